@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { toastLog } from '../ui/toast';
+import { findDevScreen } from './dev_screens';
+
+export interface DevSetup {
+  overlay: ReactNode;
+  firstScreen: (() => ReactNode) | null;
+}
+
+declare global {
+  interface Window {
+    /** Developer and browser-test handle on the running app (development builds only). */
+    __app?: Record<string, unknown>;
+  }
+}
+
+/** Development build only: registers the directly openable screens and the test handle. */
+export async function setupDevelopment(): Promise<DevSetup> {
+  window.__app = { MyApp, CST, toastLog };
+  const name = new URLSearchParams(window.location.search).get('screen');
+  const screen = findDevScreen(name);
+  return { overlay: null, firstScreen: screen ? screen.open : null };
+}

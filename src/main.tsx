@@ -1,0 +1,54 @@
+import './ui/fonts.css';
+import './ui/app.css';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppPlatform } from './platform/capacitor/create_platform';
+import { installPlatform, platform } from './platform/platform';
+import { StartScreen } from './screen/start_screen';
+import { buildAppRoot } from './ui/app_build';
+import { appNavigator } from './ui/app_navigator';
+import { AppRoot } from './ui/app_root';
+import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
+import { getLocaleLanguage } from './ui/locale_language';
+import { rebuildAll } from './ui/route_context';
+import { registerScreens } from './ui/routes';
+import { applyScreenMetrics, browserScreen } from './ui/screen_metrics';
+
+async function main(): Promise<void> {
+  installPlatform(createAppPlatform());
+  const p = platform();
+  await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
+  buildAppRoot();
+  const screen = browserScreen(window, false);
+  applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
+  getLocaleLanguage();
+  registerScreens({});
+  p.backKey.listen(() => appNavigator.handleBack());
+
+  let overlay: ReactNode = null;
+  let first: () => ReactNode = () => <StartScreen />;
+  if (import.meta.env.DEV) {
+    const dev = await import('./dev/dev_setup');
+    const setup = await dev.setupDevelopment();
+    overlay = setup.overlay;
+    first = setup.firstScreen ?? first;
+  }
+  void appNavigator.push(first);
+
+  // The root is rebuilt when the device's language changes: a new store, the new texts.
+  window.addEventListener('languagechange', () => {
+    const next = resolveLocale(null, platform().locale.getDeviceLocale());
+    if (next === currentLocale()) return;
+    void changeLocale(next).then(() => {
+      buildAppRoot();
+      getLocaleLanguage();
+      rebuildAll();
+    });
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<AppRoot overlay={overlay} />);
+}
+
+void main();

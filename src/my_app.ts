@@ -1,0 +1,44 @@
+import { CST } from './const';
+
+/**
+ * App-wide state of the application class. Only state (and the store forwarders) lives here; the
+ * app-wide operations are functions in the modules of their concern (device link, UI kit), so this
+ * holder imports no screen and any module or test can use it without starting the app.
+ */
+export class MyApp {
+  /** Scale factor: design units (744 wide) to logical pixels; from the unlimited screen width. */
+  static WR = 1;
+  /** Screen width in logical pixels, at most 744. */
+  static appWidth = 744;
+  static appHeight = 1133;
+  static pixelRatio = 1.5;
+  static languageCode = 'en';
+  static countryCode = 'en';
+  static selectedTab = 0;
+  static isLoading = false;
+  static isFiveSides = false;
+  static accountEmail = '';
+  static accountName = '';
+  static accountTelNo = '';
+  static checkerName = '';
+  static zeroPoint = 365;
+  static calibPoint = 1000;
+  static firmwareVersion = '';
+  static batteryLevel = 0;
+  /** Characteristic handles of the connected device; opaque here, owned by the connection manager. */
+  static writeCharacteristic: unknown = null;
+  static notifyCharacteristic: unknown = null;
+  static isAutoConnect = true;
+  static isCheckingConnect = false;
+
+  /** Forwarders used by sign-in: start the store write and return without waiting. */
+  static setAuthToken(token: string): void {
+    void CST.storage.setUserAuthToken(token);
+  }
+  static setLoginEmail(email: string): void {
+    void CST.storage.setLoginEmail(email);
+  }
+  static setLoginPassword(password: string): void {
+    void CST.storage.setLoginPassword(password);
+  }
+}

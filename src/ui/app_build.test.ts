@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { createFakePlatform, type FakePlatform, installPlatform } from '../platform/platform';
+import { buildAppRoot } from './app_build';
+import { changeLocale, initLocalization, resolveLocale } from './i18n';
+import { getLocaleLanguage } from './locale_language';
+import { applyScreenMetrics } from './screen_metrics';
+
+const tables = { alert_title: 'Notice' };
+
+describe('locale rule', () => {
+  it.each([
+    { remembered: null, lang: 'de', region: null, want: 'en' },
+    { remembered: null, lang: 'ko', region: 'KR', want: 'ko' },
+    { remembered: null, lang: 'ko', region: 'US', want: 'ko' },
+    { remembered: null, lang: 'vi', region: 'VN', want: 'vi' },
+    { remembered: null, lang: 'ja', region: null, want: 'ja' },
+    { remembered: 'ja', lang: 'ko', region: 'KR', want: 'ja' },
+    { remembered: 'fr', lang: 'ko', region: 'KR', want: 'ko' },
+  ])('remembered $remembered, device $lang-$region -> $want', ({ remembered, lang, region, want }) => {
+    expect(resolveLocale(remembered, { languageCode: lang, countryCode: region })).toBe(want);
+  });
+});
+
+describe('app root build and locale operation', () => {
+  let p: FakePlatform;
+  beforeEach(() => {
+    p = createFakePlatform();
+    installPlatform(p);
+  });
+
+  it.each([
+    { lang: 'ko', region: 'KR', languageCode: 'ko', countryCode: 'KR' },
+    { lang: 'de', region: null, languageCode: 'en', countryCode: 'en' },
+    { lang: 'en', region: 'ZR', languageCode: 'en', countryCode: 'CD' },
+  ])('device $lang-$region gives $languageCode / $countryCode', async ({ lang, region, languageCode, countryCode }) => {
+    p.locale.locale = { languageCode: lang, countryCode: region };
+    await initLocalization(async () => tables, p.preferences, p.locale.getDeviceLocale());
+    expect(getLocaleLanguage()).toBe(languageCode);
+    expect(MyApp.languageCode).toBe(languageCode);
+    expect(MyApp.countryCode).toBe(countryCode);
+  });
+
+  it('gives every rebuild a new store that reads saved values again', async () => {
+    await initLocalization(async () => tables, p.preferences, { languageCode: 'en', countryCode: null });
+    buildAppRoot();
+    const first = CST.storage;
+    await first.setMacAddress('AA:BB');
+    await changeLocale('ko');
+    buildAppRoot();
+    expect(CST.storage).not.toBe(first);
+    expect(MyApp.languageCode).toBe('ko');
+    const reads = p.preferences.reads;
+    expect(await CST.storage.getMacAddress()).toBe('AA:BB');
+    expect(p.preferences.reads).toBe(reads + 1);
+  });
+
+  it('limits appWidth to the design but takes WR from the whole width', () => {
+    applyScreenMetrics(800, 1200, 2);
+    expect(MyApp.appWidth).toBe(744);
+    expect(MyApp.WR).toBeCloseTo(800 / 744);
+    applyScreenMetrics(372, 800, 2);
+    expect(MyApp.appWidth).toBe(372);
+    expect(MyApp.WR).toBe(0.5);
+  });
+});

@@ -1,0 +1,15 @@
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { platform } from '../platform/platform';
+import { Storage } from '../utility/storage';
+import { canonicalLanguage, currentLocale } from './i18n';
+
+/**
+ * The app root's build: a fresh settings store on every rebuild (its copies refill from the
+ * preference store on first use) and the language code of the current locale.
+ */
+export function buildAppRoot(): void {
+  const p = platform();
+  CST.storage = new Storage(p.preferences, p.secureStore);
+  MyApp.languageCode = canonicalLanguage(currentLocale());
+}

@@ -1,0 +1,48 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { CST } from '../const';
+import type { AppNavigator, Route } from './navigator';
+import { RouteContext } from './route_context';
+import { argb } from './text_style';
+
+function RouteView({ route, navigator, visible }: { route: Route; navigator: AppNavigator; visible: boolean }) {
+  if (route.kind === 'page') {
+    return (
+      <div className="app-page" data-route={route.id} style={{ display: visible ? 'block' : 'none' }}>
+        <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+      </div>
+    );
+  }
+  return (
+    <div className="app-dialog-layer" data-route={route.id}>
+      <div
+        className="app-dialog-barrier"
+        data-testid="dialog-barrier"
+        onClick={() => navigator.barrierTap(route)}
+        style={{ background: argb(CST.color_dim) }}
+      />
+      <div className="app-dialog-content">
+        <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the stack: every page stays mounted (its state lives on beneath the top page) but only the
+ * topmost page is visible; dialogs stack above it.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
+  const [routes, setRoutes] = useState(navigator.stack);
+  useEffect(() => navigator.subscribe(() => setRoutes(navigator.stack)), [navigator]);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} route={r} navigator={navigator} visible={r.kind === 'dialog' || i === topPage} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,36 @@
+import { type ReactNode, useContext, useEffect, useReducer, useState } from 'react';
+import { RouteContext, useAppRebuild } from './route_context';
+import type { State } from './screen_state';
+
+/**
+ * Hosts a screen state: creates it once, runs initState before the first build and dispose when
+ * the screen leaves the tree, and rebuilds at most once per animation frame however often setState runs.
+ */
+export function ScreenHost({ create }: { create: () => State }): ReactNode {
+  const route = useContext(RouteContext);
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useAppRebuild(force);
+  const [state] = useState(() => {
+    const s = create();
+    let frame = 0;
+    s.attach(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        if (s.mounted) force();
+      });
+    });
+    s.initState();
+    return s;
+  });
+
+  useEffect(() => {
+    if (route) route.backHandler = () => state.handleBackKey();
+    return () => {
+      if (route?.backHandler) route.backHandler = null;
+      state.detach();
+    };
+  }, [state, route]);
+
+  return state.build();
+}
