@@ -1,0 +1,89 @@
+/** Numbered schema steps, applied in order and each exactly once. Never edit a released step; add a new one. */
+export interface Migration {
+  readonly version: number;
+  readonly name: string;
+  readonly sql: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts and tokens',
+    sql: `
+      CREATE TABLE account (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        temp_password_hash TEXT,
+        temp_password_expires_at INTEGER,
+        type TEXT NOT NULL,
+        country TEXT NOT NULL,
+        name TEXT NOT NULL,
+        tel_no TEXT NOT NULL,
+        birthday TEXT NOT NULL,
+        sex TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE auth_token (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_token_account ON auth_token(account_id);
+      CREATE INDEX auth_token_expiry ON auth_token(expires_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'measurements',
+    sql: `
+      CREATE TABLE measurement (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        birthday TEXT NOT NULL,
+        sex TEXT NOT NULL,
+        measure_date_time TEXT NOT NULL,
+        memo TEXT NOT NULL,
+        teeth_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX measurement_account ON measurement(account_id, id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'app versions',
+    sql: `
+      CREATE TABLE app_version (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        app_type TEXT NOT NULL,
+        version_code INTEGER NOT NULL,
+        version_name TEXT NOT NULL,
+        service_code TEXT NOT NULL,
+        service_name TEXT NOT NULL,
+        install_option TEXT NOT NULL,
+        install_url TEXT NOT NULL,
+        reg_date TEXT NOT NULL,
+        reg_id TEXT NOT NULL
+      );
+      CREATE INDEX app_version_lookup ON app_version(app_type, service_code, version_code);
+    `,
+  },
+  {
+    version: 4,
+    name: 'mail outbox',
+    sql: `
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        recipient TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,133 @@
+import type { Db } from '../db/database';
+
+export interface Account {
+  id: number;
+  email: string;
+  passwordHash: string;
+  tempPasswordHash: string | null;
+  tempPasswordExpiresAt: number | null;
+  type: string;
+  country: string;
+  name: string;
+  telNo: string;
+  birthday: string;
+  sex: string;
+}
+
+export interface NewAccount {
+  email: string;
+  passwordHash: string;
+  type: string;
+  country: string;
+  name: string;
+  telNo: string;
+  birthday: string;
+  sex: string;
+}
+
+export interface Profile {
+  email: string;
+  country: string;
+  name: string;
+  telNo: string;
+  birthday: string;
+  sex: string;
+}
+
+interface AccountRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  temp_password_hash: string | null;
+  temp_password_expires_at: number | null;
+  type: string;
+  country: string;
+  name: string;
+  tel_no: string;
+  birthday: string;
+  sex: string;
+}
+
+/** E-mail addresses are unique without regard to case; this is the form they are compared in. */
+export function emailKey(email: string): string {
+  return email.toLowerCase();
+}
+
+function toAccount(row: AccountRow): Account {
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    tempPasswordHash: row.temp_password_hash,
+    tempPasswordExpiresAt: row.temp_password_expires_at,
+    type: row.type,
+    country: row.country,
+    name: row.name,
+    telNo: row.tel_no,
+    birthday: row.birthday,
+    sex: row.sex,
+  };
+}
+
+export class AccountStore {
+  private readonly byEmail;
+  private readonly byId;
+  private readonly insertRow;
+  private readonly updateProfileRow;
+  private readonly updatePasswordRow;
+  private readonly updateTempPasswordRow;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.byEmail = db.prepare<[string], AccountRow>('SELECT * FROM account WHERE email_key = ?');
+    this.byId = db.prepare<[number], AccountRow>('SELECT * FROM account WHERE id = ?');
+    this.insertRow = db.prepare(
+      `INSERT INTO account (email, email_key, password_hash, type, country, name, tel_no, birthday, sex,
+         created_at, updated_at)
+       VALUES (@email, @emailKey, @passwordHash, @type, @country, @name, @telNo, @birthday, @sex, @now, @now)
+       ON CONFLICT (email_key) DO NOTHING`,
+    );
+    this.updateProfileRow = db.prepare(
+      `UPDATE account SET country = @country, name = @name, tel_no = @telNo, birthday = @birthday, sex = @sex,
+         updated_at = @now WHERE id = @id`,
+    );
+    this.updatePasswordRow = db.prepare(
+      `UPDATE account SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
+         updated_at = ? WHERE id = ?`,
+    );
+    this.updateTempPasswordRow = db.prepare(
+      'UPDATE account SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ? WHERE id = ?',
+    );
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const row = this.byEmail.get(emailKey(email));
+    return row && toAccount(row);
+  }
+
+  findById(id: number): Account | undefined {
+    const row = this.byId.get(id);
+    return row && toAccount(row);
+  }
+
+  /** The new account's id, or undefined when the e-mail is already taken. */
+  create(account: NewAccount): number | undefined {
+    const result = this.insertRow.run({ ...account, emailKey: emailKey(account.email), now: this.now() });
+    return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
+  }
+
+  updateProfile(id: number, profile: Omit<Profile, 'email'>): void {
+    this.updateProfileRow.run({ ...profile, id, now: this.now() });
+  }
+
+  /** Sets a new password and ends any temporary one. */
+  setPassword(id: number, passwordHash: string): void {
+    this.updatePasswordRow.run(passwordHash, this.now(), id);
+  }
+
+  setTemporaryPassword(id: number, hash: string, expiresAt: number): void {
+    this.updateTempPasswordRow.run(hash, expiresAt, this.now(), id);
+  }
+}

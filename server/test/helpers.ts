@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../app';
+import type { ThrottleSettings } from '../context';
+import { type Db, openMemoryDatabase } from '../db/database';
+
+export const PASSWORD = 'abcd1234!';
+
+/** A test clock: the server reads it wherever it needs the time. */
+export class Clock {
+  constructor(public ms = Date.UTC(2025, 0, 1)) {}
+  readonly now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: Clock;
+}
+
+export async function testServer(
+  options: { throttle?: ThrottleSettings; logger?: FastifyServerOptions['logger']; allowedOrigins?: string[] } = {},
+): Promise<TestServer> {
+  const db = openMemoryDatabase();
+  const clock = new Clock();
+  const app = await buildApp({ db, now: clock.now, hashCost: { N: 1024, r: 8, p: 1 }, ...options });
+  return { app, db, clock };
+}
+
+export function signUpBody(overrides: Record<string, unknown> = {}) {
+  return {
+    type: 'GLB',
+    country: 'KR',
+    email: 'user@example.com',
+    password: PASSWORD,
+    name: 'Kim Minji',
+    telNo: '010-1234-5678',
+    birthday: '',
+    sex: '',
+    ...overrides,
+  };
+}
+
+export function json(response: LightMyRequestResponse): Record<string, unknown> {
+  return response.json() as Record<string, unknown>;
+}
+
+export function signUp(app: FastifyInstance, overrides: Record<string, unknown> = {}) {
+  return app.inject({ method: 'POST', url: '/v2/account', payload: signUpBody(overrides) });
+}
+
+export function signIn(app: FastifyInstance, id = 'user@example.com', password = PASSWORD, remoteAddress?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/v2/account/sign-in',
+    payload: { id, password, duration: 720 },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+}
+
+/** Signs up and in; the token the server issued. */
+export async function signedInToken(app: FastifyInstance, email = 'user@example.com'): Promise<string> {
+  await signUp(app, { email });
+  const response = await signIn(app, email);
+  const token = response.headers.authorization;
+  if (typeof token !== 'string') throw new Error('sign-in gave no token');
+  return token;
+}
