@@ -1,0 +1,24 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from '../platform';
+import { BuildAppInfo, NativeAppInfo } from './app_info';
+import { HistoryBackKey, NativeBackKey } from './back_key';
+import { NativeFileShare, WebFileShare } from './files';
+import { NavigatorLocale } from './locale';
+import { CapacitorPreferences } from './preferences';
+import { CapacitorSecureStore } from './secure_store';
+import { NativeSystemServices, WebSystemServices } from './system';
+
+/** The real services: Capacitor plugins in the Android app, their web parts or browser APIs elsewhere. */
+export function createAppPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    // Both plugins carry their own web part (localStorage), so one adapter serves either platform.
+    preferences: new CapacitorPreferences(),
+    secureStore: new CapacitorSecureStore(),
+    locale: new NavigatorLocale(),
+    appInfo: native ? new NativeAppInfo() : new BuildAppInfo(__APP_VERSION__),
+    system: native ? new NativeSystemServices() : new WebSystemServices(),
+    backKey: native ? new NativeBackKey() : new HistoryBackKey(),
+    files: native ? new NativeFileShare() : new WebFileShare(),
+  };
+}

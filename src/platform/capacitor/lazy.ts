@@ -1,0 +1,16 @@
+/**
+ * Loads a plugin module on first use and keeps it, so the web bundle carries no plugin code until a
+ * service is touched. A failed load is forgotten, so the next call tries again.
+ */
+export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      pending = load();
+      pending.catch(() => {
+        pending = null;
+      });
+    }
+    return pending;
+  };
+}

@@ -1,0 +1,60 @@
+import type { AppPlugin } from '@capacitor/app';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { SystemServices } from '../system';
+import { lazy } from './lazy';
+
+const loadApp = lazy(() => import('@capacitor/app').then((m) => m.App));
+const loadBrowser = lazy(() => import('@capacitor/browser').then((m) => m.Browser));
+const loadSettings = lazy(() => import('capacitor-native-settings'));
+
+/** Android: the app plugin ends the activity, Custom Tabs opens addresses, an intent opens the language screen. */
+export class NativeSystemServices implements SystemServices {
+  constructor(
+    private readonly app: () => Promise<AppPlugin> = loadApp,
+    private readonly browser: () => Promise<BrowserPlugin> = loadBrowser,
+  ) {}
+
+  exitApp(): void {
+    this.app()
+      .then((app) => app.exitApp())
+      .catch((e: unknown) => console.log('exitApp failed', e));
+  }
+
+  async openUrl(url: string): Promise<void> {
+    await (await this.browser()).open({ url });
+  }
+
+  async openLanguageSettings(): Promise<boolean> {
+    const { NativeSettings, AndroidSettings } = await loadSettings();
+    const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Locale });
+    return status;
+  }
+}
+
+export const CLOSED_NOTICE = 'The app has closed.';
+
+/**
+ * A page cannot close itself, so leaving the app replaces the page with a plain notice; timers and
+ * the simulated device keep running unseen until the tab is closed or reloaded.
+ */
+export class WebSystemServices implements SystemServices {
+  constructor(
+    private readonly doc: Document = document,
+    private readonly win: Pick<Window, 'open'> = window,
+  ) {}
+
+  exitApp(): void {
+    const notice = this.doc.createElement('p');
+    notice.textContent = CLOSED_NOTICE;
+    notice.style.cssText = 'font: 16px sans-serif; margin: 48px auto; text-align: center;';
+    this.doc.body.replaceChildren(notice);
+  }
+
+  async openUrl(url: string): Promise<void> {
+    this.win.open(url, '_blank', 'noopener');
+  }
+
+  async openLanguageSettings(): Promise<boolean> {
+    return false;
+  }
+}
