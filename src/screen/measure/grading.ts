@@ -102,3 +102,11 @@ export function cellValue(valueText: string): number {
   const v = Number.parseInt(valueText, 10);
   return Number.isNaN(v) ? 0 : v;
 }
+
+/** Grades the chart cells of one build (their value texts, by chart index). */
+export function summarizeCells(cells: readonly { readonly valueText: string }[], isPlaque: boolean): ChartSummary {
+  return summarizeChart(
+    cells.map((c) => cellValue(c.valueText)),
+    isPlaque,
+  );
+}

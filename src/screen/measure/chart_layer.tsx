@@ -1,0 +1,257 @@
+import { type CSSProperties, memo, type ReactNode } from 'react';
+import { CST } from '../../const';
+import { CHART_HEIGHT, CHART_WIDTH, getTeethNumber, isPermanentIndex } from '../../model/teeth_chart';
+import type { TeethDetailScoreModel } from '../../model/teeth_detail_score_model';
+import type { TeethPositionModel } from '../../model/teethposition_model';
+import { MyApp } from '../../my_app';
+import { getTextStyle } from '../../ui/text_style';
+import { STFontStyle } from '../../utility/enums';
+import { type CrossCell, crossCells } from './five_surface_cross';
+import { cellValue, centreLevelColor, gradeOf } from './grading';
+import type { ChartTapHandlers } from './teeth_capture';
+import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
+
+/** Asset paths are relative to the app's root. */
+function assetUrl(path: string): string {
+  return `/${path}`;
+}
+
+/** Absolute box in design units. */
+function box(left: number, top: number, width: number, height: number, wr: number): CSSProperties {
+  return { position: 'absolute', left: left * wr, top: top * wr, width: width * wr, height: height * wr };
+}
+
+const TAP_RESET: CSSProperties = {
+  display: 'block',
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  pointerEvents: 'auto',
+};
+
+const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+const IMAGE: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'contain' };
+
+function onTap(handler: () => void) {
+  return (e: { stopPropagation(): void }) => {
+    e.stopPropagation();
+    handler();
+  };
+}
+
+interface ToothCellProps {
+  index: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  valueText: string;
+  wr: number;
+  handlers: ChartTapHandlers;
+}
+
+/** One tooth: its graded picture with the value over it. Props are primitives, so unchanged cells skip. */
+export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
+  const value = cellValue(p.valueText);
+  const shown = String(Math.max(value, 0));
+  return (
+    <button
+      type="button"
+      data-testid={`tooth-${getTeethNumber(p.index)}`}
+      data-value={shown}
+      aria-label={`${getTeethNumber(p.index)}: ${shown}`}
+      onClick={onTap(() => p.handlers.onToothCellTap(p.index))}
+      style={{ ...TAP_RESET, ...box(p.left, p.top + 5, p.width, p.height, p.wr) }}
+    >
+      <img src={assetUrl(toothImage(p.index, gradeOf(value)))} alt="" draggable={false} style={IMAGE} />
+      <span
+        style={{
+          ...CENTRED,
+          position: 'absolute',
+          inset: 0,
+          pointerEvents: 'none',
+        }}
+      >
+        <span
+          style={{
+            ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * p.wr),
+            lineHeight: 1,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
+          {shown}
+        </span>
+      </span>
+    </button>
+  );
+});
+
+export interface ChartLayerProps {
+  /** The 52 chart cells (`teethPositionModelList`); empty before the first chart values. */
+  cells: readonly TeethPositionModel[];
+  /** Chart index of the tooth shown in the five-surface cross, -1 for none. */
+  selectedTeethIndex: number;
+  /** The selected tooth's record, whose surface values the cross shows. */
+  selectedTeethDetail: TeethDetailScoreModel;
+  maxLevelText: string;
+  currentLevelText: string;
+  /** A stable object (the capture itself), so unchanged cells are not rendered again. */
+  handlers: ChartTapHandlers;
+}
+
+/** The chart layer, 446 x 1135 design units: tooth cells, then the centre items, later ones on top. */
+export function ChartLayer(p: ChartLayerProps): ReactNode {
+  const wr = MyApp.WR;
+  const selected = p.selectedTeethIndex >= 0;
+  return (
+    <div
+      data-testid="chart-layer"
+      style={{ position: 'relative', width: CHART_WIDTH * wr, height: CHART_HEIGHT * wr, pointerEvents: 'none' }}
+    >
+      {p.cells.map((c) => (
+        <ToothCell
+          key={c.teethIndex}
+          index={c.teethIndex}
+          left={c.left}
+          top={c.top}
+          width={c.width}
+          height={c.height}
+          valueText={c.valueText}
+          wr={wr}
+          handlers={p.handlers}
+        />
+      ))}
+      {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
+      {selected ? (
+        <div style={box(115, 423, 218.1, 218.7, wr)} />
+      ) : (
+        <button
+          type="button"
+          aria-label="reset level"
+          onClick={onTap(() => p.handlers.onCentreImageTap())}
+          style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
+        >
+          <img src={assetUrl(CENTRE_TOOTH_IMAGE)} alt="" draggable={false} style={IMAGE} />
+        </button>
+      )}
+      <button
+        type="button"
+        data-testid="chart-centre"
+        aria-label="chart centre"
+        onClick={onTap(() => p.handlers.onCentreAreaTap())}
+        style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
+      />
+      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
+      {selected && (
+        <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
+      )}
+    </div>
+  );
+}
+
+/** Title "T" + FDI number above the cross; a tap resets the levels. */
+function ToothName({ index, wr, handlers }: { index: number; wr: number; handlers: ChartTapHandlers }): ReactNode {
+  return (
+    <div style={{ ...box(115, 412, 218.1, 218.7, wr), display: 'flex', justifyContent: 'center' }}>
+      <button
+        type="button"
+        data-testid="tooth-title"
+        onClick={onTap(() => handlers.onToothNameTap())}
+        style={{ ...TAP_RESET, ...CENTRED, width: 250 * wr, maxWidth: '100%', height: 50 * wr, flexShrink: 0 }}
+      >
+        <span style={{ ...getTextStyle(STFontStyle.bold, CST.color_707070, 26 * wr), lineHeight: 1 }}>
+          T{getTeethNumber(index)}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
+function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: number }): ReactNode {
+  const maxColor = centreLevelColor(cellValue(p.maxLevelText));
+  const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
+  return (
+    <div data-testid="chart-level" style={{ ...box(162, 627.6, 116.1, 158.7, p.wr), ...CENTRED }}>
+      <span style={{ ...bold, lineHeight: 1 }}>{p.maxLevelText}</span>
+      <span style={{ ...bold, lineHeight: 1 }}>/</span>
+      <span
+        style={{
+          ...getTextStyle(STFontStyle.regular, centreLevelColor(cellValue(p.currentLevelText)), 21 * p.wr),
+          lineHeight: 1,
+        }}
+      >
+        {p.currentLevelText}
+      </span>
+    </div>
+  );
+}
+
+interface CrossProps {
+  index: number;
+  detail: TeethDetailScoreModel;
+  wr: number;
+  handlers: ChartTapHandlers;
+}
+
+/** The five-surface cross of the selected tooth; a tap beside its cells only redraws. */
+function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
+  const views = crossCells(index, detail);
+  const cell = (which: CrossCell, width: number, height: number): ReactNode => {
+    const v = views.find((c) => c.cell === which);
+    if (!v) return null;
+    return (
+      <button
+        type="button"
+        data-testid={`cross-${which}`}
+        onClick={onTap(() => handlers.onCrossCellTap(which))}
+        style={{ ...TAP_RESET, ...CENTRED, width: width * wr, height: height * wr, flexShrink: 0 }}
+      >
+        <span style={{ ...getTextStyle(STFontStyle.semibold, v.color, 21 * wr), lineHeight: 1, whiteSpace: 'nowrap' }}>
+          {v.text}
+        </span>
+      </button>
+    );
+  };
+  const row: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'center', height: 61 * wr };
+  return (
+    <div data-testid="five-surface-cross" style={box(115, 425, 218.1, 218.7, wr)}>
+      <button
+        type="button"
+        aria-label="cross background"
+        onClick={onTap(() => handlers.onCrossBackgroundTap())}
+        style={{ ...TAP_RESET, position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 35 * wr,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          backgroundImage: `url(${assetUrl(isPermanentIndex(index) ? CROSS_BG_PERMANENT : CROSS_BG_PRIMARY)})`,
+          backgroundSize: 'cover',
+          backgroundPosition: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={row}>{cell('top', 140, 61)}</div>
+        <div style={{ ...row, justifyContent: 'space-evenly', width: '100%', maxWidth: 250 * wr }}>
+          {cell('left', 70, 60)}
+          {cell('centre', 70, 60)}
+          {cell('right', 70, 60)}
+        </div>
+        <div style={row}>{cell('bottom', 140, 61)}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { CST } from '../../const';
+import { MyApp } from '../../my_app';
+import { argb } from '../../ui/text_style';
+
+const THUMB_ON = 'assets/img/img_thumb_red.png';
+const THUMB_OFF = 'assets/img/img_thumb_gray.png';
+/** Track outline when on: FFF44336 at opacity 0.48. */
+const OUTLINE_ON = 0x7af44336;
+
+function blurFocus(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+export interface PlaqueSwitchProps {
+  value: boolean;
+  /** Called with the new position, after the input focus has left any text field. */
+  onChanged: (value: boolean) => void;
+}
+
+/** The plaque on/off switch: 24 design units high, white track, red or grey thumb. */
+export function PlaqueSwitch({ value, onChanged }: PlaqueSwitchProps): ReactNode {
+  const wr = MyApp.WR;
+  const height = 24 * wr;
+  const width = 44 * wr;
+  const thumb = 20 * wr;
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label="plaque"
+      data-testid="plaque-switch"
+      onClick={() => {
+        blurFocus();
+        onChanged(!value);
+      }}
+      style={{
+        position: 'relative',
+        boxSizing: 'border-box',
+        width,
+        height,
+        margin: 0,
+        padding: 0,
+        borderRadius: height / 2,
+        border: `${2 * wr}px solid ${argb(value ? OUTLINE_ON : CST.color_gray5)}`,
+        background: argb(CST.color_white),
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        src={`/${value ? THUMB_ON : THUMB_OFF}`}
+        alt=""
+        draggable={false}
+        style={{
+          position: 'absolute',
+          top: '50%',
+          left: value ? `calc(100% - ${thumb + wr}px)` : wr,
+          width: thumb,
+          height: thumb,
+          transform: 'translateY(-50%)',
+          transition: 'left 120ms',
+        }}
+      />
+    </button>
+  );
+}
