@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TOOTH_KEYS } from '../store/measurements';
+import { json, signedInToken, type TestServer, testServer } from './helpers';
+
+let server: TestServer;
+let token: string;
+
+beforeEach(async () => {
+  server = await testServer();
+  token = await signedInToken(server.app);
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+const zeros = { mesial: 0, distal: 0, facial: 0, lingual: 0, occlusal: 0, incisal: 0 };
+
+function chart(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...Object.fromEntries(TOOTH_KEYS.map((key) => [key, { ...zeros }])), ...overrides };
+}
+
+function body(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Hong "Gil" {dong}',
+    birthday: '1990-03-00',
+    sex: 'M',
+    measureDateTime: '2025-01-02 13:04:05',
+    memo: '',
+    allTeethSurfaceMeasure: chart(),
+    ...overrides,
+  };
+}
+
+function upload(payload: unknown, headers: Record<string, string> = { authorization: token }) {
+  return server.app.inject({ method: 'POST', url: '/v2/global/teeth/measure', headers, payload: payload as object });
+}
+
+function storedCount(): number {
+  return (server.db.prepare('SELECT COUNT(*) AS n FROM measurement').get() as { n: number }).n;
+}
+
+describe('measurement upload', () => {
+  it('stores the measurement for the signed-in account with the chart in chart order', async () => {
+    const tooth48 = { incisal: 9, occlusal: 40, lingual: 0, facial: 12, distal: 0, mesial: 99 };
+    const response = await upload(body({ allTeethSurfaceMeasure: chart({ tooth48 }) }));
+    expect(json(response)).toEqual({ code: '000', msg: 'The measurement has been saved.' });
+
+    const row = server.db.prepare('SELECT * FROM measurement').get() as Record<string, unknown>;
+    expect(row).toMatchObject({ name: 'Hong "Gil" {dong}', birthday: '1990-03-00', sex: 'M', memo: '' });
+    const teeth = JSON.parse(row.teeth_json as string) as Record<string, Record<string, number>>;
+    expect(Object.keys(teeth)).toEqual(TOOTH_KEYS);
+    expect(Object.keys(teeth.tooth48!)).toEqual(['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal']);
+    expect(teeth.tooth48).toEqual(tooth48);
+    expect(teeth.tooth41).toEqual(zeros);
+  });
+
+  it.each([
+    ['the Korean default birthday', { birthday: '2001-01-01' }],
+    ['a birthday typed in part', { birthday: '1990-0' }],
+    ['an empty birthday of another language', { birthday: '0000-00-00' }],
+    ['the default name', { name: '이름없음' }],
+    ['a name of three parts of 100 characters', { name: `${'a'.repeat(100)} ${'b'.repeat(100)} ${'c'.repeat(100)}` }],
+    ['the sex "O"', { sex: 'O' }],
+  ])('accepts %s', async (_case, overrides) => {
+    expect(json(await upload(body(overrides))).code).toBe('000');
+  });
+
+  it.each([
+    ['a missing tooth', body({ allTeethSurfaceMeasure: (({ tooth85: _, ...rest }) => rest)(chart()) })],
+    ['a 53rd tooth', body({ allTeethSurfaceMeasure: chart({ tooth19: zeros }) })],
+    ['a level of 100', body({ allTeethSurfaceMeasure: chart({ tooth11: { ...zeros, facial: 100 } }) })],
+    ['a negative level', body({ allTeethSurfaceMeasure: chart({ tooth11: { ...zeros, facial: -1 } }) })],
+    ['a fractional level', body({ allTeethSurfaceMeasure: chart({ tooth11: { ...zeros, facial: 1.5 } }) })],
+    ['a level as text', body({ allTeethSurfaceMeasure: chart({ tooth11: { ...zeros, facial: '5' } }) })],
+    ['a missing surface', body({ allTeethSurfaceMeasure: chart({ tooth11: { mesial: 1 } }) })],
+    ['the chart as a JSON text', body({ allTeethSurfaceMeasure: JSON.stringify(chart()) })],
+    ['a blank name', body({ name: '  ' })],
+    ['a name over 302 characters', body({ name: 'x'.repeat(303) })],
+    ['an unknown sex', body({ sex: 'X' })],
+    ['a birthday with letters', body({ birthday: '1990-O1-01' })],
+    ['a birthday over 10 characters', body({ birthday: '1990-01-011' })],
+    ['a date and time in another form', body({ measureDateTime: '2025-01-02T13:04:05' })],
+    ['a month 13', body({ measureDateTime: '2025-13-02 13:04:05' })],
+    ['a missing memo', (({ memo: _, ...rest }) => rest)(body())],
+    ['an extra member', body({ checker: 'me' })],
+    ['an array', [body()]],
+  ])('refuses %s and stores nothing', async (_case, payload) => {
+    const response = await upload(payload);
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('100');
+    expect(storedCount()).toBe(0);
+  });
+
+  it('refuses a caller without a valid token before looking at the body', async () => {
+    const response = await upload({ junk: true }, { authorization: 'stale' });
+    expect(response.statusCode).toBe(401);
+    expect(json(response).code).toBe('212');
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const response = await upload(body({ memo: 'x'.repeat(70 * 1024) }));
+    expect(response.statusCode).toBe(413);
+    expect(json(response).code).toBe('101');
+  });
+});
