@@ -133,7 +133,7 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
       ) : (
         <button
           type="button"
-          aria-label="reset level"
+          data-testid="chart-centre-image"
           onClick={onTap(() => p.handlers.onCentreImageTap())}
           style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
         >
@@ -143,7 +143,6 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
       <button
         type="button"
         data-testid="chart-centre"
-        aria-label="chart centre"
         onClick={onTap(() => p.handlers.onCentreAreaTap())}
         style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
       />
@@ -224,7 +223,7 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
     <div data-testid="five-surface-cross" style={box(115, 425, 218.1, 218.7, wr)}>
       <button
         type="button"
-        aria-label="cross background"
+        data-testid="five-surface-background"
         onClick={onTap(() => handlers.onCrossBackgroundTap())}
         style={{ ...TAP_RESET, position: 'absolute', inset: 0, width: '100%', height: '100%' }}
       />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
+import { tr } from '../../ui/i18n';
 import { argb } from '../../ui/text_style';
 
 const THUMB_ON = 'assets/img/img_thumb_red.png';
@@ -29,7 +30,7 @@ export function PlaqueSwitch({ value, onChanged }: PlaqueSwitchProps): ReactNode
       type="button"
       role="switch"
       aria-checked={value}
-      aria-label="plaque"
+      aria-label={tr('measure_title_Plague')}
       data-testid="plaque-switch"
       onClick={() => {
         blurFocus();
