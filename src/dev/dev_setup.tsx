@@ -3,6 +3,7 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
+import './screens/kit';
 
 export interface DevSetup {
   overlay: ReactNode;

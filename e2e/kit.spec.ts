@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+
+test('the app opens on its start page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Zentravio App')).toBeVisible();
+});
+
+test('the loading overlay takes every touch while shown', async ({ page }) => {
+  await page.goto('/?screen=kit');
+  const tap = page.getByRole('button', { name: 'Tap me' });
+  await tap.click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+
+  await page.getByRole('button', { name: 'Busy' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  // Clicks at the button's place land on the overlay, not on the button.
+  const box = await tap.boundingBox();
+  if (!box) throw new Error('button not laid out');
+  for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen?.tap(box.x + 5, box.y + 5).catch(() => {});
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+
+  await expect(page.getByTestId('loading-overlay')).toBeHidden({ timeout: 5000 });
+  await tap.click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 2');
+});
+
+test('the message dialog closes with its button, the back key and a tap outside', async ({ page }) => {
+  await page.goto('/?screen=kit');
+  const open = page.getByRole('button', { name: 'Message' });
+  await open.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+
+  await open.click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('taps')).toBeVisible();
+
+  await open.click();
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeHidden();
+});
+
+test('a toast shows and goes', async ({ page }) => {
+  await page.goto('/?screen=kit');
+  await page.getByRole('button', { name: 'Toast' }).click();
+  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden({ timeout: 5000 });
+});

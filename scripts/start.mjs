@@ -1,0 +1,66 @@
+// Runs the whole app on this machine: the reference backend on loopback and the app's dev server
+// with the simulated checker, then prints the address to open.
+import { spawn } from 'node:child_process';
+
+const backendPort = process.env.SERVER_PORT ?? '8787';
+const appPort = process.env.APP_PORT ?? '5173';
+const host = '127.0.0.1';
+const apiBase = process.env.VITE_API_BASE_URL ?? `http://${host}:${backendPort}`;
+
+const children = [];
+
+function run(name, args, env) {
+  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  const prefix = `[${name}] `;
+  const forward = (stream, out) =>
+    stream.on('data', (chunk) => {
+      for (const line of String(chunk).split('\n')) if (line.trim()) out.write(`${prefix}${line}\n`);
+    });
+  forward(child.stdout, process.stdout);
+  forward(child.stderr, process.stderr);
+  child.on('exit', (code) => {
+    console.log(`${prefix}exited with ${code}`);
+    shutdown(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => shutdown(0));
+process.on('SIGTERM', () => shutdown(0));
+
+async function waitFor(url, tries = 120) {
+  for (let i = 0; i < tries; i++) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return false;
+}
+
+run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host });
+run('app', ['vite', '--host', host, '--port', appPort, '--strictPort'], { VITE_API_BASE_URL: apiBase });
+
+const backendUp = await waitFor(`http://${host}:${backendPort}/`);
+const appUp = await waitFor(`http://${host}:${appPort}/`);
+if (backendUp && appUp) {
+  console.log('');
+  console.log(`  Zentravio App is running with the simulated checker.`);
+  console.log(`  Open  http://${host}:${appPort}/`);
+  console.log(`  Backend  ${apiBase}   (Ctrl+C stops both)`);
+  console.log('');
+} else {
+  console.error('The backend or the app did not come up; see the lines above.');
+  shutdown(1);
+}
