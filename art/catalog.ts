@@ -1,16 +1,29 @@
-import type { Picture } from './picture';
+import { accountPictures } from './account';
+import { brandPictures } from './brand';
+import { calibrationAnimations, calibrationPictures } from './calibration';
+import { checkerPictures } from './checker';
+import { devicePictures } from './device';
+import { homePictures } from './home';
+import { measurePictures } from './measure';
+import type { Animation, Picture } from './picture';
+import { statusPictures } from './status';
 import { chartPictures } from './teeth/chart';
 import { toothPictures } from './teeth/teeth';
 
-/** An animation that encodes itself (frames come from SVG like the pictures). */
-export interface Animation {
-  file: string;
-  encode(): Uint8Array;
-}
-
 /** Every picture of the app, by screen. */
 export function allPictures(): Picture[] {
-  const all = [...toothPictures(), ...chartPictures()];
+  const all = [
+    ...toothPictures(),
+    ...chartPictures(),
+    ...measurePictures(),
+    ...statusPictures(),
+    ...devicePictures(),
+    ...calibrationPictures(),
+    ...homePictures(),
+    ...checkerPictures(),
+    ...accountPictures(),
+    ...brandPictures(),
+  ];
   const seen = new Set<string>();
   for (const p of all) {
     if (seen.has(p.file)) throw new Error(`two sources for ${p.file}`);
@@ -20,5 +33,5 @@ export function allPictures(): Picture[] {
 }
 
 export function animations(): Animation[] {
-  return [];
+  return [...calibrationAnimations()];
 }

@@ -5,3 +5,9 @@ export interface Picture {
   height: number;
   svg: string;
 }
+
+/** An animation that encodes itself (its frames come from SVG like the pictures). */
+export interface Animation {
+  file: string;
+  encode(): Uint8Array;
+}

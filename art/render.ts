@@ -5,36 +5,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
 import { allPictures, animations } from './catalog';
-import { fontFiles } from './lib/text';
+import { renderPng } from './lib/raster';
 
-export const SCALE = 3;
 export const ASSETS = fileURLToPath(new URL('../public/assets/', import.meta.url));
-
-export function renderPng(svg: string, width: number, scaleBy = SCALE): Buffer {
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'width', value: Math.round(width * scaleBy) },
-    font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Pretendard' },
-    shapeRendering: 2,
-    textRendering: 2,
-  });
-  return r.render().asPng();
-}
-
-export function renderRgba(
-  svg: string,
-  width: number,
-  scaleBy = SCALE,
-): { data: Buffer; width: number; height: number } {
-  const r = new Resvg(svg, {
-    fitTo: { mode: 'width', value: Math.round(width * scaleBy) },
-    font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Pretendard' },
-    background: '#FFFFFF',
-  });
-  const img = r.render();
-  return { data: img.pixels, width: img.width, height: img.height };
-}
 
 function write(file: string, data: Uint8Array): void {
   const out = join(ASSETS, file);

@@ -5,10 +5,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allPictures } from './catalog';
+import { renderPng } from './lib/raster';
 import { el, rect, svgDoc } from './lib/svg';
 import { centredText, text } from './lib/text';
 import type { Picture } from './picture';
-import { ASSETS, renderPng } from './render';
+import { ASSETS } from './render';
 import { CELLS, CHART, TOOTH_DROP } from './teeth/cells';
 
 function image(file: string, x: number, y: number, w: number, h: number): string {
@@ -89,6 +90,14 @@ function main(): void {
     if (sel.length === 0) continue;
     const svg = gridSheet(sel, tile, cols, bg);
     writeFileSync(join(out, `${name}.png`), renderPng(svg, cols * tile, 1.5));
+  }
+  // Optional close-up: npx tsx art/sheet.ts DIR name,name TILE
+  const focus = process.argv[3]?.split(',');
+  if (focus) {
+    const sel = pics.filter((p) => focus.some((f) => p.file.includes(f)));
+    const tile = Number(process.argv[4] ?? 300);
+    const cols = Math.min(sel.length, Math.max(1, Math.floor(1400 / tile)));
+    writeFileSync(join(out, 'focus.png'), renderPng(gridSheet(sel, tile, cols, '#F3F3F3'), cols * tile, 1));
   }
   console.log(`sheets written to ${out}`);
 }
