@@ -1,0 +1,26 @@
+import { measureStart, measureStop } from '../../device/commands';
+import { showConnectDialogDirect } from '../../device/connection_manager';
+import { platform } from '../../platform/platform';
+import { MeasureRepository } from '../../repository/measure_repository';
+import { appNavigator } from '../../ui/app_navigator';
+import { showToast } from '../../ui/toast';
+import { getToday2 } from '../../utility/dates';
+import { CalibrationScreen } from '../calibration_screen';
+import type { MeasureLinks } from './measure_links';
+import { captureScrolledContent } from './screen_capture';
+
+/** The measure screen's links in the running app. */
+export function defaultMeasureLinks(): MeasureLinks {
+  return {
+    measureStart,
+    measureStop,
+    showConnectDialogDirect: (receiver) => void showConnectDialogDirect(null, receiver),
+    openCalibration: () => appNavigator.push(() => <CalibrationScreen />),
+    insertMeasureInfo: (name, birthday, sex, when, teeth) =>
+      MeasureRepository.insertMeasureInfo(name, birthday, sex, when, teeth),
+    captureImage: captureScrolledContent,
+    files: () => platform().files,
+    getToday2: () => getToday2(),
+    showToast,
+  };
+}

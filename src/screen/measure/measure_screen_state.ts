@@ -1,0 +1,417 @@
+import { createRef, type ReactNode, type RefObject } from 'react';
+import { CST } from '../../const';
+import type { TeethMeasureModel } from '../../model/teeth_measure_model';
+import { MyApp } from '../../my_app';
+import { appNavigator } from '../../ui/app_navigator';
+import { tr } from '../../ui/i18n';
+import { showStandardDialog } from '../../ui/kit';
+import type { Route } from '../../ui/navigator';
+import { State } from '../../ui/screen_state';
+import type { TextEditingValue } from '../../utility/dateformatter';
+import { formatBirthdayInput } from '../../utility/dateformatter';
+import type { BleConnectionState, MeasureResult } from '../../utility/measure_result';
+import { BLE_BATTERY_OFF, bleBatteryIcon } from './battery_icon';
+import { type ChartSummary, cellValue, riskPointText, summarizeChart } from './grading';
+import { blurFocus } from './layout';
+import type { MeasureLinks } from './measure_links';
+import {
+  assembleBirthday,
+  DAY_MAX_LENGTH,
+  DEFAULT_KO_BIRTHDAY,
+  DEFAULT_NAME,
+  formatDigitsInput,
+  isBlankName,
+  joinNameParts,
+  MONTH_MAX_LENGTH,
+  type Sex,
+  YEAR_MAX_LENGTH,
+} from './subject_fields';
+import { TeethCapture } from './teeth_capture';
+
+/** Delays of the connection reactions. */
+export const CONNECTED_STEP_MS = 2000;
+export const DISCONNECTED_STEP_MS = 500;
+export const CALIBRATION_RETURN_MS = 500;
+/** Pause before the screen is drawn into the image, and how long the overlay shows after sharing. */
+export const CAPTURE_DELAY_MS = 10;
+export const SHARE_OVERLAY_MS = 1000;
+export const IMAGE_FILE = 'image.png';
+
+/** The text fields of the subject form, in reading order (the keyboard's "next" follows it). */
+export type SubjectField = 'name1' | 'name2' | 'name3' | 'birthday' | 'day' | 'month' | 'year';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * State of the measure screen: the app-wide receiver of device events while it is open. It holds the
+ * connection reactions, the bottom-bar modes, the subject form and the save-capture-share sequence; the
+ * chart values and the held maximum live in its `TeethCapture`.
+ */
+export abstract class MeasureScreenStateBase extends State implements MeasureResult {
+  readonly isCalibration = false;
+  readonly isMeasure = true;
+  readonly capture: TeethCapture;
+
+  _isConnectionChecked = false;
+  _bleIconPath = BLE_BATTERY_OFF;
+  _isMeasuring = false;
+  _isShowToothNumber = false;
+  _isPlaque = false;
+
+  _name1 = '';
+  _name2 = '';
+  _name3 = '';
+  _name = '';
+  _birthday = '';
+  _birthYear = '';
+  _birthMonth = '';
+  _birthDay = '';
+  _sex: Sex = 'M';
+
+  /** The capture boundary: the scrolling list whose content is drawn into the image. */
+  _captureKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
+  readonly _focus: Record<SubjectField, RefObject<HTMLInputElement | null>> = {
+    name1: createRef(),
+    name2: createRef(),
+    name3: createRef(),
+    birthday: createRef(),
+    day: createRef(),
+    month: createRef(),
+    year: createRef(),
+  };
+
+  private route: Route | undefined;
+  private summaryCache: { cells: unknown; isPlaque: boolean; summary: ChartSummary } | null = null;
+
+  constructor(protected readonly links: MeasureLinks) {
+    super();
+    this.capture = new TeethCapture(this);
+  }
+
+  // ---- values read by the layout and the tests ----
+
+  get _maxLevelText(): string {
+    return this.capture.maxLevelText;
+  }
+  get _currentLevelText(): string {
+    return this.capture.currentLevelText;
+  }
+  get _isTopMeasureView(): boolean {
+    return this.capture.isTopMeasureView;
+  }
+  get _isDeleteMode(): boolean {
+    return this.capture.isDeleteMode;
+  }
+  get _currentTeethModel(): TeethMeasureModel {
+    return this.capture.currentTeethModel;
+  }
+
+  /** Grade counts and the cavity risk point of the chart as it is now (recomputed only when it changed). */
+  get chartSummary(): ChartSummary {
+    const cells = this.capture.teethPositionModelList;
+    const cache = this.summaryCache;
+    if (cache && cache.cells === cells && cache.isPlaque === this._isPlaque) return cache.summary;
+    const summary = summarizeChart(
+      cells.map((c) => cellValue(c.valueText)),
+      this._isPlaque,
+    );
+    this.summaryCache = { cells, isPlaque: this._isPlaque, summary };
+    return summary;
+  }
+  get _cavityRiskPoint(): number {
+    return this.chartSummary.cavityRiskPoint;
+  }
+  get cavityRiskPointText(): string {
+    return riskPointText(this._cavityRiskPoint);
+  }
+
+  // ---- life cycle ----
+
+  override initState(): void {
+    this.route = appNavigator.top;
+    this._captureKey = createRef<HTMLDivElement>();
+    this._name1 = this._name2 = this._name3 = this._name = '';
+    this._birthday = this._birthYear = this._birthMonth = this._birthDay = '';
+    this._sex = 'M';
+    this._isPlaque = false;
+    this._isShowToothNumber = false;
+    this.capture.start();
+  }
+
+  override dispose(): void {
+    this._isMeasuring = false;
+    this.links.measureStop();
+  }
+
+  abstract override build(): ReactNode;
+
+  // ---- device events ----
+
+  MeasureValue(level: number): void {
+    this.capture.MeasureValue(level);
+  }
+
+  reset(): void {
+    this.capture.reset();
+  }
+
+  Battery(level: number): void {
+    if (!this.mounted) return;
+    MyApp.batteryLevel = level;
+    this.setState(() => this.setBleBattery());
+  }
+
+  CalibrationState(_code: number): void {}
+
+  onStateChange(state: BleConnectionState): void {
+    if (!this.mounted) return;
+    CST.connectionState = state;
+    this.setState(() => this.setBleBattery());
+    // Each delayed step acts only if the connection is still as it reacts to: a link lost (or back)
+    // meanwhile has its own step, which must not be undone by this one.
+    if (state === 'connected') {
+      this.delayed(CONNECTED_STEP_MS, () => {
+        if (CST.connectionState !== 'connected') return;
+        this.setState(() => {
+          this.capture.setTeethValue();
+          this._isMeasuring = true;
+        });
+        this.links.measureStart();
+      });
+    } else {
+      this.delayed(DISCONNECTED_STEP_MS, () => {
+        if (CST.connectionState === 'connected') return;
+        this.setState(() => {
+          this.capture.setTeethValue();
+          this._isMeasuring = false;
+        });
+        this.links.measureStop();
+      });
+    }
+  }
+
+  /** Runs at the start of every draw: claims the receiver role; the first time also starts or asks to connect. */
+  connectionCheck(): void {
+    CST.measureResult = this;
+    if (this._isConnectionChecked) return;
+    this._isConnectionChecked = true;
+    if (CST.connectionState === 'connected') {
+      this.setBleBattery();
+      this._isMeasuring = true;
+      this.links.measureStart();
+    } else {
+      this._bleIconPath = BLE_BATTERY_OFF;
+      // Opened after the draw that asked for it: a draw must not change the navigation stack.
+      queueMicrotask(() => {
+        if (this.mounted) this.links.showConnectDialogDirect(this);
+      });
+    }
+  }
+
+  setBleBattery(): void {
+    this._bleIconPath = bleBatteryIcon(CST.connectionState, MyApp.batteryLevel);
+  }
+
+  // ---- bottom bar ----
+
+  readonly onToggleDeleteMode = (): void => this.capture.toggleDeleteMode();
+
+  readonly onToggleToothNumber = (): void =>
+    this.setState(() => {
+      this._isShowToothNumber = !this._isShowToothNumber;
+    });
+
+  readonly onStandby = (): void => {
+    CST.measureResult = this;
+    if (this._isMeasuring) {
+      this._isMeasuring = false;
+      this.links.measureStop();
+    } else if (CST.connectionState === 'connected') {
+      this._isMeasuring = true;
+      this.links.measureStart();
+    } else {
+      this.links.showToast(tr('measure_msg_001'));
+    }
+    this.setState();
+  };
+
+  readonly _moveCalibration = async (): Promise<void> => {
+    await this.links.openCalibration();
+    if (!this.mounted) return;
+    CST.measureResult = this;
+    this.delayed(CALIBRATION_RETURN_MS, () => {
+      this.setState(() => this.setBleBattery());
+      this.links.measureStart();
+    });
+  };
+
+  // ---- top of the chart ----
+
+  readonly onCheckerChanged = (name: string): void => {
+    MyApp.checkerName = name;
+    void CST.storage.setCheckerName(name).catch((e: unknown) => console.log(`checker name not stored: ${String(e)}`));
+    this.setState();
+  };
+
+  /** Back button: closes the screen with the result false. */
+  readonly onBackButton = (): void => this.close(false);
+
+  /** System back key: closes the screen with the result "ok". */
+  _onBackKey(): boolean {
+    this.close('ok');
+    return true;
+  }
+
+  override handleBackKey(): boolean {
+    return this._onBackKey();
+  }
+
+  private close(result: unknown): void {
+    if (this.route) appNavigator.remove(this.route, result);
+    else appNavigator.pop(result);
+  }
+
+  // ---- right-hand panel ----
+
+  readonly _alertRefreshData = (): void => {
+    void showStandardDialog((close) => ({
+      title: tr('measure_refresh_alert_title'),
+      content: tr('measure_refresh_alert_msg'),
+      buttons: [
+        { label: tr('measure_refresh_alert_cancel'), onPressed: close },
+        {
+          label: tr('measure_refresh_alert_ok'),
+          onPressed: () => {
+            close();
+            this.setState(() => this.capture.setInitTeethValueModel());
+          },
+        },
+      ],
+    }));
+  };
+
+  readonly showGraphCommentDialog = (): void => {
+    void showStandardDialog((close) => ({
+      title: tr('screen_result_graph_title'),
+      content: tr('screen_result_graph_comment'),
+      buttons: [{ label: tr('screen_result_graph_ok'), onPressed: close }],
+    }));
+  };
+
+  readonly onPlaqueChanged = (value: boolean): void =>
+    this.setState(() => {
+      this._isPlaque = value;
+    });
+
+  // ---- subject form ----
+
+  setNameReplace(): void {
+    this._name = joinNameParts(this._name1, this._name2, this._name3);
+  }
+
+  readonly onNameChanged = (field: 'name1' | 'name2' | 'name3', text: string): void =>
+    this.setState(() => {
+      if (field === 'name1') this._name1 = text;
+      else if (field === 'name2') this._name2 = text;
+      else this._name3 = text;
+      this.setNameReplace();
+    });
+
+  /** The Korean birthday box: digits, "-" after the year and month, ten characters at most. */
+  readonly onBirthdayInput = (typed: TextEditingValue): TextEditingValue => {
+    const old = { text: this._birthday, selectionStart: this._birthday.length, selectionEnd: this._birthday.length };
+    const out = formatBirthdayInput(old, typed);
+    this.setState(() => {
+      this._birthday = out.text;
+    });
+    return out;
+  };
+
+  /** One of the day / month / year boxes of the other languages. */
+  readonly onBirthPartInput = (field: 'day' | 'month' | 'year', typed: TextEditingValue): TextEditingValue => {
+    const current = field === 'day' ? this._birthDay : field === 'month' ? this._birthMonth : this._birthYear;
+    const max = field === 'day' ? DAY_MAX_LENGTH : field === 'month' ? MONTH_MAX_LENGTH : YEAR_MAX_LENGTH;
+    const old = { text: current, selectionStart: current.length, selectionEnd: current.length };
+    const out = formatDigitsInput(old, typed, max);
+    this.setState(() => {
+      if (field === 'day') this._birthDay = out.text;
+      else if (field === 'month') this._birthMonth = out.text;
+      else this._birthYear = out.text;
+    });
+    return out;
+  };
+
+  readonly onSexSelected = (sex: Sex): void => {
+    blurFocus();
+    this.setState(() => {
+      this._sex = sex;
+    });
+  };
+
+  /** The text fields in reading order for the current language. */
+  subjectFieldOrder(): SubjectField[] {
+    const birthday: SubjectField[] = MyApp.languageCode === 'ko' ? ['birthday'] : ['day', 'month', 'year'];
+    return ['name1', 'name2', 'name3', ...birthday];
+  }
+
+  /** The keyboard's "next": focus the following field, or close the keyboard after the last one. */
+  readonly onNextField = (from: SubjectField): void => {
+    const order = this.subjectFieldOrder();
+    const next = order[order.indexOf(from) + 1];
+    const input = next ? this._focus[next].current : null;
+    if (input) input.focus();
+    else blurFocus();
+  };
+
+  // ---- saving, capture and sharing ----
+
+  /** Fills in the defaults, sends the measurement and waits for the answer; always completes with true. */
+  async saveMeasureValues(): Promise<boolean> {
+    if (isBlankName(this._name)) this._name = DEFAULT_NAME;
+    if (MyApp.languageCode === 'ko') {
+      if (this._birthday === '') this._birthday = DEFAULT_KO_BIRTHDAY;
+    } else {
+      this._birthday = assembleBirthday(this._birthYear, this._birthMonth, this._birthDay);
+    }
+    const measureDateTime = this.links.getToday2();
+    let saved = false;
+    try {
+      const result = await this.links.insertMeasureInfo(
+        this._name,
+        this._birthday,
+        this._sex,
+        measureDateTime,
+        this._currentTeethModel,
+      );
+      saved = result.code === '000';
+      console.log(saved ? 'saved' : `not saved, error code : ${result.code}, msg : ${result.msg}`);
+    } catch {
+      console.log('error!');
+    }
+    // The user learns of a failed upload, so that the capture can be pressed again to retry.
+    if (!saved) this.links.showToast(tr('measure_upload_fail'));
+    return true;
+  }
+
+  /** The capture button: upload, then the image of the screen into "image.png" and the share sheet. */
+  readonly AnotherSave = async (): Promise<void> => {
+    await this.saveMeasureValues();
+    try {
+      await wait(CAPTURE_DELAY_MS);
+      const png = await this.links.captureImage(this._captureKey.current);
+      if (!png) return;
+      const files = this.links.files();
+      const uri = await files.writeDocument(IMAGE_FILE, png);
+      await files.shareFile(uri, IMAGE_FILE, 'image/png');
+      this.setState(() => {
+        MyApp.isLoading = true;
+      });
+      await wait(SHARE_OVERLAY_MS);
+    } catch (e) {
+      console.log(`capture not shared: ${String(e)}`);
+    }
+    // The overlay flag is app-wide: it is cleared even when the screen closed meanwhile.
+    MyApp.isLoading = false;
+    this.setState();
+  };
+}

@@ -1,0 +1,49 @@
+import { DateFormatter, digitsOnly, type TextEditingValue } from '../../utility/dateformatter';
+
+/** Sex of the examined person as uploaded: male, female or other. */
+export type Sex = 'M' | 'F' | 'O';
+
+/** Name sent when no name part was filled in. */
+export const DEFAULT_NAME = '이름없음';
+/** Birthday sent from the Korean form when its field is empty. */
+export const DEFAULT_KO_BIRTHDAY = '2001-01-01';
+
+export const NAME_MAX_LENGTH = 100;
+export const KO_BIRTHDAY_MAX_LENGTH = 10;
+export const DAY_MAX_LENGTH = 2;
+export const MONTH_MAX_LENGTH = 2;
+export const YEAR_MAX_LENGTH = 4;
+
+/** The full name: the three parts trimmed, always joined by one space each (empty parts keep their spaces). */
+export function joinNameParts(name1: string, name2: string, name3: string): string {
+  return `${name1.trim()} ${name2.trim()} ${name3.trim()}`;
+}
+
+/** A name made of spaces only, or empty, counts as no name. */
+export function isBlankName(name: string): boolean {
+  return /^ *$/.test(name);
+}
+
+/** yyyy-MM-dd from the three parts, each padded with "0" on the left; a longer part stays whole. */
+export function assembleBirthday(year: string, month: string, day: string): string {
+  return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+/**
+ * Input chain of a numeric birthday box: digits only, the date formatter, then a length limit. An edit that
+ * would pass the limit is refused and the box keeps its old value.
+ */
+export function formatDigitsInput(
+  oldValue: TextEditingValue,
+  typed: TextEditingValue,
+  maxLength: number,
+): TextEditingValue {
+  const digits = digitsOnly(typed.text);
+  const caret = digitsOnly(typed.text.slice(0, typed.selectionStart)).length;
+  const formatted = new DateFormatter().formatEditUpdate(oldValue, {
+    text: digits,
+    selectionStart: caret,
+    selectionEnd: caret,
+  });
+  return formatted.text.length <= maxLength ? formatted : oldValue;
+}

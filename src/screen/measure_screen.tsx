@@ -1,0 +1,360 @@
+import type { ReactNode } from 'react';
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { tr } from '../ui/i18n';
+import { loadingContainer, loadingContainerBg } from '../ui/kit';
+import { ScreenHost } from '../ui/screen_host';
+import { argb, getTextStyle } from '../ui/text_style';
+import { STFontStyle } from '../utility/enums';
+import { BottomBar } from './measure/bottom_bar';
+import { ChartLayer } from './measure/chart_layer';
+import { CheckerSelector } from './measure/checker_selector';
+import { defaultMeasureLinks } from './measure/default_links';
+import { FloatingMeasureView } from './measure/floating_view';
+import { asset, BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './measure/layout';
+import type { MeasureLinks } from './measure/measure_links';
+import { MeasureScreenStateBase } from './measure/measure_screen_state';
+import { PlaqueSwitch } from './measure/plaque_switch';
+import {
+  ImageButton,
+  PANEL_HEIGHT,
+  PANEL_WIDTH,
+  PanelTitle,
+  RightDescriptionContainer,
+  RightLine,
+  ToothConditionContainer,
+  ToothDeteriorContainer,
+} from './measure/right_panel';
+import { BirthdayFields, GenderFields, NameFields } from './measure/subject_form';
+
+const CHART_AREA_WIDTH = 446;
+const CHART_AREA_HEIGHT = 1135;
+
+/** The measure screen: chart, subject form, summary panels and the controls of a measurement. */
+export class _MeasureScreenState extends MeasureScreenStateBase {
+  build(): ReactNode {
+    this.connectionCheck();
+    const wr = MyApp.WR;
+    return (
+      <div data-testid="measure-screen" style={{ width: '100%', height: '100%' }}>
+        <div
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: MyApp.appHeight,
+            background: argb(CST.color_white),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            ref={this._captureKey}
+            data-testid="measure-scroll"
+            style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
+          >
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                minWidth: '100%',
+                width: 'fit-content',
+                background: argb(CST.color_white),
+              }}
+            >
+              {this.getChartArea(wr)}
+              {this.getRightPanel(wr)}
+            </div>
+          </div>
+          {loadingContainerBg()}
+          {loadingContainer()}
+        </div>
+      </div>
+    );
+  }
+
+  private getChartArea(wr: number): ReactNode {
+    const c = this.capture;
+    return (
+      <div
+        data-testid="chart-area"
+        style={{ position: 'relative', width: CHART_AREA_WIDTH * wr, height: CHART_AREA_HEIGHT * wr, flexShrink: 0 }}
+      >
+        <img
+          src={asset('assets/img/img_measure_teeth_bg_2.png')}
+          alt=""
+          draggable={false}
+          style={{ ...placeCentred(CHART_AREA_WIDTH, 159, 325, 750, wr), display: 'block' }}
+        />
+        {this._isShowToothNumber && (
+          <img
+            data-testid="tooth-number-overlay"
+            src={asset('assets/img/img_teeth_number_bg.png')}
+            alt=""
+            draggable={false}
+            style={{ ...placeCentred(CHART_AREA_WIDTH, 151, 329, 761, wr), display: 'block', pointerEvents: 'none' }}
+          />
+        )}
+        {this.getSideLabels(wr)}
+        {this.getTitleUpperDentalArchContainer(wr)}
+        {this.getTitleLowerDentalArchContainer(wr)}
+        {this.getBleConnectButton(wr)}
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ChartLayer
+            cells={c.teethPositionModelList}
+            selectedTeethIndex={c.selectedTeethIndex}
+            selectedTeethDetail={c.selectedTeethDetail}
+            maxLevelText={c.maxLevelText}
+            currentLevelText={c.currentLevelText}
+            handlers={c}
+          />
+        </div>
+        {this.getBottomContainer(wr)}
+        {this.getCheckerContainer(wr)}
+        <button
+          type="button"
+          data-testid="back-button"
+          aria-label="back"
+          onClick={this.onBackButton}
+          style={{ ...BARE_BUTTON, ...place(24, 56, 40, 40, wr) }}
+        >
+          <img src={asset('assets/img/btn_back.png')} alt="" draggable={false} style={FILL_IMAGE} />
+        </button>
+      </div>
+    );
+  }
+
+  /** "R" and "L" at the chart's edges, centred in the screen's height. */
+  private getSideLabels(wr: number): ReactNode {
+    const label = (key: string, picture: string, side: 'left' | 'right') => (
+      <div
+        style={{
+          position: 'absolute',
+          [side]: 0,
+          top: 0,
+          width: 50 * wr,
+          height: 100 * wr,
+          backgroundImage: `url(${asset(picture)})`,
+          backgroundSize: '100% 100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...getTextStyle(STFontStyle.regular, CST.color_black, 32 * wr),
+        }}
+      >
+        {tr(key)}
+      </div>
+    );
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: Math.max(0, (MyApp.appHeight - 100 * wr) / 2),
+          height: 100 * wr,
+          pointerEvents: 'none',
+        }}
+      >
+        {label('measure_r', 'assets/img/img_measure_left_bg.png', 'left')}
+        {label('measure_l', 'assets/img/img_measure_right_bg.png', 'right')}
+      </div>
+    );
+  }
+
+  private archTitle(wr: number, top: number, key: string): ReactNode {
+    return (
+      <div
+        style={{
+          ...place(0, top, CHART_AREA_WIDTH, 20, wr),
+          ...getTextStyle(STFontStyle.regular, CST.color_gray7, 14 * wr),
+          textAlign: 'center',
+          lineHeight: `${20 * wr}px`,
+          pointerEvents: 'none',
+        }}
+      >
+        {tr(key)}
+      </div>
+    );
+  }
+
+  getTitleUpperDentalArchContainer(wr: number): ReactNode {
+    return this.archTitle(wr, 397, 'measure_upper_dental_arch');
+  }
+
+  getTitleLowerDentalArchContainer(wr: number): ReactNode {
+    return this.archTitle(wr, 669, 'measure_lower_dental_arch');
+  }
+
+  /** The connection and battery picture; it takes no action. */
+  getBleConnectButton(wr: number): ReactNode {
+    return (
+      <img
+        data-testid="ble-icon"
+        src={asset(this._bleIconPath)}
+        alt=""
+        draggable={false}
+        style={{ ...placeCentred(CHART_AREA_WIDTH, 607, 90, 28, wr), display: 'block' }}
+      />
+    );
+  }
+
+  getBottomContainer(wr: number): ReactNode {
+    return (
+      <BottomBar
+        wr={wr}
+        lang={MyApp.languageCode}
+        isDeleteMode={this._isDeleteMode}
+        isShowToothNumber={this._isShowToothNumber}
+        isMeasuring={this._isMeasuring}
+        onToggleDeleteMode={this.onToggleDeleteMode}
+        onToggleToothNumber={this.onToggleToothNumber}
+        onStandby={this.onStandby}
+        onCalibration={this.onCalibrationButton}
+      />
+    );
+  }
+
+  private readonly onCalibrationButton = (): void => void this._moveCalibration();
+
+  getCheckerContainer(wr: number): ReactNode {
+    return (
+      <CheckerSelector
+        wr={wr}
+        lang={MyApp.languageCode}
+        value={MyApp.checkerName}
+        names={CST.checkerNameList}
+        onChanged={this.onCheckerChanged}
+      />
+    );
+  }
+
+  private getRightPanel(wr: number): ReactNode {
+    const lang = MyApp.languageCode;
+    const summary = this.chartSummary;
+    return (
+      <div
+        data-testid="right-panel"
+        style={{
+          position: 'relative',
+          width: PANEL_WIDTH * wr,
+          height: PANEL_HEIGHT * wr,
+          flexShrink: 0,
+          backgroundImage: `url(${asset('assets/img/bg_measure_comment_line.png')})`,
+          backgroundSize: '100% 100%',
+        }}
+      >
+        <NameFields
+          wr={wr}
+          lang={lang}
+          name1={this._name1}
+          name2={this._name2}
+          name3={this._name3}
+          focus={this._focus}
+          onNameChanged={this.onNameChanged}
+          onNextField={this.onNextField}
+        />
+        {this.getRefreshButton(wr)}
+        <BirthdayFields
+          wr={wr}
+          lang={lang}
+          birthday={this._birthday}
+          birthDay={this._birthDay}
+          birthMonth={this._birthMonth}
+          birthYear={this._birthYear}
+          focus={this._focus}
+          onBirthdayInput={this.onBirthdayInput}
+          onBirthPartInput={this.onBirthPartInput}
+          onNextField={this.onNextField}
+        />
+        {this.getRightLine1Container(wr)}
+        {this.getRightLine2Container(wr)}
+        <GenderFields wr={wr} lang={lang} sex={this._sex} onSexSelected={this.onSexSelected} />
+        <div style={place(228, 464, null, 24, wr)}>
+          <PlaqueSwitch value={this._isPlaque} onChanged={this.onPlaqueChanged} />
+        </div>
+        {this.getTextPlagueTitleContainer(wr)}
+        {this.getTextToothConditionTitleContainer(wr)}
+        <ToothConditionContainer
+          wr={wr}
+          lang={lang}
+          cautionCount={summary.cautionCount}
+          criticalCount={summary.criticalCount}
+        />
+        <ToothDeteriorContainer
+          wr={wr}
+          lang={lang}
+          riskPointText={this.cavityRiskPointText}
+          onTap={this.showGraphCommentDialog}
+        />
+        <RightDescriptionContainer wr={wr} lang={lang} />
+        {this.getCaptureButton(wr)}
+        {this._isTopMeasureView && this.getFloatingMeasureView(wr)}
+      </div>
+    );
+  }
+
+  getRefreshButton(wr: number): ReactNode {
+    return (
+      <ImageButton
+        wr={wr}
+        lang={MyApp.languageCode}
+        left={231}
+        top={54}
+        size={44}
+        image="assets/img/btn_measure_refresh.png"
+        label={tr('measure_refresh_alert_title')}
+        testId="refresh-button"
+        onPressed={this._alertRefreshData}
+      />
+    );
+  }
+
+  getRightLine1Container(wr: number): ReactNode {
+    return <RightLine wr={wr} top={429} />;
+  }
+
+  getRightLine2Container(wr: number): ReactNode {
+    return <RightLine wr={wr} top={523} />;
+  }
+
+  getTextPlagueTitleContainer(wr: number): ReactNode {
+    return <PanelTitle wr={wr} lang={MyApp.languageCode} left={40} top={466} textKey="measure_title_Plague" />;
+  }
+
+  getTextToothConditionTitleContainer(wr: number): ReactNode {
+    return <PanelTitle wr={wr} lang={MyApp.languageCode} left={40} top={548} textKey="measure_title_tooth_condition" />;
+  }
+
+  /** Saves, captures and shares; always enabled. */
+  getCaptureButton(wr: number): ReactNode {
+    return (
+      <ImageButton
+        wr={wr}
+        lang={MyApp.languageCode}
+        left={230}
+        top={1035}
+        size={44}
+        image="assets/img/btn_measure_capture.png"
+        label="capture"
+        testId="capture-button"
+        onPressed={this.onCaptureButton}
+      />
+    );
+  }
+
+  private readonly onCaptureButton = (): void => void this.AnotherSave();
+
+  getFloatingMeasureView(wr: number): ReactNode {
+    return (
+      <FloatingMeasureView
+        wr={wr}
+        lang={MyApp.languageCode}
+        maxLevelText={this._maxLevelText}
+        currentLevelText={this._currentLevelText}
+      />
+    );
+  }
+}
+
+export function MeasureScreen({ links }: { links?: MeasureLinks } = {}): ReactNode {
+  return <ScreenHost create={() => new _MeasureScreenState(links ?? defaultMeasureLinks())} />;
+}
