@@ -1,0 +1,82 @@
+/** The backend's address when the build names none: the local reference backend. */
+export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787';
+
+function isLoopbackHost(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
+
+/**
+ * Checks a base URL and gives it without a trailing slash. Only https is accepted, except for loopback and
+ * *.localhost hosts, which development may reach over plain http. Scheme, host and port only.
+ */
+export function parseApiBaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    throw new Error(`The backend address "${text}" is not a URL`);
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
+  if (!secure) throw new Error(`The backend address "${text}" must use https (plain http only on loopback)`);
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`The backend address "${text}" must be a scheme, a host and a port only`);
+  }
+  return url.origin;
+}
+
+function buildTimeBaseUrl(): string {
+  // Vite fills this in at build time; plain Node (scripts, benchmarks) has no import.meta.env.
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const configured = env?.VITE_API_BASE_URL?.trim();
+  return parseApiBaseUrl(configured ? configured : DEFAULT_API_BASE_URL);
+}
+
+let baseUrl = buildTimeBaseUrl();
+
+/** The backend base URL: scheme and host, no trailing slash. */
+export function getApiBaseUrl(): string {
+  return baseUrl;
+}
+
+/** Points the app at another backend (tests, benchmarks); the same rules as the build setting. */
+export function setApiBaseUrl(url: string): void {
+  baseUrl = parseApiBaseUrl(url);
+}
+
+/** A base URL that contains "dev" is a development server; the home screen marks it with a band. */
+export function isDevServer(url: string = baseUrl): boolean {
+  return url.includes('dev');
+}
+
+/** The endpoint table: the base URL followed by each request's fixed path. */
+export class API {
+  static get API_BASE_URL(): string {
+    return baseUrl;
+  }
+  static get API_POST_LOGIN(): string {
+    return `${baseUrl}/v2/account/sign-in`;
+  }
+  static get API_POST_USER_INSERT(): string {
+    return `${baseUrl}/v2/account`;
+  }
+  static get API_GET_USER_INFO(): string {
+    return `${baseUrl}/v2/account/info`;
+  }
+  static get API_PATCH_USER_UPDATE(): string {
+    return `${baseUrl}/v2/account/info`;
+  }
+  static get API_PATCH_USER_UPDATE_PASSWORD(): string {
+    return `${baseUrl}/v2/account/password`;
+  }
+  static get API_POST_USER_AUTH_EMAIL_SEND(): string {
+    return `${baseUrl}/v2/account/temp-password`;
+  }
+  static get API_POST_MEASURE_INSERT(): string {
+    return `${baseUrl}/v2/global/teeth/measure`;
+  }
+}

@@ -1,0 +1,54 @@
+/** A decoded JSON object, as the response models read it. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The decoded body as an object; any other JSON value is an error. */
+export function asJsonObject(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object but got ${jsonTypeOf(value)}`);
+  return value;
+}
+
+export function jsonTypeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return `a ${typeof value}`;
+}
+
+/** A member that must be a JSON string or null; absent reads as null. Other types are an error. */
+export function optionalText(map: JsonObject, key: string): string | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string or null but is ${jsonTypeOf(value)}`);
+  return value;
+}
+
+/** A member that must be a JSON string. */
+export function requiredText(map: JsonObject, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string but is ${jsonTypeOf(value)}`);
+  return value;
+}
+
+/** A JSON value in its text form: a string as it is, a number its digits, absent or null "null". */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The result of every server request except sign-in; `code` "000" is success. */
+export class ResponseModel {
+  constructor(
+    public msg: string | null = null,
+    public code: string | null = null,
+  ) {}
+
+  static fromMap(map: unknown): ResponseModel {
+    const body = asJsonObject(map);
+    return new ResponseModel(optionalText(body, 'msg'), optionalText(body, 'code'));
+  }
+}

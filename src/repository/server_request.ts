@@ -1,0 +1,174 @@
+import { CST } from '../const';
+import { asJsonObject, ResponseModel, textForm } from '../model/response_model';
+import { MyApp } from '../my_app';
+
+/** A server that has not sent its whole answer by then is given up on. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+export type Method = 'GET' | 'POST' | 'PATCH';
+
+export interface ServerCall {
+  readonly method: Method;
+  readonly url: string;
+  /** Sends the stored auth token as "authorization". */
+  readonly authorized: boolean;
+  /** The JSON body of a POST or PATCH, members in the order they are to be sent. */
+  readonly body?: object;
+  /** Texts that must not appear in any error text (passwords). The token is always added. */
+  readonly secrets?: readonly string[];
+}
+
+export interface ServerReply {
+  readonly headers: Headers;
+  /** The decoded body text, already parsed as JSON. */
+  readonly json: unknown;
+}
+
+/** The request could not be sent, or the whole answer did not arrive. */
+export class SendError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SendError';
+  }
+}
+
+/** An answer whose bytes arrived but are not strict UTF-8 JSON. */
+export class DecodeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodeError';
+  }
+}
+
+const REDACTED = '[hidden]';
+
+/** Shorter texts are left alone: hiding every "a" of a message would make it unreadable and hide nothing. */
+const MIN_SECRET_LENGTH = 4;
+
+function redact(text: string, secrets: readonly string[]): string {
+  let result = text;
+  for (const secret of secrets) {
+    if (secret.length >= MIN_SECRET_LENGTH) result = result.split(secret).join(REDACTED);
+  }
+  return result;
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Ours already carry a complete, redacted text.
+  if (error instanceof SendError || error instanceof DecodeError) return error.message;
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.name}: ${error.message}${cause}`;
+}
+
+/** The text of a failure as a result carries it, with every secret taken out. */
+export function failureText(error: unknown, secrets: readonly string[] = []): string {
+  return redact(describe(error), secrets);
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Strict UTF-8, whatever character set the answer declares, then JSON. */
+export function decodeJson(bytes: Uint8Array): unknown {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new DecodeError('The answer is not valid UTF-8 text');
+  }
+  return JSON.parse(text);
+}
+
+interface RawReply {
+  readonly headers: Headers;
+  readonly bytes: Uint8Array;
+  readonly secrets: readonly string[];
+}
+
+/**
+ * Sends one request and waits for the whole answer; its status is not looked at. Each call is a request of
+ * its own and shares nothing with others but the settings store. Failures to send or to receive within
+ * the time limit are `SendError`s.
+ */
+async function exchange(call: ServerCall): Promise<RawReply> {
+  const secrets = [...(call.secrets ?? [])];
+  let request: { url: URL; init: RequestInit };
+  try {
+    request = await prepare(call, secrets);
+  } catch (error) {
+    throw new SendError(failureText(error, secrets));
+  }
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, REQUEST_TIME_LIMIT_MS);
+  try {
+    const response = await fetch(request.url, { ...request.init, signal: abort.signal });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { headers: response.headers, bytes, secrets };
+  } catch (error) {
+    if (timedOut) throw new SendError(`The server did not answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    throw new SendError(failureText(error, secrets));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The URL, the headers in their fixed order and the compact JSON body; adds the token to `secrets`. */
+async function prepare(call: ServerCall, secrets: string[]): Promise<{ url: URL; init: RequestInit }> {
+  const url = new URL(call.url);
+  const headers: [string, string][] = [
+    ['Content-Type', call.body === undefined ? 'application/json' : 'application/json; charset=utf-8'],
+    ['Accept', 'application/json'],
+    ['Accept-Language', MyApp.languageCode],
+  ];
+  if (call.authorized) {
+    const token = await CST.storage.getUserAuthToken();
+    secrets.push(token);
+    headers.push(['authorization', token]);
+  }
+  const body = call.body === undefined ? undefined : JSON.stringify(call.body);
+  return { url, init: { method: call.method, headers, body, cache: 'no-store' } };
+}
+
+/**
+ * One request: send, receive, decode strict UTF-8 and parse the JSON. A `SendError` means no answer was
+ * had; a `DecodeError` means the answer is unreadable. Neither text holds a password or the token.
+ */
+export async function callServer(call: ServerCall): Promise<ServerReply> {
+  const reply = await exchange(call);
+  try {
+    return { headers: reply.headers, json: decodeJson(reply.bytes) };
+  } catch (error) {
+    throw error instanceof DecodeError ? error : new DecodeError(failureText(error, reply.secrets));
+  }
+}
+
+/**
+ * The pass-through result: "000" becomes "success"; any other code comes back with the server's own
+ * message, each in its text form ("null" when absent).
+ */
+export function passThroughResult(json: unknown): ResponseModel {
+  const body = asJsonObject(json);
+  if (body.code === '000') return new ResponseModel('success', '000');
+  return new ResponseModel(textForm(body.msg), textForm(body.code));
+}
+
+/** A client-side failure as a result: the given code and the error's text. */
+export function clientFailure(code: string, error: unknown, secrets: readonly string[] = []): ResponseModel {
+  return new ResponseModel(failureText(error, secrets), code);
+}
+
+/** A pass-through request; `onSuccess` runs only when the answer's code is "000". Never throws: "401". */
+export async function sendPassThrough(call: ServerCall, onSuccess?: () => void): Promise<ResponseModel> {
+  try {
+    const { json } = await callServer(call);
+    const result = passThroughResult(json);
+    if (result.code === '000') onSuccess?.();
+    return result;
+  } catch (error) {
+    return clientFailure('401', error, call.secrets);
+  }
+}

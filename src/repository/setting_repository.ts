@@ -1,0 +1,44 @@
+import { API } from '../api';
+import { CST } from '../const';
+import { asJsonObject, isJsonObject, jsonTypeOf, ResponseModel } from '../model/response_model';
+import { VersionModel } from '../model/version_model';
+import { callServer, clientFailure } from './server_request';
+
+const VERSION_QUERY = '/v2/app/version?os=AOS&serviceCode=8095';
+
+/** "versions" as a list of objects, or an error saying why it is not one. */
+function readVersions(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new TypeError(`"versions" must be a list but is ${jsonTypeOf(value)}`);
+  return value.map((entry, index) => {
+    if (!isJsonObject(entry)) throw new TypeError(`"versions"[${index}] must be an object but is ${jsonTypeOf(entry)}`);
+    return entry;
+  });
+}
+
+export class SettingRepository {
+  /**
+   * Asks for the newest released version and keeps it in `CST.versionInfo`. An answer "000" whose
+   * "versions" cannot be read gives "402" and leaves no version; any other failure gives "401" and
+   * keeps the version of an earlier check. Never throws.
+   */
+  static async versionCheck(): Promise<ResponseModel> {
+    try {
+      const { json } = await callServer({ method: 'GET', url: API.API_BASE_URL + VERSION_QUERY, authorized: true });
+      const body = asJsonObject(json);
+      if (body.code === '000') {
+        CST.versionInfo = null;
+        let versions: Record<string, unknown>[];
+        try {
+          versions = readVersions(body.versions);
+        } catch (error) {
+          return clientFailure('402', error);
+        }
+        const newest = versions[0];
+        if (newest !== undefined) CST.versionInfo = VersionModel.fromMap(newest);
+      }
+      return ResponseModel.fromMap(body);
+    } catch (error) {
+      return clientFailure('401', error);
+    }
+  }
+}
