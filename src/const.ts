@@ -1,4 +1,5 @@
 import type { VersionModel } from './model/version_model';
+import type { BleDevice } from './platform/ble/ble_client';
 import type { BleConnectionState, MeasureResult } from './utility/measure_result';
 import type { Storage } from './utility/storage';
 
@@ -12,8 +13,8 @@ export class CST {
   /** Set at start-up and on every rebuild of the app root. */
   static storage: Storage;
   static measureResult: MeasureResult | null = null;
-  /** The device that is connected or being connected; its shape belongs to the device link. */
-  static myDevice: unknown = null;
+  /** The device that is connected or being connected. */
+  static myDevice: BleDevice | null = null;
   static connectionState: BleConnectionState = 'disconnected';
   static versionInfo: VersionModel | null = null;
   static checkerList: string[] = [];

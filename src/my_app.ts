@@ -1,4 +1,5 @@
 import { CST } from './const';
+import type { BleCharacteristic } from './platform/ble/ble_client';
 
 /**
  * App-wide state of the application class. Only state (and the store forwarders) lives here; the
@@ -25,9 +26,9 @@ export class MyApp {
   static calibPoint = 1000;
   static firmwareVersion = '';
   static batteryLevel = 0;
-  /** Characteristic handles of the connected device; opaque here, owned by the connection manager. */
-  static writeCharacteristic: unknown = null;
-  static notifyCharacteristic: unknown = null;
+  /** The device's command and notification characteristics, from the last set-up; kept after a loss. */
+  static writeCharacteristic: BleCharacteristic | null = null;
+  static notifyCharacteristic: BleCharacteristic | null = null;
   static isAutoConnect = true;
   static isCheckingConnect = false;
 

@@ -1,5 +1,8 @@
+import { NearbyWorld } from '../simulator/nearby_world';
 import { type AppInfo, FixedAppInfo } from './app_info';
 import { type BackKeySource, FakeBackKey } from './back_key';
+import type { BleClient } from './ble/ble_client';
+import { SimulatedBleClient } from './ble/simulated_ble';
 import { type FileShare, MemoryFileShare } from './files';
 import { FixedLocale, type LocaleSource } from './locale';
 import { MemoryPreferences, type PreferenceStore } from './preferences';
@@ -15,6 +18,7 @@ export interface Platform {
   system: SystemServices;
   backKey: BackKeySource;
   files: FileShare;
+  ble: BleClient;
 }
 
 let current: Platform | null = null;
@@ -36,6 +40,8 @@ export interface FakePlatform extends Platform {
   system: FakeSystemServices;
   backKey: FakeBackKey;
   files: MemoryFileShare;
+  /** Its world starts empty: a test places the devices it needs. */
+  ble: SimulatedBleClient;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -47,5 +53,6 @@ export function createFakePlatform(): FakePlatform {
     system: new FakeSystemServices(),
     backKey: new FakeBackKey(),
     files: new MemoryFileShare(),
+    ble: new SimulatedBleClient(new NearbyWorld()),
   };
 }

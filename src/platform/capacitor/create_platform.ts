@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createPlatformBle } from '../ble/platform_ble';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
 import { HistoryBackKey, NativeBackKey } from './back_key';
@@ -20,5 +21,6 @@ export function createAppPlatform(): Platform {
     system: native ? new NativeSystemServices() : new WebSystemServices(),
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
+    ble: createPlatformBle(Capacitor.getPlatform()),
   };
 }

@@ -1,0 +1,273 @@
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import type {
+  BleAdapterState,
+  BleDevice,
+  BleLinkState,
+  BleService,
+  BleSubscription,
+  ScanSettings,
+} from '../platform/ble/ble_client';
+import { platform } from '../platform/platform';
+import { Extra } from '../utility/extra';
+import type { MeasureResult } from '../utility/measure_result';
+import { bleConnected } from './commands';
+import { deviceUi, type ScreenContext } from './device_ui';
+import { handleNotification } from './line_protocol';
+import { bleLog } from './log';
+import { scanMatcher } from './match_rule';
+import { NUS_NOTIFY_UUID, NUS_SERVICE_UUID, NUS_WRITE_UUID } from './nus';
+
+/** Every scan of the app: no filter, repeats reported (one in eight processed), low latency, 10 s. */
+export const SCAN_SETTINGS: ScanSettings = {
+  timeoutMs: 10_000,
+  continuousUpdates: true,
+  continuousDivisor: 8,
+  lowLatency: true,
+  checkLocationServices: true,
+};
+/** The first automatic attempt comes this long after the setting was read, then one every pass. */
+export const FIRST_ATTEMPT_MS = 1000;
+export const PASS_MS = 15_000;
+/** Pause after each characteristic whose notifications the set-up enabled. */
+export const NOTIFY_SETTLE_MS = 1000;
+
+/** Value listeners of the current link; ended when the link is lost or set up again. */
+let valueSubscriptions: BleSubscription[] = [];
+/** The connect under way, so a second request joins it instead of starting another. */
+let pendingConnect: { device: BleDevice; done: Promise<void> } | null = null;
+
+function endScanListeners(): void {
+  CST.scanResultsSubscription?.cancel();
+  CST.scanResultsSubscription = null;
+  CST.isScanningSubscription?.cancel();
+  CST.isScanningSubscription = null;
+}
+
+function endValueListeners(): void {
+  for (const s of valueSubscriptions) s.cancel();
+  valueSubscriptions = [];
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Starts the automatic connection loop unless one runs or the device is connected. */
+export function checkConnect(): void {
+  if (MyApp.isCheckingConnect || CST.connectionState === 'connected') return;
+  MyApp.isCheckingConnect = true;
+  CST.storage.getAutoConnect().then(
+    (on) => {
+      MyApp.isAutoConnect = on;
+      if (on) {
+        endScanListeners();
+        setTimeout(runAutoConnect, FIRST_ATTEMPT_MS);
+      }
+      loopPass();
+    },
+    (e: unknown) => {
+      // Without the setting there is no loop; let a later call try again.
+      MyApp.isCheckingConnect = false;
+      bleLog('reading the auto-connect setting failed', e);
+    },
+  );
+}
+
+/** One pass of the loop; while unconnected with auto-connect on, the next comes 15 s later. */
+function loopPass(): void {
+  if (CST.connectionState === 'connected' || !MyApp.isAutoConnect) {
+    MyApp.isCheckingConnect = false;
+    endScanListeners();
+    return;
+  }
+  endScanListeners();
+  setTimeout(() => {
+    runAutoConnect();
+    loopPass();
+  }, PASS_MS);
+}
+
+/** One automatic attempt: scan, and connect to the first device the match rule accepts. */
+export function runAutoConnect(): void {
+  if (CST.connectionState === 'connected') return;
+  CST.storage.getAutoConnect().then(
+    (on) => {
+      MyApp.isAutoConnect = on;
+      if (!on) return;
+      const client = platform().ble;
+      endScanListeners();
+      CST.scanResultsSubscription = client.onScanResults(
+        scanMatcher((device) => {
+          client.stopScan().catch((e: unknown) => bleLog('stopping the scan failed', e));
+          CST.myDevice = device;
+          void onConnectPressed();
+        }),
+        (e) => bleLog('scan error', e),
+      );
+      CST.isScanningSubscription = client.onScanningChanged(() => {});
+      client.startScan(SCAN_SETTINGS).catch((e: unknown) => bleLog('scan failed to start', e));
+    },
+    (e: unknown) => bleLog('reading the auto-connect setting failed', e),
+  );
+}
+
+/** Connects to `CST.myDevice` and sets it up; completes after the attempt. */
+export async function onConnectPressed(): Promise<void> {
+  if (CST.connectionState === 'connected') return;
+  if (pendingConnect) {
+    // One attempt at a time: the device being connected stays the one in CST.myDevice.
+    CST.myDevice = pendingConnect.device;
+    return pendingConnect.done;
+  }
+  const device = CST.myDevice;
+  if (!device) return;
+  const done = connectAndSetUp(device);
+  pendingConnect = { device, done };
+  try {
+    await done;
+  } finally {
+    pendingConnect = null;
+  }
+}
+
+async function connectAndSetUp(device: BleDevice): Promise<void> {
+  setConStateListener();
+  try {
+    await Extra.connectAndUpdateStream(device);
+  } catch (e) {
+    CST.connectionState = 'disconnected';
+    bleLog(`connecting ${device.remoteId} failed`, e);
+    return;
+  }
+  CST.connectionState = 'connected';
+  await actionField();
+}
+
+/** Follows the link state of `CST.myDevice`; a loss after a connection restarts the automatic loop. */
+export function setConStateListener(): void {
+  CST.connectionStateSubscription?.cancel();
+  CST.connectionStateSubscription = null;
+  const device = CST.myDevice;
+  if (!device) return;
+  let seenConnected = false;
+  let ended = false;
+  let sub: BleSubscription | null = null;
+  const onReport = (s: BleLinkState) => {
+    if (ended) return;
+    CST.connectionState = s;
+    if (s === 'connected') seenConnected = true;
+    if (s === 'disconnected' && seenConnected) {
+      ended = true;
+      sub?.cancel();
+      if (CST.connectionStateSubscription === sub) CST.connectionStateSubscription = null;
+      endValueListeners();
+      checkConnect();
+    }
+    CST.measureResult?.onStateChange(s);
+  };
+  sub = platform().ble.onConnectionState(device, onReport);
+  CST.connectionStateSubscription = sub;
+}
+
+/** Finds the device's characteristics and subscribes to every notifying one; once per connection. */
+export async function actionField(): Promise<void> {
+  const device = CST.myDevice;
+  if (!device) return;
+  const client = platform().ble;
+  endValueListeners();
+  let services: BleService[];
+  try {
+    services = await client.discoverServices(device);
+  } catch (e) {
+    bleLog('service discovery failed', e);
+    return;
+  }
+  for (const service of services) {
+    if (service.uuid.toLowerCase() === NUS_SERVICE_UUID) {
+      for (const c of service.characteristics) {
+        const uuid = c.uuid.toLowerCase();
+        if (uuid === NUS_WRITE_UUID) {
+          MyApp.writeCharacteristic = c;
+          bleConnected();
+        } else if (uuid === NUS_NOTIFY_UUID) {
+          MyApp.notifyCharacteristic = c;
+          if (c.properties.read) void readChar();
+        }
+      }
+    }
+    for (const c of service.characteristics) {
+      if (!c.properties.notify || c.descriptors.length === 0 || c.isNotifying) continue;
+      try {
+        await client.setNotifyValue(c, true);
+        valueSubscriptions.push(client.onValueReceived(c, handleNotification));
+        await delay(NOTIFY_SETTLE_MS);
+      } catch (e) {
+        bleLog(`enabling notifications of ${c.uuid} failed`, e);
+      }
+    }
+  }
+}
+
+/** Reads the notify characteristic once; the value is only logged. */
+export async function readChar(): Promise<void> {
+  const c = MyApp.notifyCharacteristic;
+  if (!c?.properties.read) return;
+  try {
+    const value = await platform().ble.read(c);
+    bleLog(`read ${c.uuid}: [${Array.from(value).join(',')}]`);
+  } catch (e) {
+    bleLog(`reading ${c.uuid} failed`, e);
+  }
+}
+
+/** Bluetooth and location-while-in-use, asked together; true only when both are granted. */
+export async function _permission(): Promise<boolean> {
+  try {
+    return await platform().ble.requestPermissions();
+  } catch (e) {
+    bleLog('permission request failed', e);
+    return false;
+  }
+}
+
+/** The manual way to connect: permissions, the adapter, then the scan dialog over the caller's screen. */
+export async function showConnectDialogDirect(context: ScreenContext, receiver: MeasureResult): Promise<void> {
+  const ui = deviceUi();
+  if (CST.connectionState === 'connected') {
+    ui.showToast(ui.translate('main_device_connected'));
+    return;
+  }
+  const granted = await _permission();
+  CST.measureResult = receiver;
+  if (!granted) {
+    ui.showToast(ui.translate('msg_not_permission'));
+    return;
+  }
+  let adapter: BleAdapterState;
+  try {
+    adapter = await platform().ble.adapterState();
+  } catch (e) {
+    bleLog('reading the adapter state failed', e);
+    adapter = 'unavailable';
+  }
+  if (adapter === 'on') ui.openScanDialog(context);
+  else ui.showToast(ui.translate('msg_ble_connection_check'));
+}
+
+/** Ends the link to `CST.myDevice`, if any (leaving the app, removing the device). */
+export async function disconnectDevice(): Promise<void> {
+  const device = CST.myDevice;
+  if (!device) return;
+  try {
+    await platform().ble.disconnect(device);
+  } catch (e) {
+    bleLog('disconnect failed', e);
+  }
+}
+
+/** Forgets the link bookkeeping (a test's fresh start). */
+export function resetConnectionManager(): void {
+  endValueListeners();
+  pendingConnect = null;
+}
