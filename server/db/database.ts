@@ -12,6 +12,8 @@ export function openDataDir(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
+  // In WAL mode this loses at most the last commits on a power cut, never the file's consistency.
+  db.pragma('synchronous = NORMAL');
   return prepare(db);
 }
 
