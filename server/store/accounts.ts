@@ -14,25 +14,9 @@ export interface Account {
   sex: string;
 }
 
-export interface NewAccount {
-  email: string;
-  passwordHash: string;
-  type: string;
-  country: string;
-  name: string;
-  telNo: string;
-  birthday: string;
-  sex: string;
-}
+export type NewAccount = Omit<Account, 'id' | 'tempPasswordHash' | 'tempPasswordExpiresAt'>;
 
-export interface Profile {
-  email: string;
-  country: string;
-  name: string;
-  telNo: string;
-  birthday: string;
-  sex: string;
-}
+export type Profile = Pick<Account, 'country' | 'name' | 'telNo' | 'birthday' | 'sex'>;
 
 interface AccountRow {
   id: number;
@@ -118,7 +102,7 @@ export class AccountStore {
     return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
   }
 
-  updateProfile(id: number, profile: Omit<Profile, 'email'>): void {
+  updateProfile(id: number, profile: Profile): void {
     this.updateProfileRow.run({ ...profile, id, now: this.now() });
   }
 

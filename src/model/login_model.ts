@@ -1,4 +1,4 @@
-import { asJsonObject, optionalText } from './response_model';
+import { readResult } from './response_model';
 
 /** The result of sign-in; `code` "000" is success. */
 export class LoginModel {
@@ -8,7 +8,6 @@ export class LoginModel {
   ) {}
 
   static fromMap(map: unknown): LoginModel {
-    const body = asJsonObject(map);
-    return new LoginModel(optionalText(body, 'msg'), optionalText(body, 'code'));
+    return new LoginModel(...readResult(map));
   }
 }

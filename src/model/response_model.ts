@@ -40,6 +40,12 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** "msg" and "code" of a decoded answer, each a string or null; anything else is an error. */
+export function readResult(map: unknown): [msg: string | null, code: string | null] {
+  const body = asJsonObject(map);
+  return [optionalText(body, 'msg'), optionalText(body, 'code')];
+}
+
 /** The result of every server request except sign-in; `code` "000" is success. */
 export class ResponseModel {
   constructor(
@@ -48,7 +54,6 @@ export class ResponseModel {
   ) {}
 
   static fromMap(map: unknown): ResponseModel {
-    const body = asJsonObject(map);
-    return new ResponseModel(optionalText(body, 'msg'), optionalText(body, 'code'));
+    return new ResponseModel(...readResult(map));
   }
 }
