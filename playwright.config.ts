@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const BACKEND_PORT = 8788;
-const APP_PORT = 5174;
+// Ports can be moved so that several checkouts can run their browser tests side by side.
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8788);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5174);
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zentravio-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
 
@@ -41,7 +42,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${APP_PORT} --strictPort`,
+      command: `npx vite --port ${APP_PORT} --strictPort --bypass-lock`,
       port: APP_PORT,
       env: { VITE_API_BASE_URL: `http://127.0.0.1:${BACKEND_PORT}` },
       reuseExistingServer: false,
