@@ -1,15 +1,13 @@
-import type { AppPlugin } from '@capacitor/app';
 import type { AppInfo } from '../app_info';
-import { lazy } from './lazy';
+import { type AppModule, loadApp } from './plugins';
 
 /** The installed package's version name (Android's versionName). */
 export class NativeAppInfo implements AppInfo {
-  constructor(
-    private readonly plugin: () => Promise<AppPlugin> = lazy(() => import('@capacitor/app').then((m) => m.App)),
-  ) {}
+  constructor(private readonly load: () => Promise<AppModule> = loadApp) {}
 
   async getVersionName(): Promise<string> {
-    return (await (await this.plugin()).getInfo()).version;
+    const { App } = await this.load();
+    return (await App.getInfo()).version;
   }
 }
 

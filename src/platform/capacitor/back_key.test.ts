@@ -94,7 +94,7 @@ describe('NativeBackKey', () => {
   it("delivers the plugin's back button to the handler", async () => {
     const { app, presses } = fakeApp();
     const handler = vi.fn();
-    new NativeBackKey(async () => app).listen(handler);
+    new NativeBackKey(async () => ({ App: app })).listen(handler);
 
     await vi.waitFor(() => expect(presses).toHaveLength(1));
     presses[0]!();
@@ -103,7 +103,7 @@ describe('NativeBackKey', () => {
 
   it('removes the plugin listener even when unsubscribed before registration finished', async () => {
     const { app, remove } = fakeApp();
-    const unsubscribe = new NativeBackKey(async () => app).listen(() => {});
+    const unsubscribe = new NativeBackKey(async () => ({ App: app })).listen(() => {});
     unsubscribe();
     unsubscribe();
 

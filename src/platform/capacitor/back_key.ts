@@ -1,18 +1,15 @@
-import type { AppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackKeySource } from '../back_key';
-import { lazy } from './lazy';
+import { type AppModule, loadApp } from './plugins';
 
 /** Android's back button. While a listener is registered the web view does no back handling of its own. */
 export class NativeBackKey implements BackKeySource {
-  constructor(
-    private readonly app: () => Promise<AppPlugin> = lazy(() => import('@capacitor/app').then((m) => m.App)),
-  ) {}
+  constructor(private readonly app: () => Promise<AppModule> = loadApp) {}
 
   listen(handler: () => void): () => void {
     let cancelled = false;
     const handle: Promise<PluginListenerHandle | null> = this.app()
-      .then((app) => app.addListener('backButton', () => handler()))
+      .then(({ App }) => App.addListener('backButton', () => handler()))
       .catch((e: unknown) => {
         console.log('back key listener failed', e);
         return null;

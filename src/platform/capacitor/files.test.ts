@@ -32,7 +32,7 @@ describe('blobToBase64', () => {
 describe('NativeFileShare', () => {
   it("writes the bytes as base64 into the app's data directory and returns the file's URI", async () => {
     const { fs, written } = fakeFilesystem();
-    const files = new NativeFileShare(async () => fs);
+    const files = new NativeFileShare(async () => ({ Filesystem: fs }));
 
     const uri = await files.writeDocument('image.png', new Blob([new Uint8Array([1, 2, 3])]));
 
@@ -45,7 +45,7 @@ describe('NativeFileShare', () => {
     ['the share fails', new Error('only file urls are supported'), 'only file urls are supported'],
   ])('when %s', async (_case, error, rejection) => {
     const share = { share: vi.fn(async () => Promise.reject(error)) } as unknown as SharePlugin;
-    const files = new NativeFileShare(undefined, async () => share);
+    const files = new NativeFileShare(undefined, async () => ({ Share: share }));
 
     const result = files.shareFile('file:///data/files/image.png');
 
@@ -60,7 +60,7 @@ describe('WebFileShare', () => {
     const { fs } = fakeFilesystem();
     const shared: File[] = [];
     const nav = { canShare: () => true, share: async (d: ShareData) => void shared.push(...(d.files ?? [])) };
-    const files = new WebFileShare(nav, vi.fn(), async () => fs);
+    const files = new WebFileShare(nav, vi.fn(), async () => ({ Filesystem: fs }));
 
     const uri = await files.writeDocument('image.png', new Blob([new Uint8Array([9, 8, 7])]));
     await files.shareFile(uri, 'image.png', 'image/png');

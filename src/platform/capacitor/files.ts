@@ -1,36 +1,33 @@
-import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
-import type { SharePlugin } from '@capacitor/share';
+import type { Directory } from '@capacitor/filesystem';
 import type { FileShare } from '../files';
 import { blobToBase64 } from './base64';
-import { lazy } from './lazy';
+import { type FilesystemModule, loadFilesystem, loadShare, type ShareModule } from './plugins';
 import { type Download, downloadWithLink, type ShareNavigator, shareOrDownload } from './web_share';
 
 // Directory.Data: the app's private files directory on Android (no storage permission, shareable
 // through the app's FileProvider). The public Documents folder is out of reach from Android 11 on.
 const DOCUMENTS = 'DATA' as Directory.Data;
 
-const loadFilesystem = lazy(() => import('@capacitor/filesystem').then((m) => m.Filesystem));
-const loadShare = lazy(() => import('@capacitor/share').then((m) => m.Share));
-
 /** The message the Android share plugin rejects with when the user closes the sheet. */
 const SHARE_CANCELED = 'Share canceled';
 
 export class NativeFileShare implements FileShare {
   constructor(
-    private readonly filesystem: () => Promise<FilesystemPlugin> = loadFilesystem,
-    private readonly share: () => Promise<SharePlugin> = loadShare,
+    private readonly filesystem: () => Promise<FilesystemModule> = loadFilesystem,
+    private readonly share: () => Promise<ShareModule> = loadShare,
   ) {}
 
   async writeDocument(name: string, data: Blob): Promise<string> {
-    const fs = await this.filesystem();
+    const { Filesystem } = await this.filesystem();
     // The native side takes bytes only as base64 text.
-    const { uri } = await fs.writeFile({ path: name, data: await blobToBase64(data), directory: DOCUMENTS });
+    const { uri } = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: DOCUMENTS });
     return uri;
   }
 
   async shareFile(uri: string): Promise<void> {
     try {
-      await (await this.share()).share({ files: [uri] });
+      const { Share } = await this.share();
+      await Share.share({ files: [uri] });
     } catch (e) {
       if (e instanceof Error && e.message === SHARE_CANCELED) return;
       throw e;
@@ -43,16 +40,18 @@ export class WebFileShare implements FileShare {
   constructor(
     private readonly nav: ShareNavigator = navigator,
     private readonly download: Download = downloadWithLink(),
-    private readonly filesystem: () => Promise<FilesystemPlugin> = loadFilesystem,
+    private readonly filesystem: () => Promise<FilesystemModule> = loadFilesystem,
   ) {}
 
   async writeDocument(name: string, data: Blob): Promise<string> {
-    const { uri } = await (await this.filesystem()).writeFile({ path: name, data, directory: DOCUMENTS });
+    const { Filesystem } = await this.filesystem();
+    const { uri } = await Filesystem.writeFile({ path: name, data, directory: DOCUMENTS });
     return uri;
   }
 
   async shareFile(uri: string, name: string, mimeType: string): Promise<void> {
-    const { data } = await (await this.filesystem()).readFile({ path: uri });
+    const { Filesystem } = await this.filesystem();
+    const { data } = await Filesystem.readFile({ path: uri });
     const blob = typeof data === 'string' ? base64ToBlob(data, mimeType) : data;
     await shareOrDownload(this.nav, new File([blob], name, { type: mimeType }), this.download);
   }

@@ -1,21 +1,17 @@
-import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceStore } from '../preferences';
-import { lazy } from './lazy';
+import { loadPreferences, type PreferencesModule } from './plugins';
 
 /** The plain key-value store: SharedPreferences on Android, localStorage in a browser. */
 export class CapacitorPreferences implements PreferenceStore {
-  constructor(
-    private readonly plugin: () => Promise<PreferencesPlugin> = lazy(() =>
-      import('@capacitor/preferences').then((m) => m.Preferences),
-    ),
-  ) {}
+  constructor(private readonly load: () => Promise<PreferencesModule> = loadPreferences) {}
 
   async get(key: string): Promise<string | null> {
-    const { value } = await (await this.plugin()).get({ key });
-    return value;
+    const { Preferences } = await this.load();
+    return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).set({ key, value });
+    const { Preferences } = await this.load();
+    await Preferences.set({ key, value });
   }
 }

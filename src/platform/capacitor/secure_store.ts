@@ -1,6 +1,5 @@
-import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { SecureStore } from '../secure_store';
-import { lazy } from './lazy';
+import { loadSecureStorage, type SecureStorageModule } from './plugins';
 
 /**
  * The protected credential store. On Android the values are encrypted with a key held in the Android
@@ -8,17 +7,15 @@ import { lazy } from './lazy';
  * Raw item access keeps texts as they are: the JSON layer would turn a date-like text into a Date.
  */
 export class CapacitorSecureStore implements SecureStore {
-  constructor(
-    private readonly plugin: () => Promise<SecureStoragePlugin> = lazy(() =>
-      import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
-    ),
-  ) {}
+  constructor(private readonly load: () => Promise<SecureStorageModule> = loadSecureStorage) {}
 
   async get(key: string): Promise<string | null> {
-    return (await this.plugin()).getItem(key);
+    const { SecureStorage } = await this.load();
+    return SecureStorage.getItem(key);
   }
 
   async set(key: string, value: string): Promise<void> {
-    await (await this.plugin()).setItem(key, value);
+    const { SecureStorage } = await this.load();
+    await SecureStorage.setItem(key, value);
   }
 }

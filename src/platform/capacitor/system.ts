@@ -1,27 +1,25 @@
-import type { AppPlugin } from '@capacitor/app';
-import type { BrowserPlugin } from '@capacitor/browser';
 import type { SystemServices } from '../system';
 import { lazy } from './lazy';
+import { type AppModule, type BrowserModule, loadApp, loadBrowser } from './plugins';
 
-const loadApp = lazy(() => import('@capacitor/app').then((m) => m.App));
-const loadBrowser = lazy(() => import('@capacitor/browser').then((m) => m.Browser));
 const loadSettings = lazy(() => import('capacitor-native-settings'));
 
 /** Android: the app plugin ends the activity, Custom Tabs opens addresses, an intent opens the language screen. */
 export class NativeSystemServices implements SystemServices {
   constructor(
-    private readonly app: () => Promise<AppPlugin> = loadApp,
-    private readonly browser: () => Promise<BrowserPlugin> = loadBrowser,
+    private readonly app: () => Promise<AppModule> = loadApp,
+    private readonly browser: () => Promise<BrowserModule> = loadBrowser,
   ) {}
 
   exitApp(): void {
     this.app()
-      .then((app) => app.exitApp())
+      .then(({ App }) => App.exitApp())
       .catch((e: unknown) => console.log('exitApp failed', e));
   }
 
   async openUrl(url: string): Promise<void> {
-    await (await this.browser()).open({ url });
+    const { Browser } = await this.browser();
+    await Browser.open({ url });
   }
 
   async openLanguageSettings(): Promise<boolean> {
