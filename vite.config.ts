@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [react()],
   // The app's own version, for platforms that cannot report an installed version (the browser).
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  // The spec'd asset paths live under public/assets; keep Vite's own output apart from them.
+  // The app's named asset paths live under public/assets; keep Vite's own output apart from them.
   build: { assetsDir: 'static', outDir: 'dist' },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
