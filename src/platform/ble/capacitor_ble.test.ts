@@ -1,0 +1,165 @@
+import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScanSettings } from './ble_client';
+import { type BlePluginModule, CapacitorBleClient } from './capacitor_ble';
+
+const SETTINGS: ScanSettings = {
+  timeoutMs: 10_000,
+  continuousUpdates: true,
+  continuousDivisor: 8,
+  lowLatency: true,
+  checkLocationServices: true,
+};
+const NUS = '6E400001-B5A3-F393-E0A9-E50E24DCCA9E';
+const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
+const RX = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
+const props = { broadcast: false, writeWithoutResponse: false, authenticatedSignedWrites: false, indicate: false };
+
+/** A stand-in for the plugin, with the calls the client makes. */
+function fakePlugin() {
+  let scanCallback: ((r: PluginScanResult) => void) | null = null;
+  let onDisconnect: ((id: string) => void) | undefined;
+  let notify: ((v: DataView) => void) | null = null;
+  const plugin = {
+    initialize: vi.fn(async () => {}),
+    isEnabled: vi.fn(async () => true),
+    isLocationEnabled: vi.fn(async () => true),
+    requestLEScan: vi.fn(async (_o: unknown, cb: (r: PluginScanResult) => void) => {
+      scanCallback = cb;
+    }),
+    stopLEScan: vi.fn(async () => {}),
+    connect: vi.fn(async (_id: string, cb?: (id: string) => void) => {
+      onDisconnect = cb;
+    }),
+    disconnect: vi.fn(async () => {}),
+    getServices: vi.fn(async () => [
+      {
+        uuid: NUS,
+        characteristics: [
+          { uuid: RX, properties: { ...props, read: false, write: true, notify: false }, descriptors: [] },
+          {
+            uuid: TX,
+            properties: { ...props, read: true, write: false, notify: true },
+            descriptors: [{ uuid: '2902' }],
+          },
+        ],
+      },
+    ]),
+    startNotifications: vi.fn(async (_d: string, _s: string, _c: string, cb: (v: DataView) => void) => {
+      notify = cb;
+    }),
+    stopNotifications: vi.fn(async () => {}),
+    getMtu: vi.fn(async () => 23),
+    write: vi.fn(async () => {}),
+    read: vi.fn(async () => new DataView(Uint8Array.from([0x41, 0x42]).buffer)),
+  };
+  const module: BlePluginModule = {
+    BleClient: plugin as unknown as BleClientInterface,
+    ScanMode: { SCAN_MODE_LOW_LATENCY: 2, SCAN_MODE_BALANCED: 1 },
+  };
+  return {
+    plugin,
+    module,
+    advertise: (deviceId: string, name?: string, localName?: string) =>
+      scanCallback?.({ device: { deviceId, name }, localName, rssi: -50 }),
+    lose: (id: string) => onDisconnect?.(id),
+    notify: (bytes: number[]) => notify?.(new DataView(Uint8Array.from(bytes).buffer)),
+  };
+}
+
+let fake: ReturnType<typeof fakePlugin>;
+let ble: CapacitorBleClient;
+const device = { remoteId: 'AA:BB', platformName: 'Zentravio-1' };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fake = fakePlugin();
+  ble = new CapacitorBleClient(async () => fake.module, true);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the plugin client', () => {
+  it('scans without filters in low-latency mode and keeps the accumulated list, one repeat in eight', async () => {
+    const reports: string[][] = [];
+    ble.onScanResults((r) => reports.push(r.map((x) => `${x.device.remoteId}:${x.device.platformName}`)));
+    await ble.startScan(SETTINGS);
+    expect(fake.plugin.requestLEScan).toHaveBeenCalledWith(
+      { allowDuplicates: true, scanMode: 2 },
+      expect.any(Function),
+    );
+    fake.advertise('A', 'Zentravio-1');
+    fake.advertise('B', undefined, 'Adv');
+    fake.advertise('C');
+    for (let i = 0; i < 8; i++) fake.advertise('A', 'Zentravio-1');
+    expect(reports).toEqual([
+      [],
+      ['A:Zentravio-1'],
+      ['A:Zentravio-1', 'B:Adv'],
+      ['A:Zentravio-1', 'B:Adv', 'C:'],
+      ['A:Zentravio-1', 'B:Adv', 'C:'],
+    ]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.plugin.stopLEScan).toHaveBeenCalled();
+    expect(ble.isScanningNow).toBe(false);
+  });
+
+  it('refuses to scan on Android while location services are off', async () => {
+    fake.plugin.isLocationEnabled.mockResolvedValue(false);
+    await expect(ble.startScan(SETTINGS)).rejects.toThrow(/location/);
+    expect(fake.plugin.requestLEScan).not.toHaveBeenCalled();
+  });
+
+  it('follows the link: connected, then lost through the plugin callback', async () => {
+    const states: string[] = [];
+    ble.onConnectionState(device, (s) => states.push(s));
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    expect(fake.plugin.connect).toHaveBeenCalledWith('AA:BB', expect.any(Function), { timeout: 35_000 });
+    fake.lose('AA:BB');
+    expect(states).toEqual(['disconnected', 'connected', 'disconnected']);
+  });
+
+  it('gives lower-case UUIDs, knows which characteristics notify, and passes notifications and reads on', async () => {
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    const [service] = await ble.discoverServices(device);
+    expect(service.uuid).toBe(NUS.toLowerCase());
+    const tx = service.characteristics[1];
+    expect(tx).toMatchObject({ uuid: TX.toLowerCase(), descriptors: ['2902'], isNotifying: false });
+    const got: number[][] = [];
+    ble.onValueReceived(tx, (v) => got.push([...v]));
+    await ble.setNotifyValue(tx, true);
+    fake.notify([0x5b, 0x44]);
+    await ble.read(tx);
+    expect(got).toEqual([
+      [0x5b, 0x44],
+      [0x41, 0x42],
+    ]);
+    expect((await ble.discoverServices(device))[0].characteristics[1].isNotifying).toBe(true);
+    fake.lose('AA:BB');
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    expect((await ble.discoverServices(device))[0].characteristics[1].isNotifying).toBe(false);
+  });
+
+  it('refuses more than one packet unless a long write is allowed', async () => {
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    const rx = (await ble.discoverServices(device))[0].characteristics[0];
+    const bytes = Uint8Array.from('+CONNECTED+CONNECTED\r', (c) => c.charCodeAt(0));
+    await expect(ble.write(rx, bytes)).rejects.toThrow(/exceeds one packet \(20\)/);
+    await ble.write(rx, bytes, { allowLongWrite: true });
+    const view = fake.plugin.write.mock.calls[0] as unknown as [string, string, string, DataView];
+    expect(view[3].byteLength).toBe(21);
+  });
+
+  it.each([
+    { initialize: 'fails', enabled: true, permitted: false, adapter: 'unavailable' },
+    { initialize: 'works', enabled: false, permitted: true, adapter: 'off' },
+    { initialize: 'works', enabled: true, permitted: true, adapter: 'on' },
+  ])('initialize $initialize, adapter enabled $enabled', async (c) => {
+    if (c.initialize === 'fails') fake.plugin.initialize.mockRejectedValue(new Error('denied'));
+    fake.plugin.isEnabled.mockResolvedValue(c.enabled);
+    expect(await ble.requestPermissions()).toBe(c.permitted);
+    expect(await ble.adapterState()).toBe(c.adapter);
+  });
+});
