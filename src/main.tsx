@@ -2,7 +2,7 @@ import './ui/fonts.css';
 import './ui/app.css';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppPlatform } from './platform/capacitor/create_platform';
+import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
 import { StartScreen } from './screen/start_screen';
 import { buildAppRoot } from './ui/app_build';
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   const p = platform();
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
   buildAppRoot();
-  const screen = browserScreen(window, false);
+  const screen = browserScreen(window, isNativeApp());
   applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
   getLocaleLanguage();
   registerScreens({});

@@ -5,7 +5,7 @@ import { createFakePlatform, type FakePlatform, installPlatform } from '../platf
 import { buildAppRoot } from './app_build';
 import { changeLocale, initLocalization, resolveLocale } from './i18n';
 import { getLocaleLanguage } from './locale_language';
-import { applyScreenMetrics } from './screen_metrics';
+import { applyScreenMetrics, browserScreen } from './screen_metrics';
 
 const tables = { alert_title: 'Notice' };
 
@@ -63,5 +63,15 @@ describe('app root build and locale operation', () => {
     applyScreenMetrics(372, 800, 2);
     expect(MyApp.appWidth).toBe(372);
     expect(MyApp.WR).toBe(0.5);
+  });
+});
+
+describe('browser screen', () => {
+  it.each([
+    { w: 1920, h: 1000, dpr: 1, native: false, want: { width: 744, height: 1000, pixelRatio: 1.5 } },
+    { w: 390, h: 844, dpr: 3, native: false, want: { width: 390, height: 844, pixelRatio: 3 } },
+    { w: 800, h: 1280, dpr: 2, native: true, want: { width: 800, height: 1280, pixelRatio: 2 } },
+  ])('$w x $h at $dpr (native $native)', ({ w, h, dpr, native, want }) => {
+    expect(browserScreen({ innerWidth: w, innerHeight: h, devicePixelRatio: dpr }, native)).toEqual(want);
   });
 });

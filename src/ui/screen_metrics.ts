@@ -10,11 +10,20 @@ export function applyScreenMetrics(width: number, height: number, pixelRatio: nu
   MyApp.pixelRatio = pixelRatio;
 }
 
+/** The pixel ratio at which the text rule gives the design's own sizes. */
+export const DESIGN_PIXEL_RATIO = 1.5;
+
 /**
- * The app's logical screen in a browser: a desktop window wider than the design draws the app in a
- * centred column of the design width, as a small tablet would show it.
+ * The app's logical screen. On the phone it is the whole web view. In a browser the app is drawn in a
+ * centred column of at most the design width, as the small tablet of the design would show it, and a
+ * low-density desktop screen is treated as that tablet's density so texts keep their design sizes.
  */
 export function browserScreen(win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>, native: boolean) {
-  const width = native ? win.innerWidth : Math.min(win.innerWidth, DESIGN_WIDTH);
-  return { width, height: win.innerHeight, pixelRatio: win.devicePixelRatio || 1 };
+  const dpr = win.devicePixelRatio || 1;
+  if (native) return { width: win.innerWidth, height: win.innerHeight, pixelRatio: dpr };
+  return {
+    width: Math.min(win.innerWidth, DESIGN_WIDTH),
+    height: win.innerHeight,
+    pixelRatio: Math.max(dpr, DESIGN_PIXEL_RATIO),
+  };
 }

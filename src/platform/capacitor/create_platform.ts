@@ -24,3 +24,8 @@ export function createAppPlatform(): Platform {
     ble: createPlatformBle(Capacitor.getPlatform()),
   };
 }
+
+/** True inside the Android app, false in a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}
