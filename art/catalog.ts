@@ -3,6 +3,7 @@ import { brandPictures } from './brand';
 import { calibrationAnimations, calibrationPictures } from './calibration';
 import { checkerPictures } from './checker';
 import { devicePictures } from './device';
+import { guidePictures } from './guide';
 import { homePictures } from './home';
 import { measurePictures } from './measure';
 import type { Animation, Picture } from './picture';
@@ -23,6 +24,7 @@ export function allPictures(): Picture[] {
     ...checkerPictures(),
     ...accountPictures(),
     ...brandPictures(),
+    ...guidePictures(),
   ];
   const seen = new Set<string>();
   for (const p of all) {

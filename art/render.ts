@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { allPictures, animations } from './catalog';
-import { renderPng } from './lib/raster';
+import { renderPng, SCALE } from './lib/raster';
 
 export const ASSETS = fileURLToPath(new URL('../public/assets/', import.meta.url));
 
@@ -21,7 +21,7 @@ function main(filters: string[]): void {
   let count = 0;
   for (const p of allPictures()) {
     if (!wanted(p.file)) continue;
-    write(p.file, renderPng(p.svg, p.width));
+    write(p.file, renderPng(p.svg, p.width, SCALE, p.fonts));
     count++;
   }
   for (const a of animations()) {

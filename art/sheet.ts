@@ -82,8 +82,9 @@ function main(): void {
   const groups: [string, (p: Picture) => boolean, number, number, string][] = [
     ['teeth-normal', (p) => p.file.includes('teeth_normal_'), 80, 13, '#FFFFFF'],
     ['teeth-graded', (p) => /teeth_(caution|critical)_/.test(p.file), 80, 13, '#FFFFFF'],
-    ['other-light', (p) => !p.file.includes('img/teeth/img_teeth_') && !p.file.includes('splash'), 120, 8, '#F3F3F3'],
-    ['other-dark', (p) => !p.file.includes('img/teeth/img_teeth_'), 120, 8, '#2A2F36'],
+    ['other-light', (p) => !/img_teeth_|splash|img_guide_/.test(p.file), 120, 8, '#F3F3F3'],
+    ['other-dark', (p) => !/img\/teeth\/img_teeth_|img_guide_/.test(p.file), 120, 8, '#2A2F36'],
+    ['guide', (p) => p.file.includes('img_guide_'), 220, 4, '#FFFFFF'],
   ];
   for (const [name, pick, tile, cols, bg] of groups) {
     const sel = pics.filter(pick);

@@ -10,15 +10,9 @@ const FONT_DIR = fileURLToPath(
 
 const WEIGHTS: Weight[] = ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'];
 
-/** Extra font files (e.g. for Japanese) that the guide pages register. */
-const extraFonts: string[] = [];
-
-export function addFontFile(file: string): void {
-  if (!extraFonts.includes(file)) extraFonts.push(file);
-}
-
-export function fontFiles(): string[] {
-  return [...WEIGHTS.map((w) => `${FONT_DIR}Pretendard-${w}.ttf`), ...extraFonts];
+/** Pretendard's files, plus any a picture needs besides (the Japanese guide pages). */
+export function fontFiles(extra: readonly string[] = []): string[] {
+  return [...WEIGHTS.map((w) => `${FONT_DIR}Pretendard-${w}.ttf`), ...extra];
 }
 
 const CSS_WEIGHT: Record<Weight, number> = { Regular: 400, Medium: 500, SemiBold: 600, Bold: 700, ExtraBold: 800 };
