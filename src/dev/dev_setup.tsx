@@ -3,6 +3,8 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
+import './screens/calibration';
+import './screens/checkers';
 import './screens/kit';
 
 export interface DevSetup {

@@ -394,9 +394,11 @@ export class _CalibrationScreenState extends State implements MeasureResult {
 }
 
 const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
+/** A centred title over its bar; taps go through to the buttons beside it. */
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  pointerEvents: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

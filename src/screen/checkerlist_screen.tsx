@@ -473,9 +473,11 @@ export class _CheckerListScreenState extends State {
 
 const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+/** A centred title over its bar; taps go through to the buttons beside it. */
 const centred: CSSProperties = {
   position: 'absolute',
   inset: 0,
+  pointerEvents: 'none',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
