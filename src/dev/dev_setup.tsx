@@ -6,6 +6,7 @@ import { findDevScreen } from './dev_screens';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';
+import './screens/scan';
 
 export interface DevSetup {
   overlay: ReactNode;

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/?screen=scan');
+  await expect(page.getByTestId('sim-panel')).toBeVisible();
+});
+
+test('the scan dialog finds the simulated checker, fades it out and closes; the lines then arrive', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const dialog = page.getByTestId('scan-screen');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Connecting...');
+  await page.screenshot({ path: 'test-results/shots/scan-dialog.png' });
+  // The picture fades over the second the dialog stays after the match.
+  const image = page.getByTestId('scan-device-image');
+  await expect
+    .poll(() => image.evaluate((e) => Number(getComputedStyle(e).opacity)), { timeout: 5000 })
+    .toBeLessThan(0.9);
+  await expect(dialog).toBeHidden({ timeout: 3000 });
+  await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: connected');
+  await expect(page.getByTestId('sim-state')).toHaveText('connected');
+
+  // The panel drives the device: a drained battery and a clear request reach the receiver.
+  await page.getByTestId('sim-drain').click();
+  await expect(page.getByTestId('scan-launcher-events')).toContainText('Battery(71)');
+  await page.getByTestId('sim-clear').click();
+  await expect(page.getByTestId('scan-launcher-events')).toContainText('reset()');
+  await page.getByTestId('sim-error').click();
+  await expect(page.getByText('Error42')).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/scan-panel-connected.png' });
+
+  // Powered off from the panel: the receiver hears of the loss.
+  await page.getByTestId('sim-power').click();
+  await expect(page.getByTestId('scan-launcher-events')).toContainText('onStateChange(disconnected)');
+  await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
+});
+
+test('a tap outside closes the dialog before a match and nothing connects', async ({ page }) => {
+  await page.getByTestId('sim-power').click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('scan-screen')).toBeHidden();
+  await page.getByTestId('sim-power').click();
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
+});
+
+test('with Bluetooth off or permissions refused a toast shows instead of the dialog', async ({ page }) => {
+  await page.getByTestId('sim-adapter').click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Bluetooth is off. Please turn on Bluetooth.')).toBeVisible();
+  await page.getByTestId('sim-adapter').click();
+  await page.getByTestId('sim-permissions').click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Please allow Bluetooth and location permissions to connect the device.')).toBeVisible();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+});
