@@ -1,22 +1,16 @@
-import { apply, bounds, catmullRom, cubicPath, dot, type Pt, sample } from '../lib/geometry';
+import { bounds, catmullRom, cubicPath, dot, type Pt } from '../lib/geometry';
 import { C } from '../lib/palette';
 import { group, linearGradient, path, rect, svgDoc } from '../lib/svg';
 import { centredText } from '../lib/text';
 import type { Picture } from '../picture';
 import { ARCHES, CELLS, CHART, centreOf } from './cells';
-import { normalisedOutline, PLACEMENTS, type Placement } from './placement';
+import { chartOutline, PLACEMENTS, type Placement } from './placement';
 
 /** Chart background and number overlay, where the measure screen places them (centred in the chart area). */
 const BG = { width: 325, height: 750, top: 159 } as const;
 const NUMBERS = { width: 329, height: 761, top: 151 } as const;
 
 const left = (w: number) => (CHART.width - w) / 2;
-
-/** The drawn outline of a tooth in chart units. */
-function chartOutline(p: Placement): Pt[] {
-  const { pts } = normalisedOutline(p.shape);
-  return sample(catmullRom(pts, true), 12).map((q) => apply(p.toChart, q));
-}
 
 /** A gum band along one arch: a smooth stroke through the tooth centres, a little past the last teeth. */
 function gumBand(

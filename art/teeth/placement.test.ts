@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { apply, bounds, catmullRom, inside, type Pt, sample } from '../lib/geometry';
+import { apply, bounds, inside, type Pt, sample } from '../lib/geometry';
 import { CELLS } from './cells';
 import { numberPosition, outlineBounds } from './chart';
-import { normalisedOutline, OUTLINE_WIDTH, PLACEMENTS } from './placement';
+import { chartOutline, crownCurve, OUTLINE_WIDTH, PLACEMENTS } from './placement';
 
 const outlineOf = (i: number): Pt[] => {
   const p = PLACEMENTS[i]!;
-  return sample(catmullRom(normalisedOutline(p.shape).pts, true), 12).map((q) => apply(p.toPicture, q));
+  return sample(crownCurve(p.shape), 12).map((q) => apply(p.toPicture, q));
 };
 
 const quadrant = (fdi: number) => Math.floor(fdi / 10);
@@ -73,10 +73,7 @@ describe('tooth placement on the chart', () => {
 });
 
 describe('tooth number overlay', () => {
-  const outlines = PLACEMENTS.map((p) => {
-    const { pts } = normalisedOutline(p.shape);
-    return sample(catmullRom(pts, true), 12).map((q) => apply(p.toChart, q));
-  });
+  const outlines = PLACEMENTS.map(chartOutline);
 
   it('puts no number on any tooth', () => {
     for (const p of PLACEMENTS) {

@@ -2,6 +2,7 @@ import {
   type Affine,
   apply,
   bounds,
+  type Cubic,
   catmullRom,
   compose,
   dot,
@@ -41,11 +42,21 @@ export interface Placement {
 
 /** The shape's outline scaled so its own box is [-1, 1]², which keeps the ratio the only free choice. */
 export function normalisedOutline(shape: ToothShape): { pts: Pt[]; unit: Affine } {
-  const b = bounds(sample(catmullRom(shape.outline, true)));
+  const b = bounds(sample(catmullRom(shape.outline, true, shape.tension)));
   const cx = (b.minX + b.maxX) / 2;
   const cy = (b.minY + b.maxY) / 2;
   const unit = compose(scale(2 / (b.maxX - b.minX), 2 / (b.maxY - b.minY)), translate(-cx, -cy));
   return { pts: shape.outline.map((p) => apply(unit, p)), unit };
+}
+
+/** The crown's outline as cubic segments in the normalised frame. */
+export function crownCurve(shape: ToothShape): Cubic[] {
+  return catmullRom(normalisedOutline(shape).pts, true, shape.tension);
+}
+
+/** The outline sampled and mapped onto the chart layer. */
+export function chartOutline(p: Placement): Pt[] {
+  return sample(crownCurve(p.shape), 12).map((q) => apply(p.toChart, q));
 }
 
 function frameOf(cell: Cell): { mesial: Pt; buccal: Pt } {
@@ -87,7 +98,7 @@ function turned(f: { mesial: Pt; buccal: Pt }, t: number): { mesial: Pt; buccal:
 export function placementOf(cell: Cell): Placement {
   const shape = shapeOf(cell.fdi);
   const frame = frameOf(cell);
-  const outline = sample(catmullRom(normalisedOutline(shape).pts, true), 16);
+  const outline = sample(crownCurve(shape), 16);
   const natural = shape.md / shape.bl;
   const pad = OUTLINE_WIDTH / 2 + 0.6;
   const availW = cell.width - 2 * pad;

@@ -17,6 +17,8 @@ export interface ToothShape {
   pits: Pt[];
   /** Posterior teeth show an occlusal table inset by this factor; 0 for front teeth. */
   table: number;
+  /** Curve tension of the outline: below 1 keeps corners such as a canine's cusp tip sharper. */
+  tension?: number;
 }
 
 const U_CENTRAL: ToothShape = {
@@ -92,9 +94,9 @@ const U_CANINE: ToothShape = {
   bl: 8.2,
   outline: [
     [3.6, 1.3],
-    [2.0, 3.3],
-    [0.2, 4.1],
-    [-1.9, 3.4],
+    [1.9, 3.1],
+    [0.2, 4.3],
+    [-1.8, 3.2],
     [-3.7, 1.2],
     [-3.4, -1.0],
     [-1.9, -3.0],
@@ -111,6 +113,7 @@ const U_CANINE: ToothShape = {
   ],
   pits: [],
   table: 0,
+  tension: 0.75,
 };
 
 const U_PREMOLAR_1: ToothShape = {
@@ -189,18 +192,21 @@ const U_MOLAR_1: ToothShape = {
   outline: [
     [5.2, 1.0],
     [5.0, 3.6],
-    [3.8, 5.2],
-    [1.0, 5.6],
-    [-1.6, 5.3],
-    [-3.9, 5.0],
+    [3.7, 5.2],
+    [1.5, 5.6],
+    [-0.3, 5.0],
+    [-2.3, 5.4],
+    [-4.1, 4.9],
     [-5.1, 3.0],
     [-5.5, 0.0],
-    [-5.4, -2.6],
-    [-4.2, -4.6],
-    [-1.4, -5.4],
-    [1.4, -5.5],
-    [3.8, -4.5],
-    [5.0, -2.0],
+    [-5.3, -2.6],
+    [-4.3, -4.5],
+    [-2.7, -5.2],
+    [-1.5, -4.8],
+    [0.2, -5.4],
+    [2.6, -5.3],
+    [4.3, -3.9],
+    [5.1, -1.7],
   ],
   grooves: [
     [
@@ -238,14 +244,16 @@ const U_MOLAR_2: ToothShape = {
     [4.8, 1.0],
     [4.6, 3.6],
     [3.4, 5.2],
-    [0.8, 5.5],
-    [-1.6, 5.3],
-    [-3.7, 4.8],
+    [1.2, 5.5],
+    [-0.5, 4.9],
+    [-2.2, 5.3],
+    [-3.8, 4.7],
     [-4.6, 2.6],
     [-4.5, 0.0],
-    [-3.7, -2.6],
-    [-2.1, -4.5],
-    [0.5, -5.3],
+    [-3.8, -2.6],
+    [-2.3, -4.5],
+    [-0.8, -4.9],
+    [0.8, -5.3],
     [3.0, -4.7],
     [4.5, -2.2],
   ],
@@ -395,6 +403,7 @@ const L_CANINE: ToothShape = {
   ],
   pits: [],
   table: 0,
+  tension: 0.75,
 };
 
 const L_PREMOLAR_1: ToothShape = {

@@ -2,7 +2,7 @@ import { type Affine, catmullRom, compose, cubicPath, mapCubics, type Pt, scale 
 import { C } from '../lib/palette';
 import { circle, path, svgDoc } from '../lib/svg';
 import type { Picture } from '../picture';
-import { normalisedOutline, OUTLINE_WIDTH, PLACEMENTS, type Placement } from './placement';
+import { crownCurve, normalisedOutline, OUTLINE_WIDTH, PLACEMENTS, type Placement } from './placement';
 import type { ToothShape } from './shapes';
 
 export type Grade = 'normal' | 'caution' | 'critical';
@@ -28,11 +28,11 @@ export const INK: Record<Grade, ToothInk> = {
 export function crownSvg(shape: ToothShape, m: Affine, ink: ToothInk, outlineWidth = OUTLINE_WIDTH): string {
   const { pts, unit } = normalisedOutline(shape);
   const toTarget = compose(m, unit);
-  const outline = cubicPath(mapCubics(m, catmullRom(pts, true)), true);
+  const outline = cubicPath(mapCubics(m, crownCurve(shape)), true);
   const parts: string[] = [path(outline, { fill: ink.fill })];
   if (shape.table > 0) {
     const t = compose(m, scale(shape.table));
-    parts.push(path(cubicPath(mapCubics(t, catmullRom(pts, true)), true), { fill: ink.table }));
+    parts.push(path(cubicPath(mapCubics(t, catmullRom(pts, true, shape.tension)), true), { fill: ink.table }));
   }
   const grooveWidth = outlineWidth * 0.62;
   for (const g of shape.grooves) {
