@@ -5,16 +5,13 @@ import { SimulatedBleClient } from './simulated_ble';
 
 /**
  * The Bluetooth LE client for where the app runs: the plugin on a phone; in a browser the simulated
- * checker, or Web Bluetooth through the plugin's web part when the address asks for it (?ble=web).
+ * checker, or Web Bluetooth through the plugin's web part when the build asks for it (VITE_DEVICE=ble).
  */
-export function createPlatformBle(capacitorPlatform: string): BleClient {
-  if (capacitorPlatform === 'android' || capacitorPlatform === 'ios') {
-    return new CapacitorBleClient(undefined, capacitorPlatform === 'android');
-  }
-  const wantsWeb =
-    typeof location !== 'undefined' &&
-    new URLSearchParams(location.search).get('ble') === 'web' &&
-    typeof navigator !== 'undefined' &&
-    'bluetooth' in navigator;
-  return wantsWeb ? new CapacitorBleClient() : new SimulatedBleClient(defaultWorld());
+export function createPlatformBle(
+  capacitorPlatform: string,
+  device = import.meta.env.VITE_DEVICE as string | undefined,
+): BleClient {
+  if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, true);
+  if (device === 'ble' && typeof navigator !== 'undefined' && 'bluetooth' in navigator) return new CapacitorBleClient();
+  return new SimulatedBleClient(defaultWorld());
 }
