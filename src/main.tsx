@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
+import { installDeviceUi } from './screen/scan_screen';
 import { StartScreen } from './screen/start_screen';
 import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
@@ -24,13 +25,16 @@ async function main(): Promise<void> {
   getLocaleLanguage();
   registerScreens({});
   p.backKey.listen(() => appNavigator.handleBack());
+  installDeviceUi();
 
-  let overlay: ReactNode = null;
+  // The simulated checker's panel; it draws nothing when a real device link is in use.
+  const { SimulatorPanel } = await import('./simulator/dev_panel');
+  let overlay: ReactNode = <SimulatorPanel />;
   let first: () => ReactNode = () => <StartScreen />;
   if (import.meta.env.DEV) {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
-    overlay = setup.overlay;
+    if (setup.ownPanel) overlay = null;
     first = setup.firstScreen ?? first;
   }
   void appNavigator.push(first);

@@ -6,10 +6,12 @@ import { findDevScreen } from './dev_screens';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';
+import './screens/measure';
 import './screens/scan';
 
 export interface DevSetup {
-  overlay: ReactNode;
+  /** The screen opened directly draws its own simulator panel. */
+  ownPanel: boolean;
   firstScreen: (() => ReactNode) | null;
 }
 
@@ -25,5 +27,5 @@ export async function setupDevelopment(): Promise<DevSetup> {
   window.__app = { MyApp, CST, toastLog };
   const name = new URLSearchParams(window.location.search).get('screen');
   const screen = findDevScreen(name);
-  return { overlay: null, firstScreen: screen ? screen.open : null };
+  return { ownPanel: name === 'scan', firstScreen: screen ? screen.open : null };
 }

@@ -181,7 +181,8 @@ function CheckerControls({ c }: { c: SimulatedChecker }): ReactNode {
 export function SimulatorPanel({ world: given }: { world?: NearbyWorld }): ReactNode {
   const [world] = useState(() => given ?? simulatedWorld());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [open, setOpen] = useState(true);
+  // Beside the app's column on a wide window; folded up where it would cover the app.
+  const [open, setOpen] = useState(() => typeof window === 'undefined' || window.innerWidth >= 1080);
   const checkers = (world?.devices ?? []).filter((d): d is SimulatedChecker => d instanceof SimulatedChecker);
   const [selected, setSelected] = useState(() => checkers.find((c) => c.name === 'Zentravio-1')?.address ?? '');
   const current = checkers.find((c) => c.address === selected) ?? checkers[0];
