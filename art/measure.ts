@@ -23,7 +23,8 @@ function toggleSvg(deleteMode: boolean): string {
   const w = 99;
   const h = 36;
   const ink = deleteMode ? C.warning : C.blue;
-  const knobR = 12;
+  // The word is about 62 units wide from a 10-unit margin, so the knob keeps to the last 24 units.
+  const knobR = 10.5;
   const knobX = deleteMode ? 3 + knobR : w - 3 - knobR;
   const parts = [
     rect(1, 1, w - 2, h - 2, (h - 2) / 2, {
@@ -33,8 +34,8 @@ function toggleSvg(deleteMode: boolean): string {
     }),
     circle(knobX, h / 2, knobR, { fill: ink }),
     deleteMode
-      ? glyph('trash', knobX - 7.5, h / 2 - 7.5, 15, C.white, 2.4)
-      : glyph('check', knobX - 7.5, h / 2 - 7.5, 15, C.white, 2.8),
+      ? glyph('trash', knobX - 6.5, h / 2 - 6.5, 13, C.white, 2.4)
+      : glyph('check', knobX - 6.5, h / 2 - 6.5, 13, C.white, 2.8),
   ];
   return svgDoc(w, h, parts.join(''));
 }

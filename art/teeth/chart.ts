@@ -1,6 +1,6 @@
 import { bounds, catmullRom, cubicPath, dot, type Pt } from '../lib/geometry';
 import { C } from '../lib/palette';
-import { group, linearGradient, path, rect, svgDoc } from '../lib/svg';
+import { group, linearGradient, path, rect, shadowFilter, svgDoc } from '../lib/svg';
 import { centredText } from '../lib/text';
 import type { Picture } from '../picture';
 import { ARCHES, CELLS, CHART, centreOf } from './cells';
@@ -206,7 +206,13 @@ export function crossSvg(withCentre: boolean): string {
   const { width: w, height: h } = CROSS;
   const m = 3;
   const r = 30;
-  const outer = rect(m, m, w - 2 * m, h - 2 * m, r, { fill: C.white, stroke: C.gray9, 'stroke-width': 2 });
+  // A soft shadow lifts the cross off the teeth it covers.
+  const outer = rect(m, m, w - 2 * m, h - 2 * m, r, {
+    fill: C.white,
+    stroke: C.gray9,
+    'stroke-width': 2,
+    filter: 'url(#cross-shadow)',
+  });
   const line = { stroke: C.gray9, 'stroke-width': 2, 'stroke-linecap': 'round', fill: 'none' };
   const parts = [outer];
   if (withCentre) {
@@ -226,7 +232,7 @@ export function crossSvg(withCentre: boolean): string {
     parts.push(path(`M${m + 9} ${m + 9}L${w - m - 9} ${h - m - 9}M${w - m - 9} ${m + 9}L${m + 9} ${h - m - 9}`, line));
     parts.push(rect(w / 2 - 5, h / 2 - 5, 10, 10, 5, { fill: C.gray9 }));
   }
-  return svgDoc(w, h, parts.join(''));
+  return svgDoc(w, h, parts.join(''), shadowFilter('cross-shadow', 1, 1.2, 0.12));
 }
 
 export function chartPictures(): Picture[] {
