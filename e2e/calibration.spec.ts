@@ -9,8 +9,8 @@ const deviceCommands = (page: Page) =>
 
 test('calibration against the simulated checker, from zero point to test mode', async ({ page }) => {
   await page.goto('/?screen=calibration');
-  const screen = page.getByTestId('calibration-screen');
-  await expect(screen).toBeVisible();
+  // The route connects the simulated checker before it opens the screen.
+  await expect(page.getByTestId('calibration-screen')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Calibration', { exact: true })).toBeVisible();
 
   // The steps appear one after the other; the button once the device has taken its zero point.
@@ -57,7 +57,7 @@ test('calibration against the simulated checker, from zero point to test mode', 
 
 test('a zero point the device reports out of range is refused and taken again', async ({ page }) => {
   await page.goto('/?screen=calibration');
-  await expect(page.getByTestId('calibration-button')).toBeVisible();
+  await expect(page.getByTestId('calibration-button')).toBeVisible({ timeout: 15_000 });
   const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.zero_point'));
   await page.evaluate(() => {
     const device = window.__app?.calibrationDevice as { zeroPointReply: string; sendReady(): void };
@@ -74,4 +74,19 @@ test('a zero point the device reports out of range is refused and taken again', 
   await expect(page.getByTestId('calibration-button')).toBeVisible();
   await page.getByTestId('calibration-back').click();
   await expect(page.getByTestId('calibration-launcher-result')).toHaveText('result: ok');
+});
+
+test('opened without a connection: the scan dialog connects, then the device asks for the zero point', async ({
+  page,
+}) => {
+  await page.goto('/?screen=calibration&connect=0');
+  await expect(page.getByTestId('calibration-screen')).toBeVisible();
+  const scan = page.getByTestId('scan-screen');
+  await expect(scan).toBeVisible();
+  await expect(page.getByTestId('calibration-button')).toBeHidden();
+  await expect(scan).toBeHidden({ timeout: 10_000 });
+  await expect(page.getByTestId('calibration-button')).toBeVisible();
+  const commands = await deviceCommands(page);
+  // The zero point follows the device's "[A]" after the connection announcement.
+  expect(commands.indexOf('ZP')).toBeGreaterThan(commands.indexOf('CONNECTED'));
 });

@@ -5,6 +5,7 @@ import { MyApp } from '../../my_app';
 import { SimulatedBleClient } from '../../platform/ble/simulated_ble';
 import { platform } from '../../platform/platform';
 import { CalibrationScreen } from '../../screen/calibration_screen';
+import { installDeviceUi } from '../../screen/scan_screen';
 import { MAIN_CHECKER_ADDRESS } from '../../simulator/default_world';
 import { appNavigator } from '../../ui/app_navigator';
 import { getSpace, PrimaryButton } from '../../ui/kit';
@@ -27,15 +28,15 @@ class _CalibrationLauncherState extends State {
   }
 
   private async prepare(connect: boolean): Promise<void> {
+    // Idempotent: the scan dialog must be reachable when the route opens without a connection.
+    installDeviceUi();
     const ble = platform().ble;
-    if (connect && ble instanceof SimulatedBleClient) {
-      const checker = ble.world.find(MAIN_CHECKER_ADDRESS);
-      if (checker) {
-        // Browser tests drive this device's probe and read the commands it got.
-        if (window.__app) window.__app.calibrationDevice = checker;
-        CST.myDevice = { remoteId: checker.address, platformName: checker.name };
-        await onConnectPressed();
-      }
+    const checker = ble instanceof SimulatedBleClient ? ble.world.find(MAIN_CHECKER_ADDRESS) : undefined;
+    // Browser tests drive this device's probe and read the commands it got.
+    if (checker && window.__app) window.__app.calibrationDevice = checker;
+    if (connect && checker) {
+      CST.myDevice = { remoteId: checker.address, platformName: checker.name };
+      await onConnectPressed();
     }
     this.setState(() => {
       this.status = CST.connectionState;
