@@ -19,6 +19,8 @@ interface SubjectInputProps {
   textSize: number;
   alignRight?: boolean;
   numeric?: boolean;
+  /** The label moves onto the top edge once the box is focused or filled; otherwise it just goes. */
+  floatLabel?: boolean;
   maxLength?: number;
   inputRef: RefObject<HTMLInputElement | null>;
   /** Plain boxes: the new text. */
@@ -31,13 +33,15 @@ interface SubjectInputProps {
 
 /**
  * A box of the subject form: white, rounded 15, no outline until focused, then 2 units of blue; the
- * label sits inside while the box is empty and unfocused and moves onto the top edge otherwise.
+ * label sits inside while the box is empty and unfocused. Boxes under a title of their own (the
+ * birthday) drop the label then instead of floating it, so it does not run into the title.
  */
 function SubjectInput(p: SubjectInputProps): ReactNode {
   const [focused, setFocused] = useState(false);
   const [filled, setFilled] = useState(p.initial !== '');
   const wr = p.wr;
   const floated = focused || filled;
+  const labelShown = !floated || p.floatLabel === true;
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const input = e.target;
     if (p.onFilter) {
@@ -92,40 +96,42 @@ function SubjectInput(p: SubjectInputProps): ReactNode {
           boxShadow: focused ? `inset 0 0 0 ${2 * wr}px ${argb(CST.color_blue_01)}` : 'none',
         }}
       />
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          pointerEvents: 'none',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: `calc(100% - ${16 * wr}px)`,
-          transition: 'all 120ms',
-          lineHeight: 1,
-          ...(floated
-            ? {
-                ...getTextStyle(
-                  STFontStyle.regular,
-                  focused ? CST.color_blue_01 : CST.color_gray5,
-                  p.textSize * 0.6 * wr,
-                ),
-                top: -p.textSize * 0.3 * wr,
-                left: 8 * wr,
-                padding: `0 ${2 * wr}px`,
-                background: argb(CST.color_white),
-                borderRadius: 4 * wr,
-              }
-            : {
-                ...getTextStyle(STFontStyle.regular, CST.color_gray5, p.textSize * wr),
-                top: '50%',
-                transform: 'translateY(-50%)',
-                ...(p.alignRight ? { right: 10 * wr } : { left: 10 * wr }),
-              }),
-        }}
-      >
-        {p.label}
-      </span>
+      {labelShown && (
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            pointerEvents: 'none',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: `calc(100% - ${16 * wr}px)`,
+            transition: 'all 120ms',
+            lineHeight: 1,
+            ...(floated
+              ? {
+                  ...getTextStyle(
+                    STFontStyle.regular,
+                    focused ? CST.color_blue_01 : CST.color_gray5,
+                    p.textSize * 0.6 * wr,
+                  ),
+                  top: -p.textSize * 0.3 * wr,
+                  left: 8 * wr,
+                  padding: `0 ${2 * wr}px`,
+                  background: argb(CST.color_white),
+                  borderRadius: 4 * wr,
+                }
+              : {
+                  ...getTextStyle(STFontStyle.regular, CST.color_gray5, p.textSize * wr),
+                  top: '50%',
+                  transform: 'translateY(-50%)',
+                  ...(p.alignRight ? { right: 10 * wr } : { left: 10 * wr }),
+                }),
+          }}
+        >
+          {p.label}
+        </span>
+      )}
     </div>
   );
 }
@@ -172,6 +178,7 @@ export const NameFields = memo(function NameFields(p: NameFieldsProps): ReactNod
           height={46}
           textSize={20}
           maxLength={NAME_MAX_LENGTH}
+          floatLabel
           inputRef={p.focus[field]}
           onText={(text) => p.onNameChanged(field, text)}
           onNext={() => p.onNextField(field)}

@@ -1,0 +1,207 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+
+type Spot = 'air' | 'healthy' | 'suspicious' | 'decayed';
+
+interface StoredMeasurement {
+  id: number;
+  name: string;
+  birthday: string;
+  sex: string;
+  measureDateTime: string;
+  teeth: Record<string, Record<string, number>>;
+}
+
+/** The newest measurement the reference backend stored, read with its own listing script. */
+function newestStoredMeasurement(): StoredMeasurement {
+  const out = execFileSync('npx', ['tsx', 'server/cli/measures.ts', '--json', '--limit', '1'], {
+    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  const rows = JSON.parse(out) as StoredMeasurement[];
+  if (rows.length === 0) throw new Error('no measurement stored');
+  return rows[0];
+}
+
+async function press(page: Page, spot: Spot): Promise<void> {
+  await page.evaluate((s) => {
+    const app = window.__app as { measureDevice: { pressSpot(spot: string): void } };
+    app.measureDevice.pressSpot(s);
+  }, spot);
+}
+
+/** Opens the measure screen with the simulated checker connected and measuring. */
+async function openMeasureScreen(page: Page): Promise<void> {
+  await page.goto('/?screen=measure');
+  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('standby-button').locator('img')).toHaveAttribute('src', /btn_standby_on/);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await page.waitForFunction(() => {
+    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
+    return app.measureDevice?.isMeasuring === true;
+  });
+}
+
+const level = (page: Page) => page.getByTestId('chart-level');
+const tooth = (page: Page, fdi: number) => page.getByTestId(`tooth-${fdi}`);
+
+/** Lifts the probe: the floating view leaves the right-hand panel free within about a second. */
+async function liftProbe(page: Page): Promise<void> {
+  await press(page, 'air');
+  await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
+}
+
+/** Holds the probe on a spot until the chart centre shows that maximum. */
+async function holdMaximum(page: Page, spot: Spot, shown: string): Promise<void> {
+  await press(page, spot);
+  await page.getByTestId('chart-centre').click();
+  await expect(level(page)).toHaveText(`${shown}/${shown}`);
+}
+
+test('a whole measurement in English: readings, taps in both modes, delete, refresh, form, capture and upload', async ({
+  page,
+}) => {
+  await openMeasureScreen(page);
+  await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_100/);
+  await page.screenshot({ path: 'test-results/shots/measure-empty.png' });
+
+  // A decayed spot: the floating view shows the held maximum in red.
+  await press(page, 'decayed');
+  await expect(level(page)).toHaveText('40/40');
+  await expect(page.getByTestId('floating-max')).toHaveText('40');
+  await page.screenshot({ path: 'test-results/shots/measure-floating.png' });
+  await tooth(page, 36).click();
+  await expect(tooth(page, 36)).toHaveText('40');
+  await expect(tooth(page, 36).locator('img')).toHaveAttribute('src', /img_teeth_critical_36/);
+
+  // Refresh: a new empty chart.
+  await liftProbe(page);
+  await page.getByTestId('refresh-button').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(tooth(page, 36)).toHaveText('0');
+
+  // Single-value mode again, then a delete.
+  await holdMaximum(page, 'decayed', '40');
+  await tooth(page, 36).click();
+  await expect(tooth(page, 36)).toHaveText('40');
+  await holdMaximum(page, 'suspicious', '15');
+  await tooth(page, 11).click();
+  await expect(tooth(page, 11)).toHaveText('15');
+  await tooth(page, 46).click();
+  await holdMaximum(page, 'suspicious', '15');
+  await tooth(page, 46).click();
+  await expect(tooth(page, 46)).toHaveText('15');
+  await liftProbe(page);
+  await page.getByTestId('mode-toggle').click();
+  await expect(page.getByTestId('mode-toggle')).toHaveText('Delete');
+  await tooth(page, 11).click();
+  await expect(tooth(page, 11)).toHaveText('0');
+  await expect(page.getByTestId('mode-toggle')).toHaveText('Measure');
+  await expect(page.getByTestId('caution-count')).toHaveText('1');
+  await expect(page.getByTestId('critical-count')).toHaveText('1');
+  await expect(page.getByTestId('cavity-risk-point')).toHaveText('7.5');
+
+  // Five-surface mode: tooth 26, the left cell is mesial in quadrant 2.
+  await page.evaluate(() => {
+    (window.__app as { MyApp: { isFiveSides: boolean } }).MyApp.isFiveSides = true;
+  });
+  await holdMaximum(page, 'decayed', '40');
+  await tooth(page, 26).click();
+  await expect(page.getByTestId('tooth-title')).toHaveText('T26');
+  await expect(page.getByTestId('cross-left')).toHaveText('M 0');
+  await page.screenshot({ path: 'test-results/shots/measure-cross.png' });
+  await page.getByTestId('cross-left').click();
+  await expect(page.getByTestId('five-surface-cross')).toBeHidden();
+  await expect(tooth(page, 26)).toHaveText('40');
+  await liftProbe(page);
+
+  // The subject form: "next" walks the fields; letters and a fifth year digit are dropped.
+  await page.getByTestId('input-name1').fill('Ann');
+  await page.getByTestId('input-name1').press('Enter');
+  await expect(page.getByTestId('input-name2')).toBeFocused();
+  await page.getByTestId('input-name2').press('Enter');
+  await page.getByTestId('input-name3').pressSequentially(' O"Brien {x} ');
+  await page.getByTestId('input-name3').press('Enter');
+  await expect(page.getByTestId('input-day')).toBeFocused();
+  await page.getByTestId('input-day').pressSequentially('7');
+  await page.getByTestId('input-month').pressSequentially('3a');
+  await expect(page.getByTestId('input-month')).toHaveValue('3');
+  await page.getByTestId('input-year').pressSequentially('19905');
+  await expect(page.getByTestId('input-year')).toHaveValue('1990');
+  await page.getByTestId('sex-F').click();
+  await expect(page.getByTestId('sex-F')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('input-year')).not.toBeFocused();
+  await page.screenshot({ path: 'test-results/shots/measure-graded.png' });
+
+  // Capture: the upload, then the image handed on (a browser without a file share sheet downloads it).
+  const download = page.waitForEvent('download');
+  await page.getByTestId('capture-button').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('image.png');
+  await file.saveAs('test-results/shots/measure-capture.png');
+  const png = readFileSync(await file.path());
+  expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  expect(png.length).toBeGreaterThan(20_000);
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden({ timeout: 3000 });
+
+  const stored = newestStoredMeasurement();
+  expect(stored).toMatchObject({ name: 'Ann  O"Brien {x}', birthday: '1990-03-07', sex: 'F' });
+  expect(stored.measureDateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  expect(Object.keys(stored.teeth)).toHaveLength(52);
+  expect(stored.teeth.tooth36.occlusal).toBe(40);
+  expect(stored.teeth.tooth46.occlusal).toBe(15);
+  expect(stored.teeth.tooth26.mesial).toBe(40);
+  expect(Object.values(stored.teeth.tooth11)).toEqual([0, 0, 0, 0, 0, 0]);
+  await expect(page.getByRole('status')).toBeHidden();
+
+  // Leaving sends the stop command.
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('measure-launcher-result')).toHaveText('result: false');
+  await page.waitForFunction(() => {
+    const app = window.__app as { measureDevice: { isMeasuring: boolean } };
+    return app.measureDevice.isMeasuring === false;
+  });
+});
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('the single birthday box formats the date; a blank name is saved as the default', async ({ page }) => {
+    await openMeasureScreen(page);
+    await expect(page.getByTestId('input-day')).toHaveCount(0);
+    const box = page.getByTestId('input-birthday');
+    await box.pressSequentially('1990a0115');
+    await expect(box).toHaveValue('1990-01-15');
+    await box.pressSequentially('9');
+    await expect(box).toHaveValue('1990-01-15');
+    await page.getByTestId('sex-O').click();
+    await page.screenshot({ path: 'test-results/shots/measure-korean.png' });
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('capture-button').click();
+    await download;
+    expect(newestStoredMeasurement()).toMatchObject({ name: '이름없음', birthday: '1990-01-15', sex: 'O' });
+  });
+});
+
+test('a failed upload shows its toast; the image is shared all the same', async ({ page }) => {
+  await openMeasureScreen(page);
+  await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
+  const download = page.waitForEvent('download');
+  await page.getByTestId('capture-button').click();
+  await expect(page.getByRole('status')).toContainText('Could not save the measurement');
+  await download;
+
+  // Pressing again uploads again.
+  await page.unroute('**/v2/global/teeth/measure');
+  const before = newestStoredMeasurement().id;
+  const again = page.waitForEvent('download');
+  await page.getByTestId('capture-button').click();
+  await again;
+  const stored = newestStoredMeasurement();
+  expect(stored.id).toBeGreaterThan(before);
+  expect(stored).toMatchObject({ name: '이름없음', birthday: '0000-00-00', sex: 'M' });
+});
