@@ -29,7 +29,8 @@ async function main(): Promise<void> {
 
   // The simulated checker's panel; it draws nothing when a real device link is in use.
   const { SimulatorPanel } = await import('./simulator/dev_panel');
-  let overlay: ReactNode = <SimulatorPanel />;
+  // Open beside the app's column on a wide window; folded where it would cover the app.
+  let overlay: ReactNode = <SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />;
   let first: () => ReactNode = () => <StartScreen />;
   if (import.meta.env.DEV) {
     const dev = await import('./dev/dev_setup');

@@ -178,11 +178,16 @@ function CheckerControls({ c }: { c: SimulatedChecker }): ReactNode {
  * A floating developer panel that drives the simulated checkers of the browser build: the probe,
  * the battery, the device's own lines, power and the phone's radio. Shows nothing on real hardware.
  */
-export function SimulatorPanel({ world: given }: { world?: NearbyWorld }): ReactNode {
+export function SimulatorPanel({
+  world: given,
+  initiallyOpen = true,
+}: {
+  world?: NearbyWorld;
+  initiallyOpen?: boolean;
+}): ReactNode {
   const [world] = useState(() => given ?? simulatedWorld());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Beside the app's column on a wide window; folded up where it would cover the app.
-  const [open, setOpen] = useState(() => typeof window === 'undefined' || window.innerWidth >= 1080);
+  const [open, setOpen] = useState(initiallyOpen);
   const checkers = (world?.devices ?? []).filter((d): d is SimulatedChecker => d instanceof SimulatedChecker);
   const [selected, setSelected] = useState(() => checkers.find((c) => c.name === 'Zentravio-1')?.address ?? '');
   const current = checkers.find((c) => c.address === selected) ?? checkers[0];

@@ -33,7 +33,12 @@ function RouteView({ route, navigator, visible }: { route: Route; navigator: App
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
   const [routes, setRoutes] = useState(navigator.stack);
-  useEffect(() => navigator.subscribe(() => setRoutes(navigator.stack)), [navigator]);
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(() => setRoutes(navigator.stack));
+    // Routes pushed before this view subscribed (a step due at once in a first screen) are not missed.
+    setRoutes(navigator.stack);
+    return unsubscribe;
+  }, [navigator]);
   let topPage = -1;
   routes.forEach((r, i) => {
     if (r.kind === 'page') topPage = i;
