@@ -50,7 +50,9 @@ async function waitFor(url, tries = 120) {
 }
 
 run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host });
-run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'], { VITE_API_BASE_URL: apiBase });
+run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'], {
+  VITE_API_BASE_URL: apiBase,
+});
 
 const backendUp = await waitFor(`http://${host}:${backendPort}/`);
 const appUp = await waitFor(`http://${host}:${appPort}/`);

@@ -145,7 +145,6 @@ export function StandardInput(p: StandardInputProps): ReactNode {
         height: p.height ?? 56 * WR,
         boxSizing: 'border-box',
         background: argb(CST.color_white),
-        border: `1px solid ${argb(CST.color_gray9)}`,
         borderRadius: 15 * WR,
         padding: `0 ${16 * WR}px`,
         outline: 'none',
