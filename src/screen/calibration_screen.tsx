@@ -4,11 +4,13 @@ import { calibrationEnd, calibrationStart, measureStart, measureStop } from '../
 import { showConnectDialogDirect } from '../device/connection_manager';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
+import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { showStandardDialog } from '../ui/kit';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
+import { plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import type { BleConnectionState, MeasureResult } from '../utility/measure_result';
@@ -17,8 +19,6 @@ import type { BleConnectionState, MeasureResult } from '../utility/measure_resul
 export const TOAST_ZERO_POINT_FAILED = '칼리브레이션 준비가 되지 않았습니다. \n잠시 후 진행해 주십시오.';
 /** Shown when the device refuses or mis-reports its calibration point. */
 export const TOAST_CALIB_POINT_FAILED = '칼리브레이션에 실패했습니다. \n잠시 후 진행해 주십시오.';
-
-const asset = (path: string) => `/${path}`;
 
 /**
  * The two-point calibration: the device takes its zero point, the user presses the button and it takes
@@ -200,33 +200,13 @@ export class _CalibrationScreenState extends State implements MeasureResult {
   }
 
   getTopContainer(): ReactNode {
-    const WR = MyApp.WR;
     return (
-      <div style={{ position: 'absolute', top: 0, left: 0, width: 744 * WR, height: 155 * WR }}>
-        <div style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, 32) }}>
-          {tr('title_calibration')}
-        </div>
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="calibration-back"
-          onClick={() => this._close()}
-          style={{
-            ...plainButton,
-            position: 'absolute',
-            left: 24 * WR,
-            top: (155 - 40) * 0.5 * WR,
-            width: 40 * WR,
-            height: 40 * WR,
-          }}
-        >
-          <img
-            src={asset('assets/img/btn_back.png')}
-            alt=""
-            style={{ width: 40 * WR, height: 40 * WR, display: 'block' }}
-          />
-        </button>
-      </div>
+      <TitleBar
+        title={tr('title_calibration')}
+        titleSize={32}
+        onBack={() => this._close()}
+        backTestId="calibration-back"
+      />
     );
   }
 
@@ -392,17 +372,6 @@ export class _CalibrationScreenState extends State implements MeasureResult {
     );
   }
 }
-
-const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
-/** A centred title over its bar; taps go through to the buttons beside it. */
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 function imageButton(image: string): CSSProperties {
   return {

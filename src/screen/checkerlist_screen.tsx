@@ -3,15 +3,17 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { CHECKER_SEPARATOR, CheckerRepository } from '../repository/checker_repository';
 import { appNavigator } from '../ui/app_navigator';
+import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
+import { centred, plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 
-const img = (name: string) => `/assets/img/${name}`;
+const img = (name: string) => asset(`assets/img/${name}`);
 
 /** The message key that refuses a typed name before it reaches the list, or null. */
 function nameRefusal(name: string): string | null {
@@ -175,29 +177,13 @@ export class _CheckerListScreenState extends State {
   }
 
   getTopContainer(): ReactNode {
-    const WR = MyApp.WR;
     return (
-      <div style={{ position: 'absolute', top: 0, left: 0, width: 744 * WR, height: 155 * WR }}>
-        <div style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * WR) }}>
-          {tr('title_measurelist')}
-        </div>
-        <button
-          type="button"
-          aria-label="back"
-          data-testid="checker-back"
-          onClick={() => this._close()}
-          style={{
-            ...plainButton,
-            position: 'absolute',
-            left: 24 * WR,
-            top: (155 - 40) * 0.5 * WR,
-            width: 40 * WR,
-            height: 40 * WR,
-          }}
-        >
-          <img src={img('btn_back.png')} alt="" style={{ width: 40 * WR, height: 40 * WR, display: 'block' }} />
-        </button>
-      </div>
+      <TitleBar
+        title={tr('title_measurelist')}
+        titleSize={32 * MyApp.WR}
+        onBack={() => this._close()}
+        backTestId="checker-back"
+      />
     );
   }
 
@@ -471,17 +457,7 @@ export class _CheckerListScreenState extends State {
   }
 }
 
-const plainButton: CSSProperties = { background: 'none', border: 'none', padding: 0, margin: 0, cursor: 'pointer' };
 const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-/** A centred title over its bar; taps go through to the buttons beside it. */
-const centred: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 export function CheckerListScreen(): ReactNode {
   return <ScreenHost create={() => new _CheckerListScreenState()} />;
