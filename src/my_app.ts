@@ -34,12 +34,12 @@ export class MyApp {
 
   /** Forwarders used by sign-in: start the store write and return without waiting. */
   static setAuthToken(token: string): void {
-    void CST.storage.setUserAuthToken(token);
+    CST.storage.setUserAuthToken(token).catch(() => console.log('store: the auth token was not saved'));
   }
   static setLoginEmail(email: string): void {
-    void CST.storage.setLoginEmail(email);
+    CST.storage.setLoginEmail(email).catch(() => console.log('store: the login e-mail was not saved'));
   }
   static setLoginPassword(password: string): void {
-    void CST.storage.setLoginPassword(password);
+    CST.storage.setLoginPassword(password).catch(() => console.log('store: the login password was not saved'));
   }
 }
