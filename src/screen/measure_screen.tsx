@@ -14,6 +14,7 @@ import { FloatingMeasureView } from './measure/floating_view';
 import { asset, BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './measure/layout';
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
+import { MemoSection } from './measure/memo_section';
 import { PlaqueSwitch } from './measure/plaque_switch';
 import {
   ImageButton,
@@ -64,8 +65,14 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
               {this.getRightPanel(wr)}
             </div>
           </div>
-          {loadingContainerBg()}
-          {loadingContainer()}
+          <MemoSection deps={[MyApp.isLoading, MyApp.appHeight]}>
+            {() => (
+              <>
+                {loadingContainerBg()}
+                {loadingContainer()}
+              </>
+            )}
+          </MemoSection>
         </div>
       </div>
     );
@@ -73,11 +80,46 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
 
   private getChartArea(wr: number): ReactNode {
     const c = this.capture;
+    const lang = MyApp.languageCode;
     return (
       <div
         data-testid="chart-area"
         style={{ position: 'relative', width: CHART_AREA_WIDTH * wr, height: CHART_AREA_HEIGHT * wr, flexShrink: 0 }}
       >
+        <MemoSection deps={[wr, lang, MyApp.appHeight, this._isShowToothNumber, this._bleIconPath]}>
+          {() => this.getChartBackdrop(wr)}
+        </MemoSection>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <ChartLayer
+            cells={c.teethPositionModelList}
+            selectedTeethIndex={c.selectedTeethIndex}
+            selectedTeethDetail={c.selectedTeethDetail}
+            maxLevelText={c.maxLevelText}
+            currentLevelText={c.currentLevelText}
+            handlers={c}
+          />
+        </div>
+        <MemoSection
+          deps={[
+            wr,
+            lang,
+            this._isDeleteMode,
+            this._isShowToothNumber,
+            this._isMeasuring,
+            MyApp.checkerName,
+            CST.checkerNameList.join('\n'),
+          ]}
+        >
+          {() => this.getChartControls(wr)}
+        </MemoSection>
+      </div>
+    );
+  }
+
+  /** The layers under the chart: background, tooth numbers, side labels, arch titles, connection picture. */
+  private getChartBackdrop(wr: number): ReactNode {
+    return (
+      <>
         <img
           src={asset('assets/img/img_measure_teeth_bg_2.png')}
           alt=""
@@ -97,16 +139,14 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         {this.getTitleUpperDentalArchContainer(wr)}
         {this.getTitleLowerDentalArchContainer(wr)}
         {this.getBleConnectButton(wr)}
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <ChartLayer
-            cells={c.teethPositionModelList}
-            selectedTeethIndex={c.selectedTeethIndex}
-            selectedTeethDetail={c.selectedTeethDetail}
-            maxLevelText={c.maxLevelText}
-            currentLevelText={c.currentLevelText}
-            handlers={c}
-          />
-        </div>
+      </>
+    );
+  }
+
+  /** The controls over the chart: bottom bar, checker selector, back button. */
+  private getChartControls(wr: number): ReactNode {
+    return (
+      <>
         {this.getBottomContainer(wr)}
         {this.getCheckerContainer(wr)}
         <button
@@ -118,7 +158,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         >
           <img src={asset('assets/img/btn_back.png')} alt="" draggable={false} style={FILL_IMAGE} />
         </button>
-      </div>
+      </>
     );
   }
 
@@ -242,6 +282,35 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
           backgroundSize: '100% 100%',
         }}
       >
+        <MemoSection
+          deps={[
+            wr,
+            lang,
+            this._name1,
+            this._name2,
+            this._name3,
+            this._birthday,
+            this._birthDay,
+            this._birthMonth,
+            this._birthYear,
+            this._sex,
+            this._isPlaque,
+            summary,
+          ]}
+        >
+          {() => this.getRightPanelContent(wr)}
+        </MemoSection>
+        {this._isTopMeasureView && this.getFloatingMeasureView(wr)}
+      </div>
+    );
+  }
+
+  /** The panel's items in drawing order, later ones on top; the floating view goes over all of them. */
+  private getRightPanelContent(wr: number): ReactNode {
+    const lang = MyApp.languageCode;
+    const summary = this.chartSummary;
+    return (
+      <>
         <NameFields
           wr={wr}
           lang={lang}
@@ -287,8 +356,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         />
         <RightDescriptionContainer wr={wr} lang={lang} />
         {this.getCaptureButton(wr)}
-        {this._isTopMeasureView && this.getFloatingMeasureView(wr)}
-      </div>
+      </>
     );
   }
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useContext, useEffect, useReducer, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { RouteContext, useAppRebuild } from './route_context';
 import type { State } from './screen_state';
 
@@ -17,7 +18,8 @@ export function ScreenHost({ create }: { create: () => State }): ReactNode {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        if (s.mounted) force();
+        // Committed inside this frame's callbacks, so the change is painted in this frame, not the next.
+        if (s.mounted) flushSync(force);
       });
     });
     s.initState();

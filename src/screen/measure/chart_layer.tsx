@@ -92,6 +92,30 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
   );
 });
 
+/**
+ * The 52 cells. The cell list is a new array only when a tooth value changed, so a redraw for a new level
+ * does not even build the cells' elements.
+ */
+const ToothCells = memo(function ToothCells(p: {
+  cells: readonly TeethPositionModel[];
+  wr: number;
+  handlers: ChartTapHandlers;
+}): ReactNode {
+  return p.cells.map((c) => (
+    <ToothCell
+      key={c.teethIndex}
+      index={c.teethIndex}
+      left={c.left}
+      top={c.top}
+      width={c.width}
+      height={c.height}
+      valueText={c.valueText}
+      wr={p.wr}
+      handlers={p.handlers}
+    />
+  ));
+});
+
 export interface ChartLayerProps {
   /** The 52 chart cells (`teethPositionModelList`); empty before the first chart values. */
   cells: readonly TeethPositionModel[];
@@ -114,19 +138,7 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
       data-testid="chart-layer"
       style={{ position: 'relative', width: CHART_WIDTH * wr, height: CHART_HEIGHT * wr, pointerEvents: 'none' }}
     >
-      {p.cells.map((c) => (
-        <ToothCell
-          key={c.teethIndex}
-          index={c.teethIndex}
-          left={c.left}
-          top={c.top}
-          width={c.width}
-          height={c.height}
-          valueText={c.valueText}
-          wr={wr}
-          handlers={p.handlers}
-        />
-      ))}
+      <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
       {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
       {selected ? (
         <div style={box(115, 423, 218.1, 218.7, wr)} />
@@ -177,7 +189,8 @@ function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: numb
   const maxColor = centreLevelColor(cellValue(p.maxLevelText));
   const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
   return (
-    <div data-testid="chart-level" style={{ ...box(162, 627.6, 116.1, 158.7, p.wr), ...CENTRED }}>
+    // Fixed size: a new level lays out this box only.
+    <div data-testid="chart-level" style={{ ...box(162, 627.6, 116.1, 158.7, p.wr), ...CENTRED, contain: 'strict' }}>
       <span style={{ ...bold, lineHeight: 1 }}>{p.maxLevelText}</span>
       <span style={{ ...bold, lineHeight: 1 }}>/</span>
       <span

@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import { tr } from '../../ui/i18n';
-import { getSpace } from '../../ui/kit';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { cellValue, gradeOf } from './grading';
@@ -29,13 +28,49 @@ export interface FloatingMeasureViewProps {
   currentLevelText: string;
 }
 
+/** A caption with the gap above it and the gap below it, in design units. */
+const FloatingCaption = memo(function FloatingCaption(p: {
+  wr: number;
+  lang: string;
+  textKey: string;
+  above: number;
+  below: number;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        ...getTextStyle(STFontStyle.bold, CST.color_gray7, 30 * p.wr),
+        lineHeight: 1.2,
+        margin: `${p.above * p.wr}px 0 ${p.below * p.wr}px`,
+      }}
+    >
+      {tr(p.textKey)}
+    </div>
+  );
+});
+
+/** Title and grade picture; drawn again only when the grade of the maximum changes. */
+const FloatingHead = memo(function FloatingHead(p: { wr: number; lang: string; picture: string }): ReactNode {
+  const wr = p.wr;
+  return (
+    <>
+      <div style={{ ...getTextStyle(STFontStyle.semibold, CST.color_gray7, 20 * wr), lineHeight: 1.2 }}>
+        {tr('measure_right_floating_title')}
+      </div>
+      <img
+        src={asset(p.picture)}
+        alt=""
+        draggable={false}
+        style={{ width: 204 * wr, display: 'block', marginTop: 26 * wr }}
+      />
+    </>
+  );
+});
+
 /** The held maximum and current level, large, over the whole right-hand panel. */
 export const FloatingMeasureView = memo(function FloatingMeasureView(p: FloatingMeasureViewProps): ReactNode {
   const wr = p.wr;
   const look = floatingMaxLook(p.maxLevelText);
-  const caption = (key: string) => (
-    <div style={{ ...getTextStyle(STFontStyle.bold, CST.color_gray7, 30 * wr), lineHeight: 1.2 }}>{tr(key)}</div>
-  );
   return (
     <div
       data-testid="floating-measure-view"
@@ -47,25 +82,20 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
         alignItems: 'center',
         justifyContent: 'center',
         textAlign: 'center',
+        // A box of fixed size on a layer of its own: a new level lays out and repaints this view only.
+        contain: 'strict',
+        willChange: 'transform',
       }}
     >
-      <div style={{ ...getTextStyle(STFontStyle.semibold, CST.color_gray7, 20 * wr), lineHeight: 1.2 }}>
-        {tr('measure_right_floating_title')}
-      </div>
-      {getSpace(26 * wr)}
-      <img src={asset(look.picture)} alt="" draggable={false} style={{ width: 204 * wr, display: 'block' }} />
-      {getSpace(36 * wr)}
-      {caption('measure_right_floating_menu1')}
-      {getSpace(26 * wr)}
+      <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
+      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
       <div
         data-testid="floating-max"
         style={{ ...getTextStyle(STFontStyle.bold, look.color, 130 * wr), lineHeight: 1 }}
       >
         {p.maxLevelText}
       </div>
-      {getSpace(36 * wr)}
-      {caption('measure_right_floating_menu2')}
-      {getSpace(26 * wr)}
+      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
       <div
         data-testid="floating-current"
         style={{ ...getTextStyle(STFontStyle.bold, CST.color_white, 90 * wr), lineHeight: 1 }}
