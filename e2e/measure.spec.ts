@@ -205,3 +205,73 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   expect(stored.id).toBeGreaterThan(before);
   expect(stored).toMatchObject({ name: '이름없음', birthday: '0000-00-00', sex: 'M' });
 });
+
+async function deviceState(page: Page): Promise<{ measuring: boolean; commands: string[] }> {
+  return page.evaluate(() => {
+    const app = window.__app as { measureDevice: { isMeasuring: boolean; commands: string[] } };
+    return { measuring: app.measureDevice.isMeasuring, commands: [...app.measureDevice.commands] };
+  });
+}
+
+test('connection reactions and the bottom-bar controls', async ({ page }) => {
+  // Opened without a connection: the off picture and the connection dialog, which finds the checker.
+  await page.goto('/?screen=measure&connect=0');
+  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_off/);
+  const scan = page.getByTestId('scan-screen');
+  await expect(scan).toBeVisible();
+  await expect(scan).toBeHidden({ timeout: 10_000 });
+  // The connection came up while the screen was open: measuring starts 2 s later.
+  await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_100/);
+  await expect(page.getByTestId('standby-button').locator('img')).toHaveAttribute('src', /btn_standby_on/, {
+    timeout: 5000,
+  });
+  await expect.poll(async () => (await deviceState(page)).measuring).toBe(true);
+
+  // Standby off and on again: stop, then start.
+  const standby = page.getByTestId('standby-button');
+  await standby.click();
+  await expect(standby.locator('img')).toHaveAttribute('src', /btn_standby_off/);
+  await expect.poll(async () => (await deviceState(page)).measuring).toBe(false);
+  await standby.click();
+  await expect.poll(async () => (await deviceState(page)).measuring).toBe(true);
+  expect((await deviceState(page)).commands.slice(-2)).toEqual(['SE', 'ST']);
+
+  // Tooth numbers over the chart, and the explanation of the risk point.
+  await page.getByTestId('tooth-number-button').click();
+  await expect(page.getByTestId('tooth-number-overlay')).toBeVisible();
+  await page.getByTestId('tooth-number-button').click();
+  await expect(page.getByTestId('tooth-number-overlay')).toBeHidden();
+  await page.getByTestId('cavity-risk').click();
+  const comment = page.getByRole('dialog');
+  await expect(comment).toContainText('Cavity risk point');
+  await comment.getByRole('button', { name: 'OK' }).click();
+  await expect(comment).toBeHidden();
+
+  // The calibration screen over this one; back here, the start command follows half a second later.
+  await page.getByTestId('calibration-button').click();
+  await expect(page.getByTestId('calibration-screen')).toBeVisible();
+  const before = (await deviceState(page)).commands.length;
+  await page.getByTestId('calibration-back').click();
+  await expect(page.getByTestId('calibration-screen')).toBeHidden();
+  await expect(page.getByTestId('measure-screen')).toBeVisible();
+  await expect.poll(async () => (await deviceState(page)).commands.slice(before)).toContain('ST');
+
+  // The link lost (and no automatic reconnection): half a second later the off picture and standby off.
+  await page.evaluate(async () => {
+    const app = window.__app as {
+      measureDevice: { dropLink(): void };
+      CST: { storage: { setAutoConnect(on: boolean): Promise<void> } };
+    };
+    await app.CST.storage.setAutoConnect(false);
+    app.measureDevice.dropLink();
+  });
+  await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_off/);
+  await expect(standby.locator('img')).toHaveAttribute('src', /btn_standby_off/, { timeout: 3000 });
+  await standby.click();
+  await expect(page.getByRole('status')).toContainText('not connected');
+
+  // The system back key closes the screen with "ok".
+  await page.goBack();
+  await expect(page.getByTestId('measure-launcher-result')).toHaveText('result: ok');
+});

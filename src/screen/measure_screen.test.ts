@@ -10,6 +10,7 @@ import { appNavigator } from '../ui/app_navigator';
 import type { StandardDialogProps } from '../ui/kit';
 import { mountForTest } from '../ui/screen_state';
 import type { TextEditingValue } from '../utility/dateformatter';
+import type { MeasureResult } from '../utility/measure_result';
 import { Storage } from '../utility/storage';
 import type { MeasureLinks, UploadResult } from './measure/measure_links';
 import { _MeasureScreenState } from './measure_screen';
@@ -165,6 +166,28 @@ describe('connection check and reactions', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(links.calls).toEqual(['connect-dialog', 'stop']);
     expect(s._isMeasuring).toBe(false);
+  });
+
+  it('a redraw while the calibration page covers the screen leaves the receiver with that page', () => {
+    void appNavigator.push(() => null); // the measure screen's own page
+    const s = open('connected');
+    void appNavigator.push(() => null); // the calibration screen
+    const calibration: MeasureResult = {
+      isCalibration: true,
+      isMeasure: false,
+      MeasureValue: () => {},
+      Battery: () => {},
+      CalibrationState: () => {},
+      reset: () => {},
+      onStateChange: () => {},
+    };
+    CST.measureResult = calibration;
+    s.MeasureValue(8);
+    s.build();
+    expect(CST.measureResult).toBe(calibration);
+    appNavigator.pop();
+    s.build();
+    expect(CST.measureResult).toBe(s);
   });
 
   it('ignores battery and connection events once closed', async () => {

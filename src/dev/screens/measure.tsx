@@ -83,14 +83,12 @@ class _MeasureLauncherState extends State implements MeasureResult {
     const account = await ensureSignedIn();
     CST.measureResult = this;
     const ble = platform().ble;
-    if (connect && ble instanceof SimulatedBleClient) {
-      const checker = ble.world.find(MAIN_CHECKER_ADDRESS);
-      if (checker) {
-        // Browser tests and the benchmark drive this device's probe.
-        if (window.__app) window.__app.measureDevice = checker;
-        CST.myDevice = { remoteId: checker.address, platformName: checker.name };
-        await onConnectPressed();
-      }
+    const checker = ble instanceof SimulatedBleClient ? ble.world.find(MAIN_CHECKER_ADDRESS) : undefined;
+    // Browser tests and the benchmark drive this device's probe.
+    if (checker && window.__app) window.__app.measureDevice = checker;
+    if (connect && checker) {
+      CST.myDevice = { remoteId: checker.address, platformName: checker.name };
+      await onConnectPressed();
     }
     this.setState(() => {
       this.status = `${account}; device ${CST.connectionState}`;

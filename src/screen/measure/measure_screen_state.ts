@@ -190,8 +190,12 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     }
   }
 
-  /** Runs at the start of every draw: claims the receiver role; the first time also starts or asks to connect. */
+  /**
+   * Runs at the start of every draw: claims the receiver role (unless a page covers this screen); the
+   * first time also starts measuring or asks to connect.
+   */
   connectionCheck(): void {
+    if (this.isCoveredByPage()) return;
     CST.measureResult = this;
     if (this._isConnectionChecked) return;
     this._isConnectionChecked = true;
@@ -206,6 +210,16 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
         if (this.mounted) this.links.showConnectDialogDirect(this);
       });
     }
+  }
+
+  /**
+   * True while another page (the calibration screen) lies over this one. A redraw of the covered screen,
+   * from one of its own timers, must not take the device events away from the page on top.
+   */
+  private isCoveredByPage(): boolean {
+    if (!this.route) return false;
+    const pages = appNavigator.stack.filter((r) => r.kind === 'page');
+    return pages.length > 0 && pages[pages.length - 1] !== this.route;
   }
 
   setBleBattery(): void {
