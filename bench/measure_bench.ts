@@ -1,11 +1,16 @@
 // The measure screen under a stream of readings: the simulated checker sends 133 readings a second for
 // at least 10 s to the screen in Chromium with the CPU slowed four times, and the page reports how long
 // each reading took to be painted, the main-thread time per reading and the long frames.
-// Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4]
+// By default the app is a production build (with the directly openable screens kept in), as a phone runs
+// it; --dev measures the dev server instead, whose React development build costs several times more.
+// Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4] [--dev]
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { findChromium } from '../e2e/chromium';
 
 const { values } = parseArgs({
@@ -15,6 +20,7 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '4' },
     /** Prints the functions that took the most main-thread time during the stream. */
     profile: { type: 'boolean', default: false },
+    dev: { type: 'boolean', default: false },
     /** Writes a Chromium trace of the stream to this file (open it in the browser's performance panel). */
     trace: { type: 'string' },
   },
@@ -111,9 +117,20 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
 const port = await freePort();
 // No backend runs: the upload is not part of these figures; the address only has to be a valid one.
 process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await freePort()}`;
-// Without hot reload, edits elsewhere in the tree cannot reload the page in the middle of a run.
-const vite = await createServer({ server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null } });
-await vite.listen();
+let outDir: string | null = null;
+let vite: { close(): Promise<void> };
+if (values.dev) {
+  // Without hot reload, edits elsewhere in the tree cannot reload the page in the middle of a run.
+  const server = await createServer({ server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null } });
+  await server.listen();
+  vite = server;
+} else {
+  outDir = mkdtempSync(join(tmpdir(), 'measure-bench-'));
+  process.env.VITE_DEV_SCREENS = '1';
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
+  vite = { close: () => server.close() };
+}
 
 try {
   const base = `http://127.0.0.1:${port}`;
@@ -271,7 +288,9 @@ try {
   const long = frames.filter((d) => d > FRAME_MS + 1).length;
   const missed = frames.filter((d) => d > FRAME_MS * 1.5).length;
   const fmt = (n: number) => n.toFixed(1);
-  console.log(`measure screen, CPU slowed ${THROTTLE}x, ${RATE} readings/s for ${fmt(figures.elapsedMs / 1000)} s`);
+  console.log(
+    `measure screen (${values.dev ? 'dev server' : 'production build'}), CPU slowed ${THROTTLE}x, ${RATE} readings/s for ${fmt(figures.elapsedMs / 1000)} s`,
+  );
   console.log(
     `readings sent ${figures.sent}, delivered ${figures.delivered}${figures.sent === figures.delivered ? '' : '  MISMATCH'}`,
   );
@@ -292,4 +311,5 @@ try {
   if (figures.sent !== figures.delivered) process.exitCode = 1;
 } finally {
   await vite.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }

@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   // Open beside the app's column on a wide window; folded where it would cover the app.
   let overlay: ReactNode = <SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />;
   let first: () => ReactNode = () => <StartScreen />;
-  if (import.meta.env.DEV) {
+  // Development builds (and a build made with VITE_DEV_SCREENS=1, for benchmarks) can open any screen directly.
+  if (import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1') {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
     if (setup.ownPanel) overlay = null;
