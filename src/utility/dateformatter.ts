@@ -29,8 +29,15 @@ export class DateFormatter {
   }
 }
 
-/** The birthday box's whole input chain: digits only, the formatter, then a 10-character limit. */
-export function formatBirthdayInput(oldValue: TextEditingValue, typed: TextEditingValue): TextEditingValue {
+/**
+ * Input chain of a numeric birthday box: digits only, the date formatter, then a length limit. An edit
+ * that would pass the limit is refused and the box keeps its old value.
+ */
+export function formatDigitsInput(
+  oldValue: TextEditingValue,
+  typed: TextEditingValue,
+  maxLength: number,
+): TextEditingValue {
   const digits = digitsOnly(typed.text);
   const caret = digitsOnly(typed.text.slice(0, typed.selectionStart)).length;
   const formatted = new DateFormatter().formatEditUpdate(oldValue, {
@@ -38,6 +45,10 @@ export function formatBirthdayInput(oldValue: TextEditingValue, typed: TextEditi
     selectionStart: caret,
     selectionEnd: caret,
   });
-  if (formatted.text.length <= 10) return formatted;
-  return oldValue;
+  return formatted.text.length <= maxLength ? formatted : oldValue;
+}
+
+/** The single yyyy-MM-dd birthday box: the chain above with its 10-character limit. */
+export function formatBirthdayInput(oldValue: TextEditingValue, typed: TextEditingValue): TextEditingValue {
+  return formatDigitsInput(oldValue, typed, 10);
 }

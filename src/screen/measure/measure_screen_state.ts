@@ -8,7 +8,7 @@ import { showStandardDialog } from '../../ui/kit';
 import type { Route } from '../../ui/navigator';
 import { State } from '../../ui/screen_state';
 import type { TextEditingValue } from '../../utility/dateformatter';
-import { formatBirthdayInput } from '../../utility/dateformatter';
+import { formatBirthdayInput, formatDigitsInput } from '../../utility/dateformatter';
 import type { BleConnectionState, MeasureResult } from '../../utility/measure_result';
 import { BLE_BATTERY_OFF, bleBatteryIcon } from './battery_icon';
 import { type ChartSummary, cellValue, riskPointText, summarizeChart } from './grading';
@@ -19,7 +19,6 @@ import {
   DAY_MAX_LENGTH,
   DEFAULT_KO_BIRTHDAY,
   DEFAULT_NAME,
-  formatDigitsInput,
   isBlankName,
   joinNameParts,
   MONTH_MAX_LENGTH,

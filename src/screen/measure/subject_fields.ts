@@ -1,5 +1,3 @@
-import { DateFormatter, digitsOnly, type TextEditingValue } from '../../utility/dateformatter';
-
 /** Sex of the examined person as uploaded: male, female or other. */
 export type Sex = 'M' | 'F' | 'O';
 
@@ -27,23 +25,4 @@ export function isBlankName(name: string): boolean {
 /** yyyy-MM-dd from the three parts, each padded with "0" on the left; a longer part stays whole. */
 export function assembleBirthday(year: string, month: string, day: string): string {
   return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
-}
-
-/**
- * Input chain of a numeric birthday box: digits only, the date formatter, then a length limit. An edit that
- * would pass the limit is refused and the box keeps its old value.
- */
-export function formatDigitsInput(
-  oldValue: TextEditingValue,
-  typed: TextEditingValue,
-  maxLength: number,
-): TextEditingValue {
-  const digits = digitsOnly(typed.text);
-  const caret = digitsOnly(typed.text.slice(0, typed.selectionStart)).length;
-  const formatted = new DateFormatter().formatEditUpdate(oldValue, {
-    text: digits,
-    selectionStart: caret,
-    selectionEnd: caret,
-  });
-  return formatted.text.length <= maxLength ? formatted : oldValue;
 }
