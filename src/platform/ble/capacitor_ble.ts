@@ -14,6 +14,7 @@ import type {
   WriteOptions,
 } from './ble_client';
 import { Emitter, ValueEmitter } from './events';
+import { ScanEventSource } from './scan_events';
 
 /** The parts of the plugin module this client uses. */
 export interface BlePluginModule {
@@ -43,10 +44,7 @@ interface RunningScan {
  * The Bluetooth LE central through @capacitor-community/bluetooth-le: native on Android, Web Bluetooth
  * in a browser that has it. The plugin queues its calls, so writes go one at a time.
  */
-export class CapacitorBleClient implements BleClient {
-  private readonly scanning = new ValueEmitter<boolean>(false);
-  private readonly scanReports = new Emitter<readonly ScanResult[]>();
-  private readonly scanErrors = new Emitter<unknown>();
+export class CapacitorBleClient extends ScanEventSource implements BleClient {
   private scan: RunningScan | null = null;
   private readonly states = new Map<string, ValueEmitter<BleLinkState>>();
   private readonly values = new Map<string, Emitter<Uint8Array>>();
@@ -58,7 +56,9 @@ export class CapacitorBleClient implements BleClient {
   constructor(
     private readonly plugin: () => Promise<BlePluginModule> = lazy(() => import('@capacitor-community/bluetooth-le')),
     private readonly isAndroid: boolean = false,
-  ) {}
+  ) {
+    super();
+  }
 
   private async client(): Promise<BleClientInterface> {
     const { BleClient } = await this.plugin();
@@ -74,28 +74,6 @@ export class CapacitorBleClient implements BleClient {
   }
 
   // --- Scanning ----------------------------------------------------------------------------------
-
-  onScanResults(
-    listener: (results: readonly ScanResult[]) => void,
-    onError?: (error: unknown) => void,
-  ): BleSubscription {
-    const a = this.scanReports.listen(listener);
-    const b = onError ? this.scanErrors.listen(onError) : null;
-    return {
-      cancel: () => {
-        a.cancel();
-        b?.cancel();
-      },
-    };
-  }
-
-  get isScanningNow(): boolean {
-    return this.scanning.value;
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): BleSubscription {
-    return this.scanning.listen(listener);
-  }
 
   async startScan(settings: ScanSettings): Promise<void> {
     const { ScanMode } = await this.plugin();

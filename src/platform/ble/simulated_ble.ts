@@ -14,6 +14,7 @@ import type {
   WriteOptions,
 } from './ble_client';
 import { Emitter, ValueEmitter } from './events';
+import { ScanEventSource } from './scan_events';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -61,14 +62,11 @@ function charKey(remoteId: string, serviceUuid: string, uuid: string): string {
 }
 
 /** The Bluetooth LE central over a simulated world of devices; timing runs on ordinary timers. */
-export class SimulatedBleClient implements BleClient {
+export class SimulatedBleClient extends ScanEventSource implements BleClient {
   readonly mtu: number;
   /** The settings of the last scan started (tests read them). */
   lastScanSettings: ScanSettings | null = null;
   private readonly opts: Required<Omit<SimulatedBleOptions, 'mtu'>>;
-  private readonly scanning = new ValueEmitter<boolean>(false);
-  private readonly scanReports = new Emitter<readonly ScanResult[]>();
-  private readonly scanErrors = new Emitter<unknown>();
   private scan: RunningScan | null = null;
   private readonly links = new Map<string, DeviceLink>();
   private readonly values = new Map<string, Emitter<Uint8Array>>();
@@ -77,6 +75,7 @@ export class SimulatedBleClient implements BleClient {
     readonly world: NearbyWorld,
     options: SimulatedBleOptions = {},
   ) {
+    super();
     this.mtu = options.mtu ?? 23;
     this.opts = {
       discoverDelayMs: options.discoverDelayMs ?? 40,
@@ -88,28 +87,6 @@ export class SimulatedBleClient implements BleClient {
   }
 
   // --- Scanning ----------------------------------------------------------------------------------
-
-  onScanResults(
-    listener: (results: readonly ScanResult[]) => void,
-    onError?: (error: unknown) => void,
-  ): BleSubscription {
-    const a = this.scanReports.listen(listener);
-    const b = onError ? this.scanErrors.listen(onError) : null;
-    return {
-      cancel: () => {
-        a.cancel();
-        b?.cancel();
-      },
-    };
-  }
-
-  get isScanningNow(): boolean {
-    return this.scanning.value;
-  }
-
-  onScanningChanged(listener: (scanning: boolean) => void): BleSubscription {
-    return this.scanning.listen(listener);
-  }
 
   async startScan(settings: ScanSettings): Promise<void> {
     if (!this.world.adapterOn) throw new Error('Bluetooth adapter is off');
