@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
+import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg } from '../ui/kit';
 import { ScreenHost } from '../ui/screen_host';
@@ -11,7 +12,7 @@ import { ChartLayer } from './measure/chart_layer';
 import { CheckerSelector } from './measure/checker_selector';
 import { defaultMeasureLinks } from './measure/default_links';
 import { FloatingMeasureView } from './measure/floating_view';
-import { asset, BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './measure/layout';
+import { BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './measure/layout';
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
 import { MemoSection } from './measure/memo_section';

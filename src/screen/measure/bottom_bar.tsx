@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
+import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
-import { asset, BARE_BUTTON, FILL_IMAGE, place } from './layout';
+import { BARE_BUTTON, FILL_IMAGE, place } from './layout';
 
 export const BOTTOM_BAR_WIDTH = 446;
 export const BOTTOM_BAR_HEIGHT = 150;

@@ -4,17 +4,13 @@ import { CHART_HEIGHT, CHART_WIDTH, getTeethNumber, isPermanentIndex } from '../
 import type { TeethDetailScoreModel } from '../../model/teeth_detail_score_model';
 import type { TeethPositionModel } from '../../model/teethposition_model';
 import { MyApp } from '../../my_app';
+import { asset } from '../../ui/assets';
 import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { type CrossCell, crossCells } from './five_surface_cross';
 import { cellValue, centreLevelColor, gradeOf } from './grading';
 import type { ChartTapHandlers } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
-
-/** Asset paths are relative to the app's root. */
-function assetUrl(path: string): string {
-  return `/${path}`;
-}
 
 /** Absolute box in design units. */
 function box(left: number, top: number, width: number, height: number, wr: number): CSSProperties {
@@ -66,7 +62,7 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
       onClick={onTap(() => p.handlers.onToothCellTap(p.index))}
       style={{ ...TAP_RESET, ...box(p.left, p.top + 5, p.width, p.height, p.wr) }}
     >
-      <img src={assetUrl(toothImage(p.index, gradeOf(value)))} alt="" draggable={false} style={IMAGE} />
+      <img src={asset(toothImage(p.index, gradeOf(value)))} alt="" draggable={false} style={IMAGE} />
       <span
         style={{
           ...CENTRED,
@@ -149,7 +145,7 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
           onClick={onTap(() => p.handlers.onCentreImageTap())}
           style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
         >
-          <img src={assetUrl(CENTRE_TOOTH_IMAGE)} alt="" draggable={false} style={IMAGE} />
+          <img src={asset(CENTRE_TOOTH_IMAGE)} alt="" draggable={false} style={IMAGE} />
         </button>
       )}
       <button
@@ -250,7 +246,7 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-          backgroundImage: `url(${assetUrl(isPermanentIndex(index) ? CROSS_BG_PERMANENT : CROSS_BG_PRIMARY)})`,
+          backgroundImage: `url(${asset(isPermanentIndex(index) ? CROSS_BG_PERMANENT : CROSS_BG_PRIMARY)})`,
           backgroundSize: 'cover',
           backgroundPosition: 'center',
           pointerEvents: 'none',

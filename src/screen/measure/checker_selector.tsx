@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
+import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
-import { asset, place } from './layout';
+import { place } from './layout';
 
 export interface CheckerSelectorProps {
   wr: number;

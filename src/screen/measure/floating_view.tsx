@@ -1,10 +1,11 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
+import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { cellValue, gradeOf } from './grading';
-import { asset, place } from './layout';
+import { place } from './layout';
 
 /** Picture and colour of the held maximum in the floating view, by its grade. */
 export function floatingMaxLook(maxLevelText: string): { picture: string; color: number } {

@@ -1,10 +1,5 @@
 import type { CSSProperties } from 'react';
 
-/** URL of an app picture ("assets/img/x.png" is served from the app's root). */
-export function asset(path: string): string {
-  return `/${path}`;
-}
-
 /** An absolutely placed box in design units, scaled by `wr`. */
 export function place(
   left: number,

@@ -1,9 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
+import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
-import { asset, BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './layout';
+import { BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './layout';
 
 export const PANEL_WIDTH = 298;
 export const PANEL_HEIGHT = 1135;
