@@ -1,19 +1,13 @@
 import type { ReactNode } from 'react';
 import { API } from '../../api';
 import { CST } from '../../const';
-import { onConnectPressed } from '../../device/connection_manager';
 import { MyApp } from '../../my_app';
-import { SimulatedBleClient } from '../../platform/ble/simulated_ble';
-import { platform } from '../../platform/platform';
 import { LoginRepository } from '../../repository/login_repository';
 import { MeasureScreen } from '../../screen/measure_screen';
-import { MAIN_CHECKER_ADDRESS } from '../../simulator/default_world';
-import { appNavigator } from '../../ui/app_navigator';
-import { getSpace, PrimaryButton } from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
-import { State } from '../../ui/screen_state';
 import type { MeasureResult } from '../../utility/measure_result';
 import { registerDevScreen } from '../dev_screens';
+import { connectRequested, LauncherState, prepareSimulatedChecker } from '../launcher';
 
 const DEMO_CHECKERS = ['Dr. Kim', 'Dr. Lee', 'Dr. Park'];
 
@@ -57,11 +51,14 @@ async function ensureSignedIn(): Promise<string> {
  * (unless the address says `connect=0`) and opens the measure screen. Like the home screen it is the
  * receiver while connecting, so the battery level the device announces is kept.
  */
-class _MeasureLauncherState extends State implements MeasureResult {
+class _MeasureLauncherState extends LauncherState implements MeasureResult {
   readonly isCalibration = false;
   readonly isMeasure = false;
   status = 'preparing';
-  lastResult = '-';
+
+  constructor() {
+    super('measure', 'Open measure screen', () => <MeasureScreen />);
+  }
 
   Battery(level: number): void {
     if (this.mounted) MyApp.batteryLevel = level;
@@ -72,8 +69,7 @@ class _MeasureLauncherState extends State implements MeasureResult {
   onStateChange(): void {}
 
   override initState(): void {
-    const params = new URLSearchParams(window.location.search);
-    this.delayed(0, () => void this.prepare(params.get('connect') !== '0'));
+    this.delayed(0, () => void this.prepare(connectRequested()));
   }
 
   private async prepare(connect: boolean): Promise<void> {
@@ -82,40 +78,16 @@ class _MeasureLauncherState extends State implements MeasureResult {
     if (!CST.checkerNameList.includes(MyApp.checkerName)) CST.checkerNameList.push(MyApp.checkerName);
     const account = await ensureSignedIn();
     CST.measureResult = this;
-    const ble = platform().ble;
-    const checker = ble instanceof SimulatedBleClient ? ble.world.find(MAIN_CHECKER_ADDRESS) : undefined;
     // Browser tests and the benchmark drive this device's probe.
-    if (checker && window.__app) window.__app.measureDevice = checker;
-    if (connect && checker) {
-      CST.myDevice = { remoteId: checker.address, platformName: checker.name };
-      await onConnectPressed();
-    }
+    await prepareSimulatedChecker('measureDevice', connect);
     this.setState(() => {
       this.status = `${account}; device ${CST.connectionState}`;
     });
     this.open();
   }
 
-  open(): void {
-    void appNavigator
-      .push(() => <MeasureScreen />)
-      .then((result) =>
-        this.setState(() => {
-          this.lastResult = String(result);
-        }),
-      );
-  }
-
-  build(): ReactNode {
-    const WR = MyApp.WR;
-    return (
-      <div style={{ padding: 40 * WR }}>
-        <div data-testid="measure-launcher-status">{this.status}</div>
-        <div data-testid="measure-launcher-result">result: {this.lastResult}</div>
-        {getSpace(20 * WR)}
-        <PrimaryButton label="Open measure screen" onPressed={() => this.open()} />
-      </div>
-    );
+  protected override statusLine(): ReactNode {
+    return <div data-testid="measure-launcher-status">{this.status}</div>;
   }
 }
 
