@@ -4,6 +4,7 @@ import { type BackKeySource, FakeBackKey } from './back_key';
 import type { BleClient } from './ble/ble_client';
 import { SimulatedBleClient } from './ble/simulated_ble';
 import { type FileShare, MemoryFileShare } from './files';
+import { FetchHttpClient, type HttpClient } from './http';
 import { FixedLocale, type LocaleSource } from './locale';
 import { MemoryPreferences, type PreferenceStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure_store';
@@ -19,6 +20,8 @@ export interface Platform {
   backKey: BackKeySource;
   files: FileShare;
   ble: BleClient;
+  /** The backend's HTTP stack. */
+  http: HttpClient;
 }
 
 let current: Platform | null = null;
@@ -30,6 +33,13 @@ export function installPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
   return current;
+}
+
+const fetchClient = new FetchHttpClient();
+
+/** The installed HTTP stack; `fetch` until a platform is installed (server-layer tests, scripts). */
+export function httpClient(): HttpClient {
+  return current?.http ?? fetchClient;
 }
 
 export interface FakePlatform extends Platform {
@@ -54,5 +64,6 @@ export function createFakePlatform(): FakePlatform {
     backKey: new FakeBackKey(),
     files: new MemoryFileShare(),
     ble: new SimulatedBleClient(new NearbyWorld()),
+    http: fetchClient,
   };
 }

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { createPlatformBle } from '../ble/platform_ble';
+import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
 import { HistoryBackKey, NativeBackKey } from './back_key';
 import { NativeFileShare, WebFileShare } from './files';
 import { NavigatorLocale } from './locale';
+import { NativeHttpClient } from './native_http';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorSecureStore } from './secure_store';
 import { NativeSystemServices, WebSystemServices } from './system';
@@ -22,6 +24,8 @@ export function createAppPlatform(): Platform {
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
     ble: createPlatformBle(Capacitor.getPlatform()),
+    // The web view's fetch would make every request a cross-origin call from https://localhost.
+    http: native ? new NativeHttpClient() : new FetchHttpClient(),
   };
 }
 
