@@ -278,6 +278,17 @@ describe('showConnectDialogDirect', () => {
     expect(fx.scanDialogs).toEqual([]);
   });
 
+  it('first ends a connect that hangs, so the permission request and the dialog do not wait behind it', async () => {
+    CST.myDevice = { remoteId: 'FF:FF:FF:FF:FF:FF', platformName: 'Zentravio-1' };
+    const flags: boolean[] = [];
+    Extra.isConnecting(CST.myDevice).listen((v) => flags.push(v));
+    void onConnectPressed();
+    await vi.advanceTimersByTimeAsync(1000);
+    await showConnectDialogDirect(screen, new RecordingReceiver(true));
+    expect(flags).toEqual([false, true, false]);
+    expect(fx.scanDialogs).toEqual([screen]);
+  });
+
   it.each([
     { why: 'permissions refused', granted: false, adapter: true, toasts: ['<msg_not_permission>'], dialogs: 0 },
     { why: 'Bluetooth off', granted: true, adapter: false, toasts: ['<msg_ble_connection_check>'], dialogs: 0 },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { onConnectPressed, SCAN_SETTINGS } from '../device/connection_manager';
+import { connectManually, SCAN_SETTINGS } from '../device/connection_manager';
 import { setDeviceUi } from '../device/device_ui';
 import { bleLog } from '../device/log';
 import { scanMatcher } from '../device/match_rule';
@@ -45,7 +45,7 @@ export class _ScanScreenState extends State {
         if (!this.mounted) return;
         client.stopScan().catch((e: unknown) => bleLog('stopping the scan failed', e));
         CST.myDevice = device;
-        void onConnectPressed();
+        void connectManually(device);
         this.setState(() => {
           this._deviceImageOpacity = 0;
         });

@@ -1,4 +1,5 @@
 import { defaultWorld } from '../../simulator/default_world';
+import { androidSdkVersion } from '../capacitor/android_sdk';
 import type { BleClient } from './ble_client';
 import { CapacitorBleClient } from './capacitor_ble';
 import { SimulatedBleClient } from './simulated_ble';
@@ -11,7 +12,7 @@ export function createPlatformBle(
   capacitorPlatform: string,
   device = import.meta.env.VITE_DEVICE as string | undefined,
 ): BleClient {
-  if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, true);
+  if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, androidSdkVersion);
   if (device === 'ble' && typeof navigator !== 'undefined' && 'bluetooth' in navigator) return new CapacitorBleClient();
   return new SimulatedBleClient(defaultWorld());
 }
