@@ -13,15 +13,20 @@ import { changeLocale, currentLocale, fetchTranslations, initLocalization, resol
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
-import { applyScreenMetrics, browserScreen } from './ui/screen_metrics';
+import { applyScreenMetrics, browserScreen, watchSafeArea } from './ui/screen_metrics';
 
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
   const p = platform();
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
   buildAppRoot();
-  const screen = browserScreen(window, isNativeApp());
-  applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
+  let started = false;
+  watchSafeArea(document, (insets) => {
+    const screen = browserScreen(window, isNativeApp(), insets);
+    applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
+    if (started) rebuildAll();
+  });
+  started = true;
   getLocaleLanguage();
   registerScreens({});
   p.backKey.listen(() => appNavigator.handleBack());
