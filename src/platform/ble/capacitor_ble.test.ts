@@ -67,6 +67,7 @@ function fakePlugin() {
     getMtu: vi.fn(async () => 23),
     write: vi.fn(async () => {}),
     read: vi.fn(async () => new DataView(Uint8Array.from([0x41, 0x42]).buffer)),
+    requestDevice: vi.fn(async () => ({ deviceId: 'web-1', name: 'Zentravio-1' })),
   };
   // Like the plugin's own wrapper: every call waits for the one before it, until the queue is switched off.
   let tail: Promise<unknown> = Promise.resolve();
@@ -271,5 +272,46 @@ describe('the plugin client', () => {
     expect(await hanging).toBeInstanceOf(ConnectEndedError);
     expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
     expect(await ble.adapterState()).toBe('on');
+  });
+
+  describe('in a browser, through its device chooser', () => {
+    const chooser = (active: boolean) => ({
+      namePrefix: 'Zentravio-1',
+      optionalServices: [NUS.toLowerCase()],
+      canOpen: () => active,
+    });
+
+    it('offers the checkers by name prefix with the UART service, and the pick is the one result', async () => {
+      const web = new CapacitorBleClient(async () => fake.module, null, chooser(true));
+      const reports: string[][] = [];
+      web.onScanResults((r) => reports.push(r.map((x) => `${x.device.remoteId}:${x.device.platformName}`)));
+      await web.startScan(SETTINGS);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.plugin.requestDevice).toHaveBeenCalledWith({
+        namePrefix: 'Zentravio-1',
+        optionalServices: [NUS.toLowerCase()],
+      });
+      expect(fake.plugin.requestLEScan).not.toHaveBeenCalled();
+      expect(reports).toEqual([[], ['web-1:Zentravio-1']]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(web.isScanningNow).toBe(false);
+    });
+
+    it('does not open without a tap, and a chooser closed without a pick ends the scan', async () => {
+      await expect(
+        new CapacitorBleClient(async () => fake.module, null, chooser(false)).startScan(SETTINGS),
+      ).rejects.toThrow(/tap/);
+      fake.plugin.requestDevice.mockRejectedValueOnce(new Error('User cancelled the requestDevice() chooser.'));
+      const web = new CapacitorBleClient(async () => fake.module, null, chooser(true));
+      const errors: unknown[] = [];
+      web.onScanResults(
+        () => {},
+        (e) => errors.push(e),
+      );
+      await web.startScan(SETTINGS);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(web.isScanningNow).toBe(false);
+      expect(String(errors[0])).toMatch(/cancelled/);
+    });
   });
 });

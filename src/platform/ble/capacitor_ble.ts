@@ -47,6 +47,18 @@ export class ConnectEndedError extends Error {
   }
 }
 
+/**
+ * A browser's own device chooser (Web Bluetooth `requestDevice`) in place of a scan, which Chromium
+ * offers only behind an experimental flag. The device the user picks is the scan's one result.
+ */
+export interface DeviceChooser {
+  readonly namePrefix: string;
+  /** The services the page may use on the picked device. */
+  readonly optionalServices: readonly string[];
+  /** The chooser opens only in answer to a tap (the page's transient user activation). */
+  canOpen(): boolean;
+}
+
 interface PendingConnect {
   readonly remoteId: string;
   end(): void;
@@ -88,6 +100,8 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     private readonly plugin: () => Promise<BlePluginModule> = lazy(() => import('@capacitor-community/bluetooth-le')),
     /** Null in a browser. */
     private readonly androidSdk: AndroidSdk | null = null,
+    /** In a browser: scans go through its device chooser. */
+    private readonly chooser: DeviceChooser | null = null,
   ) {
     super();
   }
@@ -138,6 +152,10 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
       throw new Error('location services are off');
     }
     await this.stopScan();
+    if (this.chooser) {
+      this.openChooser(ble, this.chooser, settings);
+      return;
+    }
     const scan: RunningScan = { settings, results: [], repeats: new Map(), timer: null };
     this.scan = scan;
     try {
@@ -159,6 +177,32 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     }, settings.timeoutMs);
     this.scanReports.emit([]);
     this.scanning.emit(true);
+  }
+
+  /** The scan's stand-in: open while the chooser is, within the scan's limit; the pick is its result. */
+  private openChooser(ble: BleClientInterface, chooser: DeviceChooser, settings: ScanSettings): void {
+    if (!chooser.canOpen()) throw new Error('The device chooser opens only in answer to a tap');
+    const scan: RunningScan = { settings, results: [], repeats: new Map(), timer: null };
+    this.scan = scan;
+    // Not queued: the chooser stays open for as long as the user takes.
+    const picked = ble.requestDevice({
+      namePrefix: chooser.namePrefix,
+      optionalServices: [...chooser.optionalServices],
+    });
+    scan.timer = setTimeout(() => {
+      if (this.scan === scan) void this.stopScan();
+    }, settings.timeoutMs);
+    this.scanReports.emit([]);
+    this.scanning.emit(true);
+    picked.then(
+      (device) => this.onPluginResult(scan, { device }),
+      (e: unknown) => {
+        // Closing the chooser without a pick ends the scan like its time limit.
+        if (this.scan !== scan) return;
+        void this.stopScan();
+        this.scanErrors.emit(e);
+      },
+    );
   }
 
   private onPluginResult(scan: RunningScan, r: PluginScanResult): void {
@@ -183,6 +227,8 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     this.scan = null;
     if (scan.timer) clearTimeout(scan.timer);
     this.scanning.emit(false);
+    // A chooser cannot be closed from the page; its late pick finds no scan and is dropped.
+    if (this.chooser) return;
     const ble = await this.client();
     await this.serial(() => ble.stopLEScan());
   }

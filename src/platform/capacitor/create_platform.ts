@@ -11,6 +11,12 @@ import { CapacitorPreferences } from './preferences';
 import { CapacitorSecureStore } from './secure_store';
 import { NativeSystemServices, WebSystemServices } from './system';
 
+/** VITE_DEVICE; a development build also takes `?device=ble` (browser tests of the Web Bluetooth path). */
+function deviceSetting(): string | undefined {
+  const fromAddress = import.meta.env.DEV ? new URLSearchParams(window.location.search).get('device') : null;
+  return fromAddress ?? (import.meta.env.VITE_DEVICE as string | undefined);
+}
+
 /** The real services: Capacitor plugins in the Android app, their web parts or browser APIs elsewhere. */
 export function createAppPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
@@ -23,7 +29,7 @@ export function createAppPlatform(): Platform {
     system: native ? new NativeSystemServices() : new WebSystemServices(),
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
-    ble: createPlatformBle(Capacitor.getPlatform()),
+    ble: createPlatformBle(Capacitor.getPlatform(), deviceSetting()),
     // The web view's fetch would make every request a cross-origin call from https://localhost.
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
   };
