@@ -3,6 +3,7 @@
 import { execSync } from 'node:child_process';
 
 const env = { ...process.env, VITE_API_BASE_URL: 'https://backend.invalid' };
+execSync('npm run android:version', { stdio: 'inherit' });
 execSync('npm run android:sync', { stdio: 'inherit', env });
 const changed = execSync('git status --porcelain --untracked-files=all -- android', { encoding: 'utf8' });
 if (changed.trim()) {
