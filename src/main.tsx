@@ -1,11 +1,9 @@
 import './ui/fonts.css';
 import './ui/app.css';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HomeMain } from './home_main';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
-import { LoginScreen } from './screen/login_screen';
 import { installDeviceUi } from './screen/scan_screen';
 import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
@@ -17,6 +15,12 @@ import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
 import { applyScreenMetrics, browserScreen, setScreenSource } from './ui/screen_metrics';
 
+// The screens after the splash load while it shows, so the first screen waits only for itself.
+const loadHome = () => import('./home_main');
+const loadLogin = () => import('./screen/login_screen');
+const HomeMain = lazy(() => loadHome().then((m) => ({ default: m.HomeMain })));
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
   const p = platform();
@@ -27,7 +31,18 @@ async function main(): Promise<void> {
   const screen = browserScreen(window, native);
   applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
   getLocaleLanguage();
-  registerScreens({ home: () => <HomeMain />, login: () => <LoginScreen /> });
+  registerScreens({
+    home: () => (
+      <Suspense fallback={null}>
+        <HomeMain />
+      </Suspense>
+    ),
+    login: () => (
+      <Suspense fallback={null}>
+        <LoginScreen />
+      </Suspense>
+    ),
+  });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
 
@@ -60,6 +75,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<AppRoot overlay={overlay} />);
+  void loadLogin();
+  void loadHome();
 }
 
 void main();
