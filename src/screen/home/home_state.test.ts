@@ -152,3 +152,23 @@ describe('the home screen', () => {
     expect(CST.checkerNameList).toEqual([NO_CHECKER, 'Kim Minji', 'Lee Jun']);
   });
 });
+
+describe('the home header', () => {
+  it.each([
+    ['https://dev.zentravio.example', true],
+    ['https://api.zentravio.example', false],
+  ])('with the base URL %s shows the development band: %s', async (url, band) => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { setApiBaseUrl, getApiBaseUrl } = await import('../../api');
+    const { _HomeScreenState, defaultHomeLinks } = await import('../home_screen');
+    const before = getApiBaseUrl();
+    setApiBaseUrl(url);
+    try {
+      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(1));
+      expect(html.includes('DEV SERVER')).toBe(band);
+      expect(html).toContain('height:130px');
+    } finally {
+      setApiBaseUrl(before);
+    }
+  });
+});
