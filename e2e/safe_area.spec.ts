@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 interface Insets {
   top: number;
@@ -37,18 +37,36 @@ async function simulateInsets(page: Page, source: (typeof SOURCES)[number], inse
 }
 
 /** Screens that exist, each with the element that shows it is up. */
-const SCREENS: { name: string; path: string; ready: string; open?: (page: Page) => Promise<void> }[] = [
-  {
-    name: 'scan dialog',
-    path: '/?screen=scan',
-    ready: 'scan-screen',
-    open: (page) => page.getByRole('button', { name: 'Connect', exact: true }).click(),
-  },
-  { name: 'measure', path: '/?screen=measure', ready: 'measure-screen' },
-  { name: 'calibration', path: '/?screen=calibration', ready: 'calibration-screen' },
-  { name: 'checkers', path: '/?screen=checkers', ready: 'checker-empty' },
-  { name: 'kit', path: '/?screen=kit', ready: 'taps' },
-];
+const byId = (id: string) => (page: Page) => page.getByTestId(id);
+const SCREENS: { name: string; path: string; ready: (page: Page) => Locator; open?: (page: Page) => Promise<void> }[] =
+  [
+    { name: 'splash', path: '/?screen=splash', ready: byId('splash') },
+    { name: 'login', path: '/?screen=login', ready: (page) => page.getByRole('button', { name: 'Sign in' }) },
+    { name: 'home', path: '/?screen=home', ready: byId('home-device') },
+    {
+      name: 'settings tab',
+      path: '/?screen=home',
+      ready: (page) => page.getByTestId('nav-1').and(page.locator('[aria-current="page"]')),
+      open: (page) => page.getByTestId('nav-1').click(),
+    },
+    {
+      name: 'scan dialog',
+      path: '/?screen=scan',
+      ready: byId('scan-screen'),
+      open: async (page) => {
+        // The development panel, open, would cover the button on a phone.
+        await expect(page.getByTestId('sim-panel').first()).toBeVisible();
+        for (const fold of await page.getByTestId('sim-panel').getByRole('button', { name: '–' }).all()) {
+          await fold.click();
+        }
+        await page.getByRole('button', { name: 'Connect', exact: true }).click();
+      },
+    },
+    { name: 'measure', path: '/?screen=measure', ready: byId('measure-screen') },
+    { name: 'calibration', path: '/?screen=calibration', ready: byId('calibration-screen') },
+    { name: 'checkers', path: '/?screen=checkers', ready: byId('checker-empty') },
+    { name: 'kit', path: '/?screen=kit', ready: byId('taps') },
+  ];
 
 /**
  * Every page, dialog and toast box, and the visible part of every control (clipped by the scrolling
@@ -117,7 +135,7 @@ for (const device of DEVICES) {
           await simulateInsets(page, source, device.insets);
           await page.goto(screen.path);
           await screen.open?.(page);
-          await expect(page.getByTestId(screen.ready)).toBeVisible({ timeout: 20_000 });
+          await expect(screen.ready(page)).toBeVisible({ timeout: 20_000 });
           // Measured: the app's metrics follow the safe area, not the whole window.
           const appHeight = await page.evaluate(
             () => (window.__app?.MyApp as { appHeight?: number } | undefined)?.appHeight,
@@ -126,6 +144,12 @@ for (const device of DEVICES) {
             expect(appHeight).toBe(device.viewport.height - device.insets.top - device.insets.bottom);
           }
           expect(await outsideSafeArea(page, device.insets)).toEqual([]);
+          const bar = page.getByRole('navigation');
+          if ((await bar.count()) > 0) {
+            // The bottom bar sits right above the bottom inset, not under the gesture bar.
+            const box = await bar.boundingBox();
+            expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(device.viewport.height - device.insets.bottom);
+          }
           if (source === 'android shell') {
             await page.screenshot({
               path: `test-results/shots/safe-area-${device.name}-${screen.name.replace(' ', '-')}.png`,
