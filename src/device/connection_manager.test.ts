@@ -7,6 +7,7 @@ import { Extra } from '../utility/extra';
 import { measureStart } from './commands';
 import {
   checkConnect,
+  connectManually,
   onConnectPressed,
   SCAN_SETTINGS,
   setConStateListener,
@@ -252,6 +253,20 @@ describe('onConnectPressed', () => {
     const connect = vi.spyOn(ble, 'connect');
     await onConnectPressed();
     expect(connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('connectManually', () => {
+  it('leaves a device that is connected, even while it is still being set up', async () => {
+    const c = checker();
+    CST.myDevice = { remoteId: c.address, platformName: c.name };
+    void onConnectPressed();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(CST.connectionState).toBe('connected');
+    const disconnect = vi.spyOn(ble, 'disconnect');
+    await connectManually({ remoteId: '11:22:33:44:55:66', platformName: 'Zentravio-1' });
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(CST.myDevice?.remoteId).toBe(c.address);
   });
 });
 

@@ -137,7 +137,8 @@ export async function onConnectPressed(): Promise<void> {
  */
 export async function endPendingConnect(): Promise<void> {
   const pending = pendingConnect;
-  if (!pending) return;
+  // Connected, the attempt is only setting the device up: that is not ended.
+  if (!pending || CST.connectionState === 'connected') return;
   platform()
     .ble.disconnect(pending.device)
     .catch((e: unknown) => bleLog(`ending the connect to ${pending.device.remoteId} failed`, e));
@@ -145,8 +146,12 @@ export async function endPendingConnect(): Promise<void> {
   if (pendingConnect === pending) pendingConnect = null;
 }
 
-/** The scan dialog's connection to the device it matched: an attempt under way is ended first. */
+/**
+ * The scan dialog's connection to the device it matched: an attempt under way is ended first. Once a
+ * device is connected (an automatic attempt may have won meanwhile) it does nothing.
+ */
 export async function connectManually(device: BleDevice): Promise<void> {
+  if (CST.connectionState === 'connected') return;
   await endPendingConnect();
   CST.myDevice = device;
   await onConnectPressed();
