@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { androidBaseUrlProblem } from './src/api';
 
@@ -14,7 +14,7 @@ function androidBuildMark(apiBaseUrl: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const plugins = [react()];
+  const plugins: PluginOption[] = [react()];
   // The Android build (`--mode android`) has no local backend to fall back on.
   if (mode === 'android') {
     const apiBaseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL;
