@@ -264,6 +264,27 @@ describe('the plugin client', () => {
     expect(fake.plugin.connect).toHaveBeenCalledTimes(2);
   });
 
+  it('a link the plugin makes after its attempt was ended is not kept', async () => {
+    let late: () => void = () => {};
+    fake.plugin.connect.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          late = resolve;
+        }),
+    );
+    const hanging = ble.connect(device, { timeoutMs: 35_000, autoReconnect: false }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    await ble.disconnect(device);
+    expect(await hanging).toBeInstanceOf(ConnectEndedError);
+    fake.plugin.disconnect.mockClear();
+    late();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
+    const states: string[] = [];
+    ble.onConnectionState(device, (st) => states.push(st));
+    expect(states).toEqual(['disconnected']);
+  });
+
   it('a disconnect ends a connect under way without waiting behind it', async () => {
     fake.plugin.connect.mockImplementationOnce(() => new Promise(() => {}));
     const hanging = ble.connect(device, { timeoutMs: 35_000, autoReconnect: false }).catch((e: unknown) => e);

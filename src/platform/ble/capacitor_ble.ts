@@ -260,19 +260,37 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
       // The same device's attempt the plugin replaces itself; another device's is cancelled natively.
       if (earlier.remoteId !== device.remoteId) void ble.disconnect(earlier.remoteId).catch(() => {});
     }
+    let isEnded = false;
     let end = () => {};
     const ended = new Promise<never>((_, reject) => {
-      end = () => reject(new ConnectEndedError());
+      end = () => {
+        isEnded = true;
+        reject(new ConnectEndedError());
+      };
     });
     ended.catch(() => {});
     const attempt: PendingConnect = { remoteId: device.remoteId, end };
     this.connecting = attempt;
-    try {
-      await this.serial(() =>
-        // The plugin connects directly (no auto-reconnect); the callback reports a lost link. An ended
-        // attempt leaves the queue at once; the plugin's own call settles later, unheeded.
-        Promise.race([ble.connect(device.remoteId, (id) => this.linkEnded(id), { timeout: options.timeoutMs }), ended]),
+    const { remoteId } = device;
+    const run = () => {
+      // Ended while it waited in the queue: it never reaches the plugin.
+      if (isEnded) return ended;
+      // The plugin connects directly (no auto-reconnect); the callback reports a lost link.
+      const native = ble.connect(remoteId, (id) => this.linkEnded(id), { timeout: options.timeoutMs });
+      native.then(
+        () => {
+          // A link made after its attempt was ended is not kept, unless a newer attempt wants that device.
+          if (isEnded && this.connecting?.remoteId !== remoteId && this.state(remoteId).value !== 'connected') {
+            void ble.disconnect(remoteId).catch(() => {});
+          }
+        },
+        () => {},
       );
+      // An ended attempt leaves the queue at once; the plugin's own call settles later.
+      return Promise.race([native, ended]);
+    };
+    try {
+      await this.serial(run);
     } finally {
       if (this.connecting === attempt) this.connecting = null;
     }
