@@ -30,7 +30,7 @@ export interface ScanSettings {
   /** Of the repeated advertisements of one device, only every n-th is processed. */
   readonly continuousDivisor: number;
   readonly lowLatency: boolean;
-  /** Android: refuse to start while the phone's location services are off. */
+  /** Refuse to start while the phone's location services are off, where a scan needs them (Android 11 and older). */
   readonly checkLocationServices: boolean;
 }
 
