@@ -3,6 +3,7 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
+import './screens/account';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';
