@@ -7,6 +7,7 @@ import { getSpace, PrimaryButton, showMessage } from '../ui/kit';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
+import { plainButton } from '../ui/title_bar';
 import { STFontStyle } from '../utility/enums';
 import { SignupStepHeader } from './signup_step_header';
 import { Signup2Screen } from './signup2_screen';
@@ -66,34 +67,33 @@ export class _SignupScreenState extends State {
     const WR = MyApp.WR;
     const checked = this._agreements[index];
     return (
-      <label
+      // biome-ignore lint/a11y/useSemanticElements: the state lives in the screen state and redraws in the next frame; a native check box would flip back until then.
+      <button
         key={key}
-        style={{ display: 'flex', alignItems: 'center', gap: 16 * WR, height: 64 * WR, cursor: 'pointer' }}
+        type="button"
+        role="checkbox"
+        aria-checked={checked}
+        data-testid={`signup-agree-${index + 1}`}
+        onClick={() => this._toggle(index)}
+        style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: 16 * WR, height: 64 * WR, width: '100%' }}
       >
-        <span style={{ position: 'relative', flexShrink: 0, width: 36 * WR, height: 36 * WR }}>
-          <input
-            type="checkbox"
-            data-testid={`signup-agree-${index + 1}`}
-            checked={checked}
-            onChange={() => this._toggle(index)}
-            style={{
-              appearance: 'none',
-              margin: 0,
-              width: 36 * WR,
-              height: 36 * WR,
-              boxSizing: 'border-box',
-              borderRadius: 10 * WR,
-              border: `${2 * WR}px solid ${argb(checked ? CHECKED_FILL : CST.color_gray5)}`,
-              background: argb(checked ? CHECKED_FILL : CST.color_white),
-              cursor: 'pointer',
-              display: 'block',
-            }}
-          />
+        <span
+          style={{
+            position: 'relative',
+            flexShrink: 0,
+            width: 36 * WR,
+            height: 36 * WR,
+            boxSizing: 'border-box',
+            borderRadius: 10 * WR,
+            border: `${2 * WR}px solid ${argb(checked ? CHECKED_FILL : CST.color_gray5)}`,
+            background: argb(checked ? CHECKED_FILL : CST.color_white),
+          }}
+        >
           {checked ? (
             <svg
               viewBox="0 0 24 24"
               aria-hidden="true"
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
             >
               <path d="M6 12.5l4 4 8-9" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
             </svg>
@@ -109,7 +109,7 @@ export class _SignupScreenState extends State {
         >
           {tr(key)}
         </span>
-      </label>
+      </button>
     );
   }
 }
