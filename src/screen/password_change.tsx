@@ -128,7 +128,10 @@ export class _PasswordChangeScreenState extends State {
     this._recheckAll();
     const WR = MyApp.WR;
     return (
-      <div data-testid="password-change-screen" style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}>
+      <div
+        data-testid="password-change-screen"
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+      >
         <div>
           <HeaderBand
             title={tr('title_password_change')}

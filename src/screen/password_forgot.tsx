@@ -74,7 +74,10 @@ export class _PasswordForgotScreenState extends State {
   build(): ReactNode {
     const WR = MyApp.WR;
     return (
-      <div data-testid="password-forgot-screen" style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}>
+      <div
+        data-testid="password-forgot-screen"
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+      >
         <div>
           <HeaderBand title={tr('title_password_forgot')} onBack={() => appNavigator.pop()} backTestId="forgot-back" />
           <div style={{ height: 180 * WR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

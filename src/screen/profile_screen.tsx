@@ -54,7 +54,10 @@ export class _ProfileScreenState extends State {
     const WR = MyApp.WR;
     const box = { width: 600 * WR, height: 56 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
     return (
-      <div data-testid="profile-screen" style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}>
+      <div
+        data-testid="profile-screen"
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+      >
         <div>
           <HeaderBand title={tr('title_profile')} onBack={() => appNavigator.pop()} backTestId="profile-back" />
           <div style={{ width: 600 * WR, margin: '0 auto' }}>
