@@ -47,7 +47,7 @@ test('sign-up in two steps: agreements, blank checks, request, a fresh login pag
   await join.click();
 
   await expect(page.getByText('Success!')).toBeVisible();
-  await expect(page.getByText('login', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   expect(await canSignIn(request, email, password)).toBe(true);
 
@@ -97,7 +97,7 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('login', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
 
   expect(await canSignIn(request, email, temporaryPasswordFor(email))).toBe(true);

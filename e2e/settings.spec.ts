@@ -92,7 +92,7 @@ test('sign-out: the dialog, then the login page is the only page and the sign-in
   await page.screenshot({ path: 'test-results/shots/sign-out-dialog.png' });
   await dialog.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('You have been signed out.')).toBeVisible();
-  await expect(page.getByText('login', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(stored['CapacitorStorage.loginEmail']).toBe('');
