@@ -73,6 +73,7 @@ test('a profile edit shows on the settings and home screens', async ({ page }) =
   await startAtLogin(page);
   await signIn(page, account.email, account.password);
   await openSettings(page);
+  await page.screenshot({ path: 'test-results/shots/settings-tab.png', fullPage: true });
   await page.getByTestId('setting-edit-profile').click();
   const name = page.getByRole('textbox', { name: 'Enter your name' });
   await expect(name).toHaveValue('Oh Minseo');

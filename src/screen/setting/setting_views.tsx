@@ -177,7 +177,7 @@ export function SettingTile({ icon, label, onPressed, testId, top, fixedSize }: 
           whiteSpace: 'pre-line',
           lineHeight: 1.2,
           maxWidth: '100%',
-          overflowWrap: 'anywhere',
+          overflowWrap: 'break-word',
         }}
       >
         {label}
@@ -193,7 +193,7 @@ export function SettingTile({ icon, label, onPressed, testId, top, fixedSize }: 
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12 * WR,
-    padding: `0 ${6 * WR}px`,
+    padding: `0 ${2 * WR}px`,
     boxSizing: 'border-box',
   };
   if (!onPressed) {
