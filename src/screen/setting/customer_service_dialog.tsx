@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { tr } from '../../ui/i18n';
@@ -9,11 +8,11 @@ import { supportAddress } from './support_address';
 
 let qrPicture: Promise<string> | null = null;
 
-/** The customer-service QR code as an SVG picture's address; made once per run. */
+/** The customer-service QR code as an SVG picture's address; made once per run, the library loaded then. */
 export function supportQrPicture(): Promise<string> {
-  qrPicture ??= QRCode.toString(supportAddress(), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }).then(
-    (svg) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
-  );
+  qrPicture ??= import('qrcode')
+    .then((QRCode) => QRCode.toString(supportAddress(), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }))
+    .then((svg) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
   return qrPicture;
 }
 

@@ -11,7 +11,8 @@ import { mountForTest } from '../../ui/screen_state';
 import { toastLog } from '../../ui/toast';
 import { Storage } from '../../utility/storage';
 import { _SettingScreenState } from '../setting_screen';
-import { SIGN_OUT_DELAY_MS, tileLabelSize } from './setting_screen_state';
+import { SIGN_OUT_DELAY_MS } from './setting_screen_state';
+import { tileLabelSize } from './tile_label';
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;

@@ -20,11 +20,6 @@ import { showLanguageChooser } from './language_chooser';
 /** How long the sign-out toast is seen before the login screen replaces everything. */
 export const SIGN_OUT_DELAY_MS = 500;
 
-/** A tile label of 10 characters or fewer is drawn at 21 units, a longer one at 18. */
-export function tileLabelSize(label: string): number {
-  return [...label].length <= 10 ? 21 : 18;
-}
-
 const logFailure = (what: string) => () => console.log(`settings: ${what}`);
 
 /** The settings tab's state and actions; the view is drawn by the screen class. */

@@ -5,7 +5,7 @@ import { asset } from '../../ui/assets';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { plainButton } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
-import { tileLabelSize } from './setting_screen_state';
+import { tileLabelSize } from './tile_label';
 
 /** Red of the five-surface switch when on. */
 const SWITCH_RED = 0xfff44336;
