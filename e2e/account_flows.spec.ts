@@ -130,3 +130,22 @@ test('a registered device is the one the automatic connection finds after a rest
   );
   expect(connected).toBe('AA:BB:CC:DD:EE:FF');
 });
+
+test('the settings tiles open the guide, the calibration and the checker list, each closing back to settings', async ({
+  page,
+}) => {
+  const account = await signUpAccount('Kang Hyun');
+  await startAtLogin(page);
+  await signIn(page, account.email, account.password);
+  await openSettings(page);
+  for (const [tile, screen, close] of [
+    ['setting-guide', 'guide-screen', 'guide-close'],
+    ['setting-calibration', 'calibration-screen', 'calibration-back'],
+    ['setting-checkers', 'checker-list-screen', 'checker-back'],
+  ]) {
+    await page.getByTestId(tile).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await page.getByTestId(close).click();
+    await expect(page.getByTestId('setting-screen')).toBeVisible();
+  }
+});
