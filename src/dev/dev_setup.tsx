@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
@@ -25,7 +26,11 @@ declare global {
 /** Development build only: registers the directly openable screens and the test handle. */
 export async function setupDevelopment(): Promise<DevSetup> {
   window.__app = { MyApp, CST, toastLog };
-  const name = new URLSearchParams(window.location.search).get('screen');
+  const params = new URLSearchParams(window.location.search);
+  // `api=URL` points this page at another backend (a browser test that stops and starts its own).
+  const api = params.get('api');
+  if (api) setApiBaseUrl(api);
+  const name = params.get('screen');
   const screen = findDevScreen(name);
   return { ownPanel: name === 'scan', firstScreen: screen ? screen.open : null };
 }
