@@ -38,7 +38,8 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
     setSending(true);
     void sendOutboxNow().finally(() => setSending(false));
   };
-  const text = getTextStyle(STFontStyle.regular, CST.color_white, 18 * wr);
+  // Small enough to fit the free band above the checker selector and the name fields.
+  const text = getTextStyle(STFontStyle.regular, CST.color_white, 16 * wr);
   return (
     <div
       data-testid="outbox-status"
@@ -46,19 +47,19 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
       style={{
         position: 'absolute',
         left: '50%',
-        top: 12 * wr,
+        top: 4 * wr,
         transform: 'translateX(-50%)',
         display: 'flex',
         alignItems: 'center',
-        gap: 16 * wr,
-        padding: `${8 * wr}px ${12 * wr}px ${8 * wr}px ${20 * wr}px`,
-        borderRadius: 28 * wr,
+        gap: 12 * wr,
+        padding: `${4 * wr}px ${6 * wr}px ${4 * wr}px ${16 * wr}px`,
+        borderRadius: 20 * wr,
         background: argb(CST.color_gray2),
         whiteSpace: 'nowrap',
         ...text,
       }}
     >
-      <span style={{ display: 'flex', flexDirection: 'column' }}>
+      <span style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
         {counts.waiting > 0 && (
           <span data-testid="outbox-waiting">{tr('txt_upload_outbox_waiting', [counts.waiting])}</span>
         )}
@@ -74,9 +75,9 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
           onClick={onSend}
           style={{
             ...BARE_BUTTON,
-            ...getTextStyle(STFontStyle.semibold, CST.color_white, 18 * wr),
-            padding: `${6 * wr}px ${16 * wr}px`,
-            borderRadius: 20 * wr,
+            ...getTextStyle(STFontStyle.semibold, CST.color_white, 16 * wr),
+            padding: `${4 * wr}px ${14 * wr}px`,
+            borderRadius: 16 * wr,
             background: argb(CST.color_main_blue_01),
             opacity: sending ? 0.6 : 1,
           }}
