@@ -70,6 +70,7 @@ export class MeasureOutbox {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
   private runAgain = false;
+  private runAgainEvenIfStopped = false;
   private ownRequests = 0;
   private lastCounts: OutboxCounts = { waiting: 0, refused: 0 };
 
@@ -107,7 +108,8 @@ export class MeasureOutbox {
   /** The capture: keeps the body, then tries to send it; never throws. */
   async keep(body: MeasureBody): Promise<KeepResult> {
     await this.load();
-    const token = await this.deps.token();
+    // An unreadable token is sent empty: the server refuses it, and the measurement waits for a sign-in.
+    const token = await this.deps.token().catch(() => '');
     // Read right after the token, with no wait between: a sign-in changes both in one step.
     const account = this.deps.account();
     const now = this.deps.now();
@@ -186,15 +188,19 @@ export class MeasureOutbox {
   private flush(force: boolean, evenIfStopped = false): Promise<void> {
     if (this.running) {
       if (force) this.runAgain = true;
+      if (evenIfStopped) this.runAgainEvenIfStopped = true;
       return this.running;
     }
     this.clearTimer();
     this.running = (async () => {
       let forced = force;
+      let always = evenIfStopped;
       do {
         this.runAgain = false;
-        await this.round(forced, evenIfStopped);
+        this.runAgainEvenIfStopped = false;
+        await this.round(forced, always);
         forced = true;
+        always = this.runAgainEvenIfStopped;
       } while (this.runAgain);
     })().finally(() => {
       this.running = null;
@@ -213,7 +219,13 @@ export class MeasureOutbox {
     const tried = new Set<string>();
     for (;;) {
       if (!this.started && !evenIfStopped) return;
-      const token = await this.deps.token();
+      let token: string;
+      try {
+        token = await this.deps.token();
+      } catch (e) {
+        console.log(`outbox: no token: ${String(e)}`);
+        return;
+      }
       const account = this.deps.account();
       const now = this.deps.now();
       const entry = this.entries.find(
