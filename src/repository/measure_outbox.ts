@@ -1,6 +1,7 @@
 import { CST, type Subscription } from '../const';
 import { MyApp } from '../my_app';
 import { platform } from '../platform/platform';
+import { onSignedIn } from '../utility/sign_in_hooks';
 import { type MeasureBody, MeasureRepository } from './measure_repository';
 import { type KeepResult, MeasureOutbox, type OutboxCounts } from './outbox_queue';
 import { onServerSuccess } from './server_request';
@@ -40,6 +41,11 @@ export function measureOutbox(): MeasureOutbox {
  */
 export function startMeasureOutbox(): Promise<void> {
   return measureOutbox().start();
+}
+
+/** Start-up: every sign-in (automatic at start or by hand) starts the outbox. */
+export function installMeasureOutbox(): () => void {
+  return onSignedIn(() => void startMeasureOutbox());
 }
 
 /** At sign-out: no more sends; the entries stay for the account's next sign-in. */
