@@ -86,6 +86,11 @@ async function takeMeasurement(page: Page, name: string): Promise<void> {
   await page.getByTestId('input-name1').fill(name);
 }
 
+/** Every toast shown so far (the toast itself goes after two seconds). */
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
+}
+
 /** Capture: the picture is handed on (downloaded in a browser without a share sheet) whatever the upload did. */
 async function capture(page: Page): Promise<void> {
   const download = page.waitForEvent('download');
@@ -103,7 +108,7 @@ test.describe('in Korean', () => {
     await takeMeasurement(page, 'Offline');
     await backend.stop();
     await capture(page);
-    await expect(page.getByRole('status')).toContainText('이 휴대폰에 보관했다가 나중에 보냅니다');
+    await expect.poll(async () => (await toasts(page)).join('\n')).toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
     await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기: 1');
     await page.screenshot({ path: 'test-results/shots/outbox-waiting-ko.png' });
 
@@ -124,14 +129,40 @@ test('the answer lost after the backend stored it: sending again leaves one row'
     await route.abort('connectionreset');
   });
   await capture(page);
-  await expect(page.getByRole('status')).toContainText('It is kept on this phone and will be sent later.');
+  await expect
+    .poll(async () => (await toasts(page)).join('\n'))
+    .toContain('It is kept on this phone and will be sent later.');
   await expect(page.getByTestId('outbox-waiting')).toHaveText('Waiting to be sent: 1');
   expect(backend.storedNames()).toEqual(['Lost reply  ']);
   await page.screenshot({ path: 'test-results/shots/outbox-waiting-en.png' });
 
   await page.unroute('**/v2/global/teeth/measure');
   await page.getByTestId('outbox-send-now').click();
-  await expect(page.getByRole('status')).toContainText('All waiting measurements have been sent.');
+  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
   await expect(page.getByTestId('outbox-status')).toBeHidden();
   expect(backend.storedNames()).toEqual(['Lost reply  ']);
+});
+
+test('a body the server refuses as invalid is kept, marked, and its message can be read', async ({ page }) => {
+  await openMeasureScreen(page);
+  await takeMeasurement(page, 'Refused');
+  await page.route('**/v2/global/teeth/measure', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '100', msg: 'The request is not valid. (body/name)' }),
+    }),
+  );
+  await capture(page);
+  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('The server refused the measurement');
+  await expect(page.getByTestId('outbox-waiting')).toBeHidden();
+  await page.getByTestId('outbox-refused').click();
+  const dialog = page.getByRole('dialog', { name: 'Measurements the server refused' });
+  await expect(dialog).toContainText('Refused · ');
+  await expect(dialog).toContainText('The request is not valid. (body/name)');
+  await page.screenshot({ path: 'test-results/shots/outbox-refused-en.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('outbox-refused')).toHaveText('Refused by the server: 1');
+  expect(backend.storedNames()).toEqual([]);
 });

@@ -63,6 +63,13 @@ export function measureOutboxCounts(): OutboxCounts {
   return measureOutbox().counts();
 }
 
+/** The signed-in account's measurements the server refused, oldest first, with the server's messages. */
+export function refusedMeasurements(): { name: string; measureDateTime: string; message: string }[] {
+  return measureOutbox()
+    .refusedEntries()
+    .map((e) => ({ name: e.body.name, measureDateTime: e.body.measureDateTime, message: e.message }));
+}
+
 /** Calls `listener` whenever the outbox changes. */
 export function subscribeMeasureOutbox(listener: () => void): Subscription {
   return measureOutbox().subscribe(listener);

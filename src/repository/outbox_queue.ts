@@ -166,6 +166,12 @@ export class MeasureOutbox {
     return this.lastCounts;
   }
 
+  /** The signed-in account's refused entries, oldest first. */
+  refusedEntries(): readonly OutboxEntry[] {
+    const account = this.deps.account();
+    return this.entries.filter((e) => e.refused && sameAccount(account, e.account));
+  }
+
   /** The entries as stored, oldest first (all accounts). */
   snapshot(): readonly OutboxEntry[] {
     return this.entries;

@@ -15,6 +15,7 @@ const KEYS_WITH_ARGUMENTS = [
   'txt_upload_outbox_waiting',
   'txt_upload_outbox_refused',
   'txt_upload_refused',
+  'txt_upload_logout_warning',
 ];
 
 const tableDir = fileURLToPath(new URL('../../public/assets/translations/', import.meta.url));

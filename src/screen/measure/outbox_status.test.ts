@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sendOutboxNow } from './outbox_status';
+import { refusedListText, sendOutboxNow } from './outbox_status';
 
 describe('send now', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('send now', () => {
       (t) => toasts.push(t),
     );
     expect(toasts).toEqual([text]);
+  });
+});
+
+describe('the list of refused measurements', () => {
+  it('names each by its person and time, with the server message under it', () => {
+    expect(
+      refusedListText([
+        { name: 'Kim  ', measureDateTime: '2025-01-02 13:04:05', message: 'The request is not valid. (body/name)' },
+        { name: 'Lee', measureDateTime: '2025-01-03 09:00:00', message: 'too large' },
+      ]),
+    ).toBe('Kim · 2025-01-02 13:04:05\nThe request is not valid. (body/name)\n\nLee · 2025-01-03 09:00:00\ntoo large');
   });
 });

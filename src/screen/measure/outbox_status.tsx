@@ -3,10 +3,12 @@ import { CST } from '../../const';
 import {
   measureOutboxCounts,
   type OutboxCounts,
+  refusedMeasurements,
   sendMeasureOutboxNow,
   subscribeMeasureOutbox,
 } from '../../repository/measure_outbox';
 import { tr } from '../../ui/i18n';
+import { showStandardDialog } from '../../ui/kit';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { showToast } from '../../ui/toast';
 import { STFontStyle } from '../../utility/enums';
@@ -24,6 +26,21 @@ export async function sendOutboxNow(
 ): Promise<void> {
   const after = await send();
   toast(tr(after.waiting === 0 ? 'txt_upload_outbox_sent' : 'txt_upload_outbox_still_waiting'));
+}
+
+/** One paragraph per refused measurement: who and when, then what the server said. */
+export function refusedListText(
+  refused: readonly { name: string; measureDateTime: string; message: string }[],
+): string {
+  return refused.map((r) => `${r.name.trim()} · ${r.measureDateTime}\n${r.message}`).join('\n\n');
+}
+
+function showRefused(): void {
+  void showStandardDialog((close) => ({
+    title: tr('txt_upload_refused_title'),
+    content: refusedListText(refusedMeasurements()),
+    buttons: [{ label: tr('alert_confirm'), onPressed: close }],
+  }));
 }
 
 /**
@@ -52,7 +69,7 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
         display: 'flex',
         alignItems: 'center',
         gap: 12 * wr,
-        padding: `${4 * wr}px ${6 * wr}px ${4 * wr}px ${16 * wr}px`,
+        padding: `${4 * wr}px ${(counts.waiting > 0 ? 6 : 16) * wr}px ${4 * wr}px ${16 * wr}px`,
         borderRadius: 20 * wr,
         background: argb(CST.color_gray2),
         whiteSpace: 'nowrap',
@@ -64,7 +81,14 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
           <span data-testid="outbox-waiting">{tr('txt_upload_outbox_waiting', [counts.waiting])}</span>
         )}
         {counts.refused > 0 && (
-          <span data-testid="outbox-refused">{tr('txt_upload_outbox_refused', [counts.refused])}</span>
+          <button
+            type="button"
+            data-testid="outbox-refused"
+            onClick={showRefused}
+            style={{ ...BARE_BUTTON, ...text, textAlign: 'left', textDecoration: 'underline' }}
+          >
+            {tr('txt_upload_outbox_refused', [counts.refused])}
+          </button>
         )}
       </span>
       {counts.waiting > 0 && (
