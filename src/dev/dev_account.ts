@@ -1,5 +1,6 @@
 import { API } from '../api';
 import { CST } from '../const';
+import { MyApp } from '../my_app';
 import { LoginRepository } from '../repository/login_repository';
 
 function randomText(bytes: number): string {
@@ -41,7 +42,11 @@ export async function signInNewDevAccount(prefix: string, name: string): Promise
 
 /** A throw-away account on the backend, so uploads have a token: created only when the store has none. */
 export async function ensureSignedIn(prefix: string, name: string): Promise<string> {
-  if ((await CST.storage.getUserAuthToken()) !== '') return 'stored token';
+  if ((await CST.storage.getUserAuthToken()) !== '') {
+    // The token belongs to the account of the last sign-in: the outbox pairs the two.
+    MyApp.accountEmail = await CST.storage.getLoginEmail();
+    return 'stored token';
+  }
   const account = await signInNewDevAccount(prefix, name);
   return typeof account === 'string' ? account : `signed in as ${account.email}`;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
+import { startMeasureOutbox } from '../../repository/measure_outbox';
 import { MeasureScreen } from '../../screen/measure_screen';
 import { ScreenHost } from '../../ui/screen_host';
 import type { MeasureResult } from '../../utility/measure_result';
@@ -41,6 +42,8 @@ class _MeasureLauncherState extends LauncherState implements MeasureResult {
     if (!MyApp.checkerName) MyApp.checkerName = (await CST.storage.getCheckerName()) || CST.checkerNameList[0];
     if (!CST.checkerNameList.includes(MyApp.checkerName)) CST.checkerNameList.push(MyApp.checkerName);
     const account = await ensureSignedIn('measure-dev', 'Measure Dev');
+    // As the splash and the login screen do after a sign-in.
+    void startMeasureOutbox();
     CST.measureResult = this;
     // Browser tests and the benchmark drive this device's probe.
     await prepareSimulatedChecker('measureDevice', connect);
