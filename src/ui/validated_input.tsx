@@ -55,6 +55,7 @@ export function ValidatedInput(p: ValidatedInputProps): ReactNode {
           enterKeyHint={p.enterKeyHint}
           autoComplete="off"
           aria-invalid={p.error}
+          aria-describedby={p.name ? `${p.name}-under` : undefined}
           onChange={(e) => p.onCheck(e.target.value)}
           onKeyDown={onKeyDown}
           style={{ ...font, padding: `0 ${56 * WR}px 0 ${20 * WR}px`, borderRadius: 15 * WR }}
@@ -79,6 +80,7 @@ export function ValidatedInput(p: ValidatedInputProps): ReactNode {
         ) : null}
       </div>
       <div
+        id={p.name ? `${p.name}-under` : undefined}
         data-testid={p.testId ? `${p.testId}-under` : undefined}
         style={{
           ...getTextStyle(STFontStyle.regular, p.error ? CST.color_warning : CST.color_main_blue_01, 16 * WR),
