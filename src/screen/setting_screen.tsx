@@ -7,6 +7,7 @@ import { ScreenHost } from '../ui/screen_host';
 import { argb, getTextStyle } from '../ui/text_style';
 import { plainButton } from '../ui/title_bar';
 import { STFontStyle } from '../utility/enums';
+import { OutboxStatus } from './outbox_status';
 import { SettingScreenStateBase } from './setting/setting_screen_state';
 import { ellipsis, SettingRow, SettingSwitch, SettingTile, whiteBox } from './setting/setting_views';
 
@@ -28,20 +29,23 @@ export class _SettingScreenState extends SettingScreenStateBase {
           boxSizing: 'border-box',
         }}
       >
-        <h1
-          style={{
-            margin: 0,
-            fontWeight: 'normal',
-            height: 155 * WR,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * WR),
-          }}
-        >
-          {tr('title_setting')}
-        </h1>
+        <div style={{ position: 'relative', flexShrink: 0 }}>
+          <h1
+            style={{
+              margin: 0,
+              fontWeight: 'normal',
+              height: 155 * WR,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * WR),
+            }}
+          >
+            {tr('title_setting')}
+          </h1>
+          {/* Measurements the server has not confirmed yet, with "send now". */}
+          <OutboxStatus wr={WR} lang={MyApp.languageCode} />
+        </div>
         {this.getAccountContainer()}
         {getSpace(20 * WR)}
         <SettingRow

@@ -4,6 +4,7 @@ import { MyApp } from '../../my_app';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
+import * as outbox from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { clearNavigator, pressDialogButton, topDialog } from '../../ui/dialog_testing';
 import { registerScreens } from '../../ui/routes';
@@ -13,6 +14,12 @@ import { Storage } from '../../utility/storage';
 import { _SettingScreenState } from '../setting_screen';
 import { SIGN_OUT_DELAY_MS } from './setting_screen_state';
 import { tileLabelSize } from './tile_label';
+
+vi.mock('../../repository/measure_outbox', async (original) => ({
+  ...(await original<typeof import('../../repository/measure_outbox')>()),
+  pendingMeasureCount: vi.fn(() => 0),
+  stopMeasureOutbox: vi.fn(),
+}));
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
@@ -151,6 +158,19 @@ describe('settings screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(appNavigator.stack).toHaveLength(1);
       expect(appNavigator.top?.build()).toBe('login page');
+    });
+
+    it('warns of measurements still waiting, and stops sending them while they stay on the phone', async () => {
+      vi.mocked(outbox.stopMeasureOutbox).mockClear();
+      vi.mocked(outbox.pendingMeasureCount).mockReturnValue(2);
+      const s = await open(signedIn, { loginPassword: 'pw', userAuthToken: 'token' });
+      s._showdialogLogout();
+      expect(String(topDialog()?.content)).toContain('txt_upload_logout_warning');
+      pressDialogButton('btn_setting_logout_yes');
+      expect(outbox.stopMeasureOutbox).toHaveBeenCalledTimes(1);
+      vi.mocked(outbox.pendingMeasureCount).mockReturnValue(0);
+      s._showdialogLogout();
+      expect(topDialog()?.content).toBe('txt_setting_logout_content');
     });
 
     it('the no button leaves everything as it was', async () => {

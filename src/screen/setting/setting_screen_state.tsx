@@ -1,6 +1,7 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
+import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
@@ -139,9 +140,12 @@ export abstract class SettingScreenStateBase extends State {
   }
 
   _showdialogLogout(): void {
+    // Measurements not yet on the server stay on the phone; the dialog says so before the user leaves.
+    const waiting = pendingMeasureCount();
+    const content = tr('txt_setting_logout_content');
     void showStandardDialog((close) => ({
       title: tr('txt_setting_logout_title'),
-      content: tr('txt_setting_logout_content'),
+      content: waiting > 0 ? `${content}\n\n${tr('txt_upload_logout_warning', [waiting])}` : content,
       buttons: [
         { label: tr('btn_setting_logout_no'), onPressed: close },
         { label: tr('btn_setting_logout_yes'), onPressed: () => this._signOut() },
@@ -157,6 +161,7 @@ export abstract class SettingScreenStateBase extends State {
   _signOut(): void {
     if (this._signingOut) return;
     this._signingOut = true;
+    stopMeasureOutbox();
     const store = CST.storage;
     store.setLoginEmail('').catch(logFailure('e-mail not cleared'));
     store.setLoginPassword('').catch(logFailure('password not cleared'));
