@@ -7,6 +7,7 @@ import { FetchHttpClient, type HttpClient } from '../platform/http';
 import { createFakePlatform, installPlatform } from '../platform/platform';
 import { LoginRepository } from './login_repository';
 import { MeasureRepository } from './measure_repository';
+import { onServerSuccess } from './server_request';
 import { SettingRepository } from './setting_repository';
 import { freshAppState, ScriptedServer } from './test_support';
 import { UserRepository } from './user_repository';
@@ -204,5 +205,22 @@ describe.each(STACKS)('%s stack', (_stack, makeClient) => {
       }
       expect(server.requests.map((r) => r.url).filter((url) => url.startsWith('/elsewhere'))).toEqual([]);
     });
+  });
+});
+
+describe('success notification', () => {
+  it.each([
+    ['a success', { body: '{"code":"000","msg":"ok"}' }, 1],
+    ['a failure code', { body: '{"code":"212","msg":"sign in"}' }, 0],
+    ['an unreadable answer', { body: '<html>' }, 0],
+    ['no answer', { drop: true }, 0],
+  ])('after %s it tells its listeners %i time(s)', async (_case, reply, times) => {
+    server.reply = reply;
+    let heard = 0;
+    const stop = onServerSuccess(() => heard++);
+    await SettingRepository.versionCheck();
+    stop();
+    await SettingRepository.versionCheck();
+    expect(heard).toBe(times);
   });
 });

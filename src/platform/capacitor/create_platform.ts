@@ -3,7 +3,9 @@ import { createPlatformBle } from '../ble/platform_ble';
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
+import { CapacitorAppState } from './app_state';
 import { HistoryBackKey, NativeBackKey } from './back_key';
+import { CapacitorDataFiles } from './data_files';
 import { NativeFileShare, WebFileShare } from './files';
 import { NavigatorLocale } from './locale';
 import { NativeHttpClient } from './native_http';
@@ -32,6 +34,8 @@ export function createAppPlatform(): Platform {
     ble: createPlatformBle(Capacitor.getPlatform(), deviceSetting()),
     // The web view's fetch would make every request a cross-origin call from https://localhost.
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
+    dataFiles: new CapacitorDataFiles(),
+    appState: new CapacitorAppState(),
   };
 }
 
