@@ -66,6 +66,16 @@ const SCREENS: { name: string; path: string; ready: (page: Page) => Locator; ope
     { name: 'calibration', path: '/?screen=calibration', ready: byId('calibration-screen') },
     { name: 'checkers', path: '/?screen=checkers', ready: byId('checker-empty') },
     { name: 'kit', path: '/?screen=kit', ready: byId('taps') },
+    { name: 'settings', path: '/?screen=settings&connect=0', ready: byId('setting-screen') },
+    {
+      name: 'profile',
+      path: '/?screen=settings&connect=0',
+      ready: byId('profile-screen'),
+      open: (page) => page.getByTestId('setting-edit-profile').click(),
+    },
+    { name: 'sign-up', path: '/?screen=signup', ready: byId('signup-screen') },
+    { name: 'password reset', path: '/?screen=forgot', ready: byId('password-forgot-screen') },
+    { name: 'guide', path: '/?screen=guide', ready: byId('guide-screen') },
   ];
 
 /**
