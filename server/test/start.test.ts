@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../config';
 import { DATABASE_FILE, openDataDir } from '../db/database';
+import { MIGRATIONS } from '../db/migrations';
 import { startServer } from '../index';
 
 const folders: string[] = [];
@@ -58,7 +59,7 @@ describe('startServer', () => {
     const db = openDataDir(dataDir);
     const steps = db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
     db.close();
-    expect(steps).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
+    expect(steps).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
   });
 
   it('reports a port in use as a start failure', async () => {
