@@ -20,7 +20,8 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
     { onRequest: requireSession(ctx), schema: { body: measureBody, response: { 200: resultReply } } },
     async (request) => {
       const { allTeethSurfaceMeasure, ...fields } = request.body;
-      ctx.measurements.add(sessionOf(request).account.id, { ...fields, teeth: allTeethSurfaceMeasure });
+      const accountId = sessionOf(request).account.id;
+      await ctx.write(() => ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }));
       return success(request, 'measureSaved');
     },
   );
