@@ -6,7 +6,7 @@ import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
 /** Worker processes by default: one per core, at most this many (SQLite takes one writer at a time). */
-export const MAX_DEFAULT_WORKERS = 8;
+export const MAX_DEFAULT_WORKERS = 4;
 
 export interface ServerSettings {
   readonly port: number;

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import { type WriteRunner, writeRunner } from './db/writes';
+import { groupedWriteRunner, type WriteRunner, writeRunner } from './db/writes';
 import { type Mailer, OutboxMailer, SmtpMailer, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_COST, decoyHash, type HashCost } from './security/passwords';
 import { AttemptLimiter, type Limit } from './security/throttle';
@@ -70,6 +70,8 @@ export interface ServerContext {
   readonly now: () => number;
   readonly hashCost: HashCost;
   readonly write: WriteRunner;
+  /** For many small independent writes (uploads): committed together with others of the same moment. */
+  readonly writeGrouped: WriteRunner;
   readonly accounts: AccountStore;
   readonly tokens: TokenStore;
   readonly tempPasswords: TempPasswordStore;
@@ -107,6 +109,7 @@ export function createContext(db: Db, options: ContextOptions, log: FastifyBaseL
     now,
     hashCost,
     write,
+    writeGrouped: groupedWriteRunner(db, write),
     db,
     accounts: new AccountStore(db, now),
     tokens: new TokenStore(db, now, options.tokens ?? DEFAULT_TOKEN_LIMITS),

@@ -79,7 +79,14 @@ export const measureBody = object({
   sex: { type: 'string', enum: ['M', 'F', 'O'] },
   measureDateTime: { type: 'string', format: 'local-date-time' },
   memo: text(1000),
-  allTeethSurfaceMeasure: object(Object.fromEntries(TOOTH_KEYS.map((key) => [key, tooth]))),
+  // Exactly the 52 tooth members: only those names, and as many as there are (a JSON object holds each name
+  // once). One tooth check shared by every member keeps the compiled check small enough to run fast.
+  allTeethSurfaceMeasure: {
+    type: 'object',
+    propertyNames: { enum: TOOTH_KEYS },
+    minProperties: TOOTH_KEYS.length,
+    additionalProperties: tooth,
+  },
 });
 
 export const versionQuery = {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './database';
 
 /**
  * How long one try at a write may wait for the lock inside SQLite. The wait blocks the process, so it is
@@ -47,4 +48,50 @@ export function writeRunner(timeoutMs: number, log?: FastifyBaseLogger): WriteRu
       }
     }
   };
+}
+
+interface Queued {
+  readonly write: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Writes that arrive in the same turn of the event loop are committed in one transaction, each in its own
+ * savepoint so that one failing write does not undo the others. A caller is answered after the commit,
+ * so whatever was acknowledged is stored; one commit per turn instead of one per write is what lets many
+ * uploads per second through a single SQLite writer.
+ */
+export function groupedWriteRunner(db: Db, run: WriteRunner): WriteRunner {
+  let queue: Queued[] = [];
+  const commit = db.transaction((batch: readonly Queued[]): Outcome[] =>
+    batch.map(({ write }) => {
+      try {
+        return { ok: true, value: db.transaction(write)() };
+      } catch (error) {
+        if (isBusy(error)) throw error;
+        return { ok: false, error };
+      }
+    }),
+  );
+  const flush = async () => {
+    const batch = queue;
+    queue = [];
+    try {
+      const outcomes = await run(() => commit.immediate(batch));
+      outcomes.forEach((outcome, i) => {
+        if (outcome.ok) batch[i]!.resolve(outcome.value);
+        else batch[i]!.reject(outcome.error);
+      });
+    } catch (error) {
+      for (const queued of batch) queued.reject(error);
+    }
+  };
+  return <T>(write: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(() => void flush());
+      queue.push({ write, resolve: resolve as (value: unknown) => void, reject });
+    });
 }

@@ -21,7 +21,7 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
     async (request) => {
       const { allTeethSurfaceMeasure, ...fields } = request.body;
       const accountId = sessionOf(request).account.id;
-      await ctx.write(() => ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }));
+      await ctx.writeGrouped(() => ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }));
       return success(request, 'measureSaved');
     },
   );
