@@ -2,12 +2,14 @@
 // The backend runs in its own processes (SERVER_WORKERS), as with `npm start`; the uploads go through the
 // app's own client, run in several client processes so that the client is not the limit.
 // Usage: npm run bench:upload -- [--workers N] [--clients 4] [--concurrency 4] [--uploads 20000] [--profile DIR]
+//        [--kill-after MS]: kill -9 mid-burst, then count acknowledged uploads against stored ones
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { setApiBaseUrl } from '../src/api';
 import { CST } from '../src/const';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -27,6 +29,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '0' },
     // A folder for V8 CPU profiles of the backend's processes.
     profile: { type: 'string' },
+    // Kills the backend's processes (SIGKILL) this many ms into the burst, then checks the database.
+    'kill-after': { type: 'string' },
   },
 });
 const uploads = Math.max(1, Number(values.uploads));
@@ -48,6 +52,8 @@ function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: stri
       ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so that a kill reaches the workers too.
+    detached: true,
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -91,9 +97,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
 const { child: backend, url, line } = await startBackend(dataDir);
 const limit = setTimeout(() => {
   console.error('the run took too long; stopping');
-  backend.kill('SIGTERM');
+  process.kill(-backend.pid!, 'SIGTERM');
   process.exit(1);
 }, RUN_LIMIT_MS);
+// The backend has its own process group, so an interrupt must be passed on.
+process.on('SIGINT', () => {
+  process.kill(-backend.pid!, 'SIGTERM');
+  process.exit(130);
+});
 try {
   setApiBaseUrl(url);
   CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
@@ -102,32 +113,50 @@ try {
   if (login.code !== '000') throw new Error(`sign-in failed: ${login.code} ${login.msg}`);
   const token = await CST.storage.getUserAuthToken();
 
+  const warmupEach = Math.ceil(warmup / clients);
   const share = (i: number) => Math.floor(uploads / clients) + (i < uploads % clients ? 1 : 0);
   const all = Array.from({ length: clients }, (_, i) =>
-    startClient({ url, token, uploads: share(i), concurrency, warmup: Math.ceil(warmup / clients) }),
+    startClient({ url, token, uploads: share(i), concurrency, warmup: warmupEach }),
   );
   await Promise.all(all.map((client) => client.ready));
   const started = performance.now();
   for (const client of all) client.go();
+  const killAfter = values['kill-after'];
+  if (killAfter !== undefined) {
+    setTimeout(() => process.kill(-backend.pid!, 'SIGKILL'), Number(killAfter));
+  }
   const results = await Promise.all(all.map((client) => client.result));
   const ms = performance.now() - started;
-
-  const sorted = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
-  const failed = results.reduce((sum, result) => sum + result.failed, 0);
-  const fmt = (n: number) => n.toFixed(2).padStart(8);
-  console.log(`Backend: ${line}`);
-  console.log(
-    `Measurement uploads: ${uploads} uploads from ${clients} client processes, ${concurrency} at a time each, full 52-tooth chart`,
-  );
-  console.log(`  throughput   ${(uploads / (ms / 1000)).toFixed(0)} uploads/s  (${(ms / 1000).toFixed(2)} s)`);
-  console.log(
-    `  latency ms   p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}`,
-  );
-  console.log(`  failed       ${failed}`);
-  if (failed > 0) process.exitCode = 1;
+  if (killAfter !== undefined) {
+    const acknowledged = results.reduce((sum, result) => sum + result.latencies.length, 0) + warmupEach * clients;
+    const db = new Database(join(dataDir, 'zentravio.sqlite'));
+    const stored = (db.prepare('SELECT COUNT(*) AS n FROM measurement').get() as { n: number }).n;
+    const integrity = db.pragma('integrity_check', { simple: true });
+    db.close();
+    console.log(`Backend: ${line}`);
+    console.log(`Killed (SIGKILL) ${killAfter} ms into a burst of ${uploads} uploads`);
+    console.log(`  acknowledged ${acknowledged} (warm-up included)   stored ${stored}   integrity ${integrity}`);
+    if (stored < acknowledged || integrity !== 'ok') process.exitCode = 1;
+  } else {
+    const sorted = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+    const failed = results.reduce((sum, result) => sum + result.failed, 0);
+    const fmt = (n: number) => n.toFixed(2).padStart(8);
+    console.log(`Backend: ${line}`);
+    console.log(
+      `Measurement uploads: ${uploads} uploads from ${clients} client processes, ${concurrency} at a time each, full 52-tooth chart`,
+    );
+    console.log(`  throughput   ${(uploads / (ms / 1000)).toFixed(0)} uploads/s  (${(ms / 1000).toFixed(2)} s)`);
+    console.log(
+      `  latency ms   p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}`,
+    );
+    console.log(`  failed       ${failed}`);
+    if (failed > 0) process.exitCode = 1;
+  }
 } finally {
   clearTimeout(limit);
-  backend.kill('SIGTERM');
-  await new Promise((resolve) => backend.once('exit', resolve));
+  if (backend.exitCode === null && backend.signalCode === null) {
+    backend.kill('SIGTERM');
+    await new Promise((resolve) => backend.once('exit', resolve));
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -20,6 +20,7 @@ export interface ClientJob {
 }
 
 export interface ClientResult {
+  /** Of the acknowledged uploads. */
   readonly latencies: number[];
   readonly failed: number;
 }
@@ -55,8 +56,8 @@ async function run(count: number, concurrency: number, measurement: TeethMeasure
         '2025-01-02 13:04:05',
         measurement,
       );
-      latencies.push(performance.now() - t0);
-      if (result.code !== '000') failed++;
+      if (result.code === '000') latencies.push(performance.now() - t0);
+      else failed++;
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));

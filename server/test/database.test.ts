@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, type Db, openDataDir } from '../db/database';
+import { DATABASE_FILE, type Db, openDataDir, openMemoryDatabase } from '../db/database';
+import { groupedWriteRunner, writeRunner } from '../db/writes';
 import { TOOTH_KEYS } from '../store/measurements';
 import { json, signedInToken, type TestServer, testServer } from './helpers';
 
@@ -78,5 +79,18 @@ describe('another process holding the write lock', () => {
     expect(lines.join('')).toMatch(/database write lock not obtained within \d+ ms: another process holds it/);
     other.exec('ROLLBACK');
     expect(stored()).toBe(0);
+  });
+});
+
+describe('writes committed together', () => {
+  it('answers each write after the shared commit, and one failing write undoes none of the others', async () => {
+    const db = openMemoryDatabase();
+    db.exec('CREATE TABLE item (n INTEGER NOT NULL UNIQUE)');
+    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
+    const grouped = groupedWriteRunner(db, writeRunner(1_000));
+    const outcomes = await Promise.allSettled([1, 2, 2, 3].map((n) => grouped(() => insert.run(n).changes)));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(db.prepare('SELECT n FROM item ORDER BY n').pluck().all()).toEqual([1, 2, 3]);
+    db.close();
   });
 });
