@@ -177,6 +177,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           ctx.limiter.forget(attemptKey);
           ctx.accounts.setPassword(account.id, hash);
           ctx.tempPasswords.endAll(account.id);
+          ctx.tokens.forgetTempPasswords(account.id);
           // Other devices signed in with the old password must sign in again; this one stays signed in.
           ctx.tokens.revokeOthers(account.id, token);
         })(),

@@ -24,6 +24,7 @@ export class TokenStore {
   private readonly deleteExpired;
   private readonly deleteOthers;
   private readonly deleteOldest;
+  private readonly clearTemp;
 
   constructor(
     db: Db,
@@ -39,6 +40,7 @@ export class TokenStore {
     );
     this.deleteExpired = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
     this.deleteOthers = db.prepare('DELETE FROM auth_token WHERE account_id = ? AND token_hash <> ?');
+    this.clearTemp = db.prepare('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = ?');
     this.deleteOldest = db.prepare(
       `DELETE FROM auth_token WHERE account_id = @accountId AND token_hash NOT IN (
          SELECT token_hash FROM auth_token WHERE account_id = @accountId
@@ -64,6 +66,11 @@ export class TokenStore {
 
   accountOf(token: string): number | undefined {
     return this.sessionOf(token)?.accountId;
+  }
+
+  /** The account's sessions no longer accept the temporary password that opened them. */
+  forgetTempPasswords(accountId: number): void {
+    this.clearTemp.run(accountId);
   }
 
   /** Ends every session of the account except the one that holds `keep`. */

@@ -374,6 +374,8 @@ describe('temporary password', () => {
     const changed = await patch('/v2/account/password', token, { password: 'fresh123!', prePassword: temporary });
     expect(json(changed).code).toBe('000');
     expect(json(await signIn(server.app, 'user@example.com', 'fresh123!')).code).toBe('000');
+    const again = await patch('/v2/account/password', token, { password: 'other123!', prePassword: temporary });
+    expect(json(again).code).toBe('213');
   });
 
   it('writes the mail in the caller language', async () => {
