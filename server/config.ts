@@ -5,8 +5,11 @@ import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
-/** Worker processes by default: one per core, at most this many (SQLite takes one writer at a time). */
-export const MAX_DEFAULT_WORKERS = 4;
+/**
+ * Worker processes by default: one per core, at most this many. SQLite takes one writer at a time, and more
+ * processes than this waited on each other for it in the upload benchmark (docs/benchmarks.md).
+ */
+export const MAX_DEFAULT_WORKERS = 2;
 
 export interface ServerSettings {
   readonly port: number;

@@ -85,7 +85,7 @@ describe('settings from the environment', () => {
       smtp: undefined,
     });
     expect(settingsFromEnv({}).workers).toBeGreaterThanOrEqual(1);
-    expect(settingsFromEnv({}).workers).toBeLessThanOrEqual(4);
+    expect(settingsFromEnv({}).workers).toBeLessThanOrEqual(2);
   });
 
   it('reads every setting', () => {
