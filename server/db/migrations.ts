@@ -88,6 +88,14 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 5,
+    name: 'measurement idempotency keys',
+    sql: `
+      ALTER TABLE measurement ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX measurement_idempotency ON measurement(account_id, idempotency_key);
+    `,
+  },
+  {
+    version: 6,
     name: 'attempt counters',
     sql: `
       CREATE TABLE attempt_counter (
@@ -100,7 +108,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 6,
+    version: 7,
     name: 'single-use temporary passwords',
     sql: `
       CREATE TABLE temp_password (
@@ -119,7 +127,7 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
-    version: 7,
+    version: 8,
     name: 'mail log',
     sql: `
       CREATE TABLE mail_log (
