@@ -218,7 +218,7 @@ async function stream(page: Page, options: StreamOptions): Promise<PageFigures> 
 
 /** The renderer's rendering and script steps traced for what a frame costs; a short stream is enough. */
 const TRACE_SECONDS = 3;
-const TRACE_CATEGORIES = [
+const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [
   '-*',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',

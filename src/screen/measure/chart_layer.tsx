@@ -7,8 +7,10 @@ import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
 import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { ChangingTextBox } from './changing_text_box';
 import { type CrossCell, crossCells } from './five_surface_cross';
 import { cellValue, centreLevelColor, gradeOf } from './grading';
+import { CONTAINED_FILL } from './layout';
 import type { ChartTapHandlers } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
 
@@ -132,9 +134,18 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
   return (
     <div
       data-testid="chart-layer"
-      style={{ position: 'relative', width: CHART_WIDTH * wr, height: CHART_HEIGHT * wr, pointerEvents: 'none' }}
+      style={{
+        position: 'relative',
+        width: CHART_WIDTH * wr,
+        height: CHART_HEIGHT * wr,
+        pointerEvents: 'none',
+        contain: 'strict',
+      }}
     >
-      <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
+      {/* The cells change only when a tooth value does: a new level leaves them painted as they were. */}
+      <div style={CONTAINED_FILL}>
+        <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
+      </div>
       {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
       {selected ? (
         <div style={box(115, 423, 218.1, 218.7, wr)} />
@@ -185,8 +196,7 @@ function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: numb
   const maxColor = centreLevelColor(cellValue(p.maxLevelText));
   const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
   return (
-    // Fixed size: a new level lays out this box only.
-    <div data-testid="chart-level" style={{ ...box(162, 627.6, 116.1, 158.7, p.wr), ...CENTRED, contain: 'strict' }}>
+    <ChangingTextBox testId="chart-level" box={box(162, 627.6, 116.1, 158.7, p.wr)} look={CENTRED}>
       <span style={{ ...bold, lineHeight: 1 }}>{p.maxLevelText}</span>
       <span style={{ ...bold, lineHeight: 1 }}>/</span>
       <span
@@ -197,7 +207,7 @@ function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: numb
       >
         {p.currentLevelText}
       </span>
-    </div>
+    </ChangingTextBox>
   );
 }
 

@@ -1,9 +1,10 @@
-import { memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { ChangingTextBox } from './changing_text_box';
 import { cellValue, gradeOf } from './grading';
 import { place } from './layout';
 
@@ -62,11 +63,16 @@ const FloatingHead = memo(function FloatingHead(p: { wr: number; lang: string; p
         src={asset(p.picture)}
         alt=""
         draggable={false}
-        style={{ width: 204 * wr, display: 'block', marginTop: 26 * wr }}
+        style={{ width: 204 * wr, display: 'block', margin: `${26 * wr}px auto 0` }}
       />
     </>
   );
 });
+
+/** A line of the view as high as its font, for a level. */
+function levelLine(height: number): CSSProperties {
+  return { position: 'relative', width: '100%', height, flexShrink: 0 };
+}
 
 /** The held maximum and current level, large, over the whole right-hand panel. */
 export const FloatingMeasureView = memo(function FloatingMeasureView(p: FloatingMeasureViewProps): ReactNode {
@@ -88,20 +94,33 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
         willChange: 'transform',
       }}
     >
-      <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
-      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
-      <div
-        data-testid="floating-max"
-        style={{ ...getTextStyle(STFontStyle.bold, look.color, 130 * wr), lineHeight: 1 }}
-      >
-        {p.maxLevelText}
-      </div>
-      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
-      <div
-        data-testid="floating-current"
-        style={{ ...getTextStyle(STFontStyle.bold, CST.color_white, 90 * wr), lineHeight: 1 }}
-      >
-        {p.currentLevelText}
+      {/* One block column rather than flex items, so that each level line is laid out on its own. */}
+      <div style={{ width: '100%' }}>
+        <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
+        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
+        <ChangingTextBox
+          testId="floating-max"
+          box={levelLine(130 * wr)}
+          look={{
+            ...getTextStyle(STFontStyle.bold, look.color, 130 * wr),
+            lineHeight: `${130 * wr}px`,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {p.maxLevelText}
+        </ChangingTextBox>
+        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
+        <ChangingTextBox
+          testId="floating-current"
+          box={levelLine(90 * wr)}
+          look={{
+            ...getTextStyle(STFontStyle.bold, CST.color_white, 90 * wr),
+            lineHeight: `${90 * wr}px`,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {p.currentLevelText}
+        </ChangingTextBox>
       </div>
     </div>
   );
