@@ -19,7 +19,7 @@ export function ChangingTextBox(p: {
   children: ReactNode;
 }): ReactNode {
   return (
-    <div style={{ ...p.box, contain: 'strict' }}>
+    <div style={{ ...p.box, contain: 'strict', willChange: 'transform' }}>
       <div data-testid={p.testId} style={{ ...p.look, width: '100%', height: '100%', background: UNSEEN_FILL }}>
         {p.children}
       </div>

@@ -146,6 +146,25 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
       <div style={CONTAINED_FILL}>
         <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
       </div>
+      <ChartCentre selectedTeethIndex={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />
+      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
+      {selected && (
+        <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
+      )}
+    </div>
+  );
+}
+
+/** The items in the chart's centre under the level; a new reading leaves them as they are. */
+const ChartCentre = memo(function ChartCentre(p: {
+  selectedTeethIndex: number;
+  wr: number;
+  handlers: ChartTapHandlers;
+}): ReactNode {
+  const wr = p.wr;
+  const selected = p.selectedTeethIndex >= 0;
+  return (
+    <>
       {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
       {selected ? (
         <div style={box(115, 423, 218.1, 218.7, wr)} />
@@ -165,13 +184,9 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
         onClick={onTap(() => p.handlers.onCentreAreaTap())}
         style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
       />
-      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
-      {selected && (
-        <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
-      )}
-    </div>
+    </>
   );
-}
+});
 
 /** Title "T" + FDI number above the cross; a tap resets the levels. */
 function ToothName({ index, wr, handlers }: { index: number; wr: number; handlers: ChartTapHandlers }): ReactNode {
@@ -192,7 +207,11 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
 }
 
 /** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
-function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: number }): ReactNode {
+const LevelText = memo(function LevelText(p: {
+  maxLevelText: string;
+  currentLevelText: string;
+  wr: number;
+}): ReactNode {
   const maxColor = centreLevelColor(cellValue(p.maxLevelText));
   const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
   return (
@@ -209,7 +228,7 @@ function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: numb
       </span>
     </ChangingTextBox>
   );
-}
+});
 
 interface CrossProps {
   index: number;
@@ -219,6 +238,7 @@ interface CrossProps {
 }
 
 /** The five-surface cross of the selected tooth; a tap beside its cells only redraws. */
+// Not memoised: the selected tooth's record changes in place when a surface value is stored.
 function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
   const views = crossCells(index, detail);
   const cell = (which: CrossCell, width: number, height: number): ReactNode => {

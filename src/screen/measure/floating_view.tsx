@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
@@ -69,10 +69,23 @@ const FloatingHead = memo(function FloatingHead(p: { wr: number; lang: string; p
   );
 });
 
-/** A line of the view as high as its font, for a level. */
-function levelLine(height: number): CSSProperties {
-  return { position: 'relative', width: '100%', height, flexShrink: 0 };
-}
+/** A level in a line as high as its font; drawn again only when its text or colour changes. */
+const FloatingLevel = memo(function FloatingLevel(p: {
+  testId: string;
+  text: string;
+  size: number;
+  color: number;
+}): ReactNode {
+  return (
+    <ChangingTextBox
+      testId={p.testId}
+      box={{ position: 'relative', width: '100%', height: p.size, flexShrink: 0 }}
+      look={{ ...getTextStyle(STFontStyle.bold, p.color, p.size), lineHeight: `${p.size}px`, whiteSpace: 'nowrap' }}
+    >
+      {p.text}
+    </ChangingTextBox>
+  );
+});
 
 /** The held maximum and current level, large, over the whole right-hand panel. */
 export const FloatingMeasureView = memo(function FloatingMeasureView(p: FloatingMeasureViewProps): ReactNode {
@@ -98,29 +111,9 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
       <div style={{ width: '100%' }}>
         <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
         <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
-        <ChangingTextBox
-          testId="floating-max"
-          box={levelLine(130 * wr)}
-          look={{
-            ...getTextStyle(STFontStyle.bold, look.color, 130 * wr),
-            lineHeight: `${130 * wr}px`,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {p.maxLevelText}
-        </ChangingTextBox>
+        <FloatingLevel testId="floating-max" text={p.maxLevelText} size={130 * wr} color={look.color} />
         <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
-        <ChangingTextBox
-          testId="floating-current"
-          box={levelLine(90 * wr)}
-          look={{
-            ...getTextStyle(STFontStyle.bold, CST.color_white, 90 * wr),
-            lineHeight: `${90 * wr}px`,
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {p.currentLevelText}
-        </ChangingTextBox>
+        <FloatingLevel testId="floating-current" text={p.currentLevelText} size={90 * wr} color={CST.color_white} />
       </div>
     </div>
   );
