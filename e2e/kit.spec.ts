@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens on its start page', async ({ page }) => {
-  await page.goto('/');
+test('the development index lists the screens that open directly', async ({ page }) => {
+  await page.goto('/?screen=index');
   await expect(page.getByText('Zentravio App')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
 
 test('the loading overlay takes every touch while shown', async ({ page }) => {

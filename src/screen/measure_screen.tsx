@@ -16,6 +16,7 @@ import { BARE_BUTTON, CONTAINED_FILL, FILL_IMAGE, place, placeCentred } from './
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
 import { MemoSection } from './measure/memo_section';
+import { OutboxStatus } from './measure/outbox_status';
 import { PlaqueSwitch } from './measure/plaque_switch';
 import {
   ImageButton,
@@ -66,6 +67,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
               {this.getRightPanel(wr)}
             </div>
           </div>
+          <OutboxStatus wr={wr} lang={MyApp.languageCode} />
           <MemoSection deps={[MyApp.isLoading, MyApp.appHeight]}>
             {() => (
               <>

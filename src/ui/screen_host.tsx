@@ -17,6 +17,7 @@ export function ScreenHost({ create }: { create: () => State }): ReactNode {
   useAppRebuild(force);
   const [state] = useState(() => {
     const s = create();
+    s.hostRoute = route;
     let frame = 0;
     s.attach(() => {
       if (frame) return;

@@ -3,6 +3,7 @@ import { API } from '../../api';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { LoginRepository } from '../../repository/login_repository';
+import { startMeasureOutbox } from '../../repository/measure_outbox';
 import { MeasureScreen } from '../../screen/measure_screen';
 import { ScreenHost } from '../../ui/screen_host';
 import type { MeasureResult } from '../../utility/measure_result';
@@ -20,7 +21,11 @@ function randomText(bytes: number): string {
  * Its password lives in this function and in the store's sign-in fields only.
  */
 async function ensureSignedIn(): Promise<string> {
-  if ((await CST.storage.getUserAuthToken()) !== '') return 'stored token';
+  if ((await CST.storage.getUserAuthToken()) !== '') {
+    // The token belongs to the account of the last sign-in: the outbox pairs the two.
+    MyApp.accountEmail = await CST.storage.getLoginEmail();
+    return 'stored token';
+  }
   const email = `measure-dev-${randomText(6)}@example.com`;
   const password = `Dv!${randomText(6)}`;
   const body = {
@@ -77,6 +82,8 @@ class _MeasureLauncherState extends LauncherState implements MeasureResult {
     if (!MyApp.checkerName) MyApp.checkerName = (await CST.storage.getCheckerName()) || CST.checkerNameList[0];
     if (!CST.checkerNameList.includes(MyApp.checkerName)) CST.checkerNameList.push(MyApp.checkerName);
     const account = await ensureSignedIn();
+    // As the splash and the login screen do after a sign-in.
+    void startMeasureOutbox();
     CST.measureResult = this;
     // Browser tests and the benchmark drive this device's probe.
     await prepareSimulatedChecker('measureDevice', connect);
