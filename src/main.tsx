@@ -87,9 +87,30 @@ async function main(): Promise<void> {
   });
 }
 
-/** Runs `then` after the next frame has been painted: a task posted from that frame's callbacks. */
-function afterFirstPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then, 0));
-}
-
 void main();
+
+/**
+ * Runs `then` once the first screen has painted content (its pictures): work started earlier would compete
+ * with that paint for the main thread. A second later at the latest, should no such paint be reported.
+ */
+function afterFirstPaint(then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    setTimeout(then, 0);
+  };
+  const observer =
+    typeof PerformanceObserver === 'undefined'
+      ? null
+      : new PerformanceObserver((list) => {
+          if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) run();
+        });
+  try {
+    observer?.observe({ type: 'paint', buffered: true });
+  } catch {
+    // no paint timing here: the timeout below runs it
+  }
+  setTimeout(run, 1000);
+}
