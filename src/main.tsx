@@ -10,6 +10,7 @@ import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
+import { afterFirstPaint } from './ui/first_paint';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
@@ -88,29 +89,3 @@ async function main(): Promise<void> {
 }
 
 void main();
-
-/**
- * Runs `then` once the first screen has painted content (its pictures): work started earlier would compete
- * with that paint for the main thread. A second later at the latest, should no such paint be reported.
- */
-function afterFirstPaint(then: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    setTimeout(then, 0);
-  };
-  const observer =
-    typeof PerformanceObserver === 'undefined'
-      ? null
-      : new PerformanceObserver((list) => {
-          if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) run();
-        });
-  try {
-    observer?.observe({ type: 'paint', buffered: true });
-  } catch {
-    // no paint timing here: the timeout below runs it
-  }
-  setTimeout(run, 1000);
-}
