@@ -5,6 +5,7 @@ import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
 import { prepareSimulatedChecker } from './launcher';
+import './screens/account';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';

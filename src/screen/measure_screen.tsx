@@ -16,7 +16,6 @@ import { BARE_BUTTON, CONTAINED_FILL, FILL_IMAGE, place, placeCentred } from './
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
 import { MemoSection } from './measure/memo_section';
-import { OutboxStatus } from './measure/outbox_status';
 import { PlaqueSwitch } from './measure/plaque_switch';
 import {
   ImageButton,
@@ -29,6 +28,7 @@ import {
   ToothDeteriorContainer,
 } from './measure/right_panel';
 import { BirthdayFields, GenderFields, NameFields } from './measure/subject_form';
+import { OutboxStatus } from './outbox_status';
 
 const CHART_AREA_WIDTH = 446;
 const CHART_AREA_HEIGHT = 1135;

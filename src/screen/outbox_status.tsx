@@ -1,18 +1,18 @@
 import { type ReactNode, useState, useSyncExternalStore } from 'react';
-import { CST } from '../../const';
+import { CST } from '../const';
 import {
   measureOutboxCounts,
   type OutboxCounts,
   refusedMeasurements,
   sendMeasureOutboxNow,
   subscribeMeasureOutbox,
-} from '../../repository/measure_outbox';
-import { tr } from '../../ui/i18n';
-import { showStandardDialog } from '../../ui/kit';
-import { argb, getTextStyle } from '../../ui/text_style';
-import { showToast } from '../../ui/toast';
-import { STFontStyle } from '../../utility/enums';
-import { BARE_BUTTON } from './layout';
+} from '../repository/measure_outbox';
+import { tr } from '../ui/i18n';
+import { showStandardDialog } from '../ui/kit';
+import { argb, getTextStyle } from '../ui/text_style';
+import { showToast } from '../ui/toast';
+import { STFontStyle } from '../utility/enums';
+import { BARE_BUTTON } from './measure/layout';
 
 const subscribe = (onChange: () => void) => {
   const subscription = subscribeMeasureOutbox(onChange);
