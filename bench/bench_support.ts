@@ -44,9 +44,10 @@ export interface ServedApp {
 /**
  * The app on a free loopback port: a production build in a temporary folder served by Vite's preview
  * server, or the dev server (without hot reload, so that edits elsewhere cannot reload the page mid-run).
- * `devScreens` keeps the directly openable screens in a production build.
+ * `devScreens` keeps the directly openable screens in a production build. `dist` serves a build made
+ * before (of another commit, say, to compare two builds under the same load) instead of making one.
  */
-export async function serveApp(opts: { dev: boolean; devScreens: boolean }): Promise<ServedApp> {
+export async function serveApp(opts: { dev: boolean; devScreens: boolean; dist?: string }): Promise<ServedApp> {
   const port = await freePort();
   // No backend runs: the address only has to be a valid one.
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await freePort()}`;
@@ -56,6 +57,14 @@ export async function serveApp(opts: { dev: boolean; devScreens: boolean }): Pro
       server: { port, strictPort: true, host: '127.0.0.1', hmr: false, watch: null },
     });
     await server.listen();
+    await waitForHttp(base, 60_000);
+    return { base, close: () => server.close() };
+  }
+  if (opts.dist) {
+    const server = await preview({
+      build: { outDir: opts.dist },
+      preview: { port, strictPort: true, host: '127.0.0.1' },
+    });
     await waitForHttp(base, 60_000);
     return { base, close: () => server.close() };
   }

@@ -5,7 +5,7 @@
 // thread was busy; a third, short one is traced, for what each frame laid out and painted again.
 // By default the app is a production build (with the directly openable screens kept in), as a phone runs
 // it; --dev measures the dev server instead, whose React development build costs several times more.
-// Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4] [--dev] [--trace FILE] [--profile]
+// Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4] [--dev] [--trace FILE] [--profile] [--dist DIR]
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,8 @@ const { values } = parseArgs({
     /** Prints the functions that took the most main-thread time during the stream. */
     profile: { type: 'boolean', default: false },
     dev: { type: 'boolean', default: false },
+    /** A production build made before (`vite build --outDir DIR`) to serve instead of building one. */
+    dist: { type: 'string' },
     /** Writes a Chromium trace of the stream to this file (open it in the browser's performance panel). */
     trace: { type: 'string' },
   },
@@ -226,7 +228,7 @@ const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [
   'toplevel',
 ];
 
-const app = await serveApp({ dev: values.dev, devScreens: true });
+const app = await serveApp({ dev: values.dev, devScreens: true, dist: values.dist });
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });

@@ -1,7 +1,7 @@
 // Start-up of the production build: each run opens the app in a fresh browser context (empty cache, no
 // stored state) with the CPU slowed four times, and reports the first contentful paint and when the first
 // screen was drawn complete: its page in the tree, its pictures loaded and its fonts in, then painted.
-// Usage: npm run bench:startup -- [--runs 7] [--throttle 4] [--dev]
+// Usage: npm run bench:startup -- [--runs 7] [--throttle 4] [--dev] [--dist DIR]
 import { parseArgs } from 'node:util';
 import { type Browser, chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
@@ -12,6 +12,8 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '7' },
     throttle: { type: 'string', default: '4' },
     dev: { type: 'boolean', default: false },
+    /** A production build made before (`vite build --outDir DIR`) to serve instead of building one. */
+    dist: { type: 'string' },
   },
 });
 const RUNS = Math.max(1, Number(values.runs) || 7);
@@ -82,7 +84,7 @@ async function oneStart(browser: Browser, url: string): Promise<StartFigures> {
   }
 }
 
-const app = await serveApp({ dev: values.dev, devScreens: false });
+const app = await serveApp({ dev: values.dev, devScreens: false, dist: values.dist });
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   // One start that is not counted: the server's own first requests and the browser's first page.
