@@ -15,7 +15,14 @@ import { changeLocale, currentLocale, fetchTranslations, initLocalization, resol
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
-import { applyScreenMetrics, browserScreen, setScreenSource } from './ui/screen_metrics';
+import {
+  browserScreen,
+  NO_INSETS,
+  refreshScreenMetrics,
+  type SafeAreaInsets,
+  setScreenSource,
+  watchSafeArea,
+} from './ui/screen_metrics';
 
 // The screens after the splash load while it shows, so the first screen waits only for itself.
 const loadHome = () => import('./home_main');
@@ -29,9 +36,16 @@ async function main(): Promise<void> {
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
   buildAppRoot();
   const native = isNativeApp();
-  setScreenSource(() => browserScreen(window, native));
-  const screen = browserScreen(window, native);
-  applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
+  // The screen is the window's safe area; the Android shell names its insets after the page is up.
+  let insets: SafeAreaInsets = NO_INSETS;
+  let started = false;
+  setScreenSource(() => browserScreen(window, native, insets));
+  watchSafeArea(document, (now) => {
+    insets = now;
+    refreshScreenMetrics();
+    if (started) rebuildAll();
+  });
+  started = true;
   getLocaleLanguage();
   registerScreens({
     home: () => (
