@@ -10,6 +10,7 @@ import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
+import { afterFirstPaint } from './ui/first_paint';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
@@ -62,17 +63,14 @@ async function main(): Promise<void> {
   installDeviceUi();
   installMeasureOutbox();
 
-  // The simulated checker's panel; it draws nothing when a real device link is in use.
-  const { SimulatorPanel } = await import('./simulator/dev_panel');
-  // Open beside the app's column on a wide window; folded where it would cover the app.
-  let overlay: ReactNode = <SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />;
+  let ownPanel = false;
   // Every build opens on the splash; development builds (and a build made with VITE_DEV_SCREENS=1, for
   // benchmarks) can open any screen directly with /?screen=NAME.
   let first: () => ReactNode = () => <SplashMain />;
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1') {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
-    if (setup.ownPanel) overlay = null;
+    ownPanel = setup.ownPanel;
     first = setup.firstScreen ?? first;
   }
   void appNavigator.push(first);
@@ -90,9 +88,18 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<AppRoot overlay={overlay} />);
-  void loadLogin();
-  void loadHome();
+  // The first screen is drawn before anything it does not need is even fetched.
+  const appRoot = createRoot(root);
+  appRoot.render(<AppRoot />);
+  afterFirstPaint(async () => {
+    void loadLogin();
+    void loadHome();
+    if (ownPanel) return;
+    // The simulated checker's panel; it draws nothing when a real device link is in use.
+    const { SimulatorPanel } = await import('./simulator/dev_panel');
+    // Open beside the app's column on a wide window; folded where it would cover the app.
+    appRoot.render(<AppRoot overlay={<SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />} />);
+  });
 }
 
 void main();
