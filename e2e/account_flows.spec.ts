@@ -1,6 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canSignIn, freshPassword, routeCount, temporaryPasswordFor, uniqueEmail } from './account_support';
-import { releaseVersion, signUpAccount } from './backend';
+import {
+  canSignIn,
+  freshPassword,
+  releaseVersion,
+  routeCount,
+  signUpAccount,
+  temporaryPasswordFor,
+  uniqueEmail,
+} from './account_support';
 
 // Every path here starts from the splash and goes on by taps alone.
 test.describe.configure({ mode: 'serial' });

@@ -19,12 +19,42 @@ export async function canSignIn(request: APIRequestContext, email: string, passw
   return ((await res.json()) as { code: string }).code === '000';
 }
 
+function signUpBody(email: string, password: string, name: string) {
+  return { type: 'GLB', country: 'KR', email, password, name, telNo: '010-1234-5678', birthday: '', sex: '' };
+}
+
 export async function createAccount(request: APIRequestContext, email: string, password: string): Promise<void> {
-  const res = await request.post(`${BACKEND}/v2/account`, {
-    data: { type: 'GLB', country: 'KR', email, password, name: 'E2E User', telNo: '010', birthday: '', sex: '' },
-  });
+  const res = await request.post(`${BACKEND}/v2/account`, { data: signUpBody(email, password, 'E2E User') });
   const { code } = (await res.json()) as { code: string };
   if (code !== '000') throw new Error(`account not created: ${code}`);
+}
+
+export interface TestAccount {
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** A new account on the backend, made through its sign-up request; the password lives in memory only. */
+export async function signUpAccount(name = 'Park Jisoo'): Promise<TestAccount> {
+  const email = uniqueEmail('e2e');
+  const password = freshPassword();
+  const res = await fetch(`${BACKEND}/v2/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(signUpBody(email, password, name)),
+  });
+  const reply = (await res.json()) as { code: string; msg: string };
+  if (reply.code !== '000') throw new Error(`sign-up refused: ${reply.code} ${reply.msg}`);
+  return { email, password, name };
+}
+
+/** Makes a version the newest released one, with the backend's own version script. */
+export function releaseVersion(name: string, option: '0' | '1', url = 'http://127.0.0.1/install'): void {
+  execFileSync('npx', ['tsx', 'server/cli/version.ts', 'add', '--name', name, '--url', url, '--option', option], {
+    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'ignore',
+  });
 }
 
 /** The temporary password in the newest outbox mail to `email`, read with the backend's own script. */

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { releaseVersion, signUpAccount, type TestAccount } from './backend';
+import { releaseVersion, signUpAccount, type TestAccount } from './account_support';
 
 const APP_VERSION = '1.0.0';
 

@@ -6,13 +6,10 @@ import { platform } from './platform/platform';
 import { HomeScreen } from './screen/home_screen';
 import { SettingScreen } from './screen/setting_screen';
 import { getBottomNavigation } from './ui/bottom_navigation';
-import { tr } from './ui/i18n';
-import { showStandardDialog } from './ui/kit';
+import { showExitDialog } from './ui/exit_dialog';
 import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
-import { getTextStyle } from './ui/text_style';
-import { STFontStyle } from './utility/enums';
 
 /** The two tab pages, made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
@@ -56,20 +53,7 @@ export class _HomeMainState extends State {
       moveHome();
       return;
     }
-    void showStandardDialog((close) => {
-      const WR = MyApp.WR;
-      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR);
-      return {
-        title: tr('txt_back_title'),
-        titleStyle: getTextStyle(STFontStyle.regular, CST.color_black, 20 * WR),
-        content: tr('txt_back_content'),
-        contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
-        buttons: [
-          { label: tr('btn_back_no'), onPressed: close, style: buttonStyle },
-          { label: tr('btn_back_yes'), onPressed: () => void this.leave(close), style: buttonStyle },
-        ],
-      };
-    });
+    void showExitDialog((close) => void this.leave(close));
   }
 
   /** Leaving the app ends the device link first. */

@@ -6,8 +6,9 @@ import { LoginRepository } from './repository/login_repository';
 import { SettingRepository } from './repository/setting_repository';
 import { appNavigator } from './ui/app_navigator';
 import { asset } from './ui/assets';
+import { showExitDialog } from './ui/exit_dialog';
 import { tr } from './ui/i18n';
-import { type DialogButton, StandardDialog, showStandardDialog } from './ui/kit';
+import { type DialogButton, StandardDialog } from './ui/kit';
 import { getLocaleLanguage } from './ui/locale_language';
 import { moveHome, moveLogin } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
@@ -188,27 +189,10 @@ export class _SplashMainState extends State {
   }
 
   override handleBackKey(): boolean {
-    void showStandardDialog((close) => {
-      const WR = MyApp.WR;
-      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR);
-      return {
-        title: tr('txt_back_title'),
-        titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, 20 * WR),
-        content: tr('txt_back_content'),
-        contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
-        buttons: [
-          { label: tr('btn_back_no'), onPressed: close, style: buttonStyle },
-          {
-            label: tr('btn_back_yes'),
-            onPressed: () => {
-              close();
-              platform().system.exitApp();
-            },
-            style: buttonStyle,
-          },
-        ],
-      };
-    });
+    void showExitDialog((close) => {
+      close();
+      platform().system.exitApp();
+    }, STFontStyle.bold);
     return true;
   }
 

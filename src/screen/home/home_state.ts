@@ -5,6 +5,7 @@ import { CheckerRepository } from '../../repository/checker_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { isCoveredByPage } from '../../ui/app_navigator';
 import { State } from '../../ui/screen_state';
+import { batteryStep } from '../../utility/battery_step';
 import type { BleConnectionState, MeasureResult } from '../../utility/measure_result';
 
 /** The checker list's entry for "no checker". */
@@ -19,11 +20,7 @@ export const BATTERY_NOT_CONNECT = 'assets/img/img_battery_not_connect.png';
 /** Battery picture of the home screen's tile. */
 export function homeBatteryIcon(state: BleConnectionState, level: number): string {
   if (state !== 'connected') return BATTERY_NOT_CONNECT;
-  if (level >= 81) return 'assets/img/img_battery_100.png';
-  if (level >= 61) return 'assets/img/img_battery_80.png';
-  if (level >= 41) return 'assets/img/img_battery_60.png';
-  if (level >= 21) return 'assets/img/img_battery_40.png';
-  return 'assets/img/img_battery_20.png';
+  return `assets/img/img_battery_${batteryStep(level)}.png`;
 }
 
 /** Puts the no-checker entry at the front of the offered names when it is missing. */
