@@ -42,8 +42,7 @@ function draw(): void {
           cells={capture.teethPositionModelList}
           selectedTeethIndex={capture.selectedTeethIndex}
           selectedTeethDetail={capture.selectedTeethDetail}
-          maxLevelText={capture.maxLevelText}
-          currentLevelText={capture.currentLevelText}
+          levels={capture.levels}
           handlers={capture}
         />
       </Profiler>,

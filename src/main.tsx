@@ -89,6 +89,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   // The first screen is drawn before anything it does not need is even fetched.
+  // Its first commit empties #root, and with it the page's own copy of the splash (index.html).
   const appRoot = createRoot(root);
   appRoot.render(<AppRoot />);
   afterFirstPaint(async () => {

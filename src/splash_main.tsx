@@ -196,6 +196,7 @@ export class _SplashMainState extends State {
     return true;
   }
 
+  // index.html paints the same picture before the scripts run: a change here is made there too.
   build(): ReactNode {
     refreshScreenMetrics();
     getLocaleLanguage();

@@ -97,8 +97,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
             cells={c.teethPositionModelList}
             selectedTeethIndex={c.selectedTeethIndex}
             selectedTeethDetail={c.selectedTeethDetail}
-            maxLevelText={c.maxLevelText}
-            currentLevelText={c.currentLevelText}
+            levels={c.levels}
             handlers={c}
           />
         </div>
@@ -420,14 +419,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
   private readonly onCaptureButton = (): void => void this.AnotherSave();
 
   getFloatingMeasureView(wr: number): ReactNode {
-    return (
-      <FloatingMeasureView
-        wr={wr}
-        lang={MyApp.languageCode}
-        maxLevelText={this._maxLevelText}
-        currentLevelText={this._currentLevelText}
-      />
-    );
+    return <FloatingMeasureView wr={wr} lang={MyApp.languageCode} levels={this.capture.levels} />;
   }
 }
 

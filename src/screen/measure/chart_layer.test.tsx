@@ -13,7 +13,10 @@ declare global {
 }
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
-/** Draws the chart layer from the capture after every setState, as the measure screen does. */
+/**
+ * Draws the chart layer from the capture after every setState, as the measure screen does; a reading
+ * reaches the level box alone, in the next animation frame.
+ */
 class Harness implements CaptureHost {
   mounted = true;
   readonly capture = new TeethCapture(this);
@@ -25,6 +28,10 @@ class Harness implements CaptureHost {
   delayed(ms: number, fn: () => void): void {
     setTimeout(() => this.mounted && fn(), ms);
   }
+  reading(...levels: number[]): void {
+    for (const l of levels) this.capture.MeasureValue(l);
+    frame();
+  }
   draw(): void {
     const c = this.capture;
     act(() =>
@@ -33,8 +40,7 @@ class Harness implements CaptureHost {
           cells={c.teethPositionModelList}
           selectedTeethIndex={c.selectedTeethIndex}
           selectedTeethDetail={c.selectedTeethDetail}
-          maxLevelText={c.maxLevelText}
-          currentLevelText={c.currentLevelText}
+          levels={c.levels}
           handlers={c}
         />,
       ),
@@ -48,6 +54,8 @@ let h: Harness;
 
 const q = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const tap = (id: string) => act(() => q(id)!.click());
+/** The next animation frame, in which the level box follows the levels. */
+const frame = () => act(() => vi.advanceTimersToNextFrame());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,9 +88,10 @@ describe('chart layer', () => {
   });
 
   it('stores a tap in single-value mode and shows the new grade after the reset', () => {
-    h.capture.MeasureValue(21);
+    h.reading(21);
     tap('tooth-46');
     vi.advanceTimersByTime(1);
+    frame();
     const t46 = q('tooth-46')!;
     expect(t46.textContent).toBe('21');
     expect(t46.querySelector('img')!.getAttribute('src')).toBe('/assets/img/teeth/img_teeth_critical_46.png');
@@ -90,8 +99,7 @@ describe('chart layer', () => {
   });
 
   it('colours the held maximum and the current level by their grades', () => {
-    h.capture.MeasureValue(25);
-    h.capture.MeasureValue(7);
+    h.reading(25, 7);
     const [max, slash, current] = Array.from(q('chart-level')!.children) as HTMLElement[];
     expect(max.textContent).toBe('25');
     expect(max.style.color).toBe(argb(0xffff5b5b));
@@ -116,7 +124,7 @@ describe('chart layer', () => {
 
   it('stores from a cross cell and closes the cross 1 ms later', () => {
     MyApp.isFiveSides = true;
-    h.capture.MeasureValue(30);
+    h.reading(30);
     tap('tooth-26');
     tap('cross-left');
     expect(q('cross-left')!.textContent).toBe('M 30');
@@ -126,8 +134,9 @@ describe('chart layer', () => {
   });
 
   it('passes centre taps to the capture', () => {
-    h.capture.MeasureValue(30);
+    h.reading(30);
     tap('chart-centre');
+    frame();
     expect(q('chart-level')!.textContent).toBe('0/0');
   });
 });

@@ -6,12 +6,14 @@ import type { TeethPositionModel } from '../../model/teethposition_model';
 import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
 import { getTextStyle } from '../../ui/text_style';
+import { useFeed } from '../../ui/use_feed';
+import type { ValueFeed } from '../../ui/value_feed';
 import { STFontStyle } from '../../utility/enums';
 import { ChangingTextBox } from './changing_text_box';
 import { type CrossCell, crossCells } from './five_surface_cross';
 import { cellValue, centreLevelColor, gradeOf } from './grading';
 import { CONTAINED_FILL } from './layout';
-import type { ChartTapHandlers } from './teeth_capture';
+import type { ChartTapHandlers, LevelTexts } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
 
 /** Absolute box in design units. */
@@ -121,8 +123,8 @@ export interface ChartLayerProps {
   selectedTeethIndex: number;
   /** The selected tooth's record, whose surface values the cross shows. */
   selectedTeethDetail: TeethDetailScoreModel;
-  maxLevelText: string;
-  currentLevelText: string;
+  /** The level texts, which the level box follows on its own (a reading redraws it alone). */
+  levels: ValueFeed<LevelTexts>;
   /** A stable object (the capture itself), so unchanged cells are not rendered again. */
   handlers: ChartTapHandlers;
 }
@@ -147,7 +149,7 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
         <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
       </div>
       <ChartCentre selectedTeethIndex={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />
-      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
+      <LevelText levels={p.levels} wr={wr} />
       {selected && (
         <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
       )}
@@ -207,24 +209,21 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
 }
 
 /** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
-const LevelText = memo(function LevelText(p: {
-  maxLevelText: string;
-  currentLevelText: string;
-  wr: number;
-}): ReactNode {
-  const maxColor = centreLevelColor(cellValue(p.maxLevelText));
+const LevelText = memo(function LevelText(p: { levels: ValueFeed<LevelTexts>; wr: number }): ReactNode {
+  const { max, current } = useFeed(p.levels);
+  const maxColor = centreLevelColor(cellValue(max));
   const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
   return (
     <ChangingTextBox testId="chart-level" box={box(162, 627.6, 116.1, 158.7, p.wr)} look={CENTRED}>
-      <span style={{ ...bold, lineHeight: 1 }}>{p.maxLevelText}</span>
+      <span style={{ ...bold, lineHeight: 1 }}>{max}</span>
       <span style={{ ...bold, lineHeight: 1 }}>/</span>
       <span
         style={{
-          ...getTextStyle(STFontStyle.regular, centreLevelColor(cellValue(p.currentLevelText)), 21 * p.wr),
+          ...getTextStyle(STFontStyle.regular, centreLevelColor(cellValue(current)), 21 * p.wr),
           lineHeight: 1,
         }}
       >
-        {p.currentLevelText}
+        {current}
       </span>
     </ChangingTextBox>
   );

@@ -3,10 +3,13 @@ import { CST } from '../../const';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
+import { useFeed } from '../../ui/use_feed';
+import type { ValueFeed } from '../../ui/value_feed';
 import { STFontStyle } from '../../utility/enums';
 import { ChangingTextBox } from './changing_text_box';
 import { cellValue, gradeOf } from './grading';
 import { place } from './layout';
+import type { LevelTexts } from './teeth_capture';
 
 /** Picture and colour of the held maximum in the floating view, by its grade. */
 export function floatingMaxLook(maxLevelText: string): { picture: string; color: number } {
@@ -26,8 +29,8 @@ const DIM = 0xb3000000;
 export interface FloatingMeasureViewProps {
   wr: number;
   lang: string;
-  maxLevelText: string;
-  currentLevelText: string;
+  /** The level texts, which the view's column follows on its own (a reading redraws it alone). */
+  levels: ValueFeed<LevelTexts>;
 }
 
 /** A caption with the gap above it and the gap below it, in design units. */
@@ -87,15 +90,30 @@ const FloatingLevel = memo(function FloatingLevel(p: {
   );
 });
 
+/** The view's column: title, grade picture and both levels; a reading redraws this column and the levels alone. */
+function FloatingColumn(p: FloatingMeasureViewProps): ReactNode {
+  const wr = p.wr;
+  const { max, current } = useFeed(p.levels);
+  const look = floatingMaxLook(max);
+  return (
+    // One block column rather than flex items, so that each level line is laid out on its own.
+    <div style={{ width: '100%' }}>
+      <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
+      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
+      <FloatingLevel testId="floating-max" text={max} size={130 * wr} color={look.color} />
+      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
+      <FloatingLevel testId="floating-current" text={current} size={90 * wr} color={CST.color_white} />
+    </div>
+  );
+}
+
 /** The held maximum and current level, large, over the whole right-hand panel. */
 export const FloatingMeasureView = memo(function FloatingMeasureView(p: FloatingMeasureViewProps): ReactNode {
-  const wr = p.wr;
-  const look = floatingMaxLook(p.maxLevelText);
   return (
     <div
       data-testid="floating-measure-view"
       style={{
-        ...place(0, 0, 298, 1135, wr),
+        ...place(0, 0, 298, 1135, p.wr),
         background: argb(DIM),
         display: 'flex',
         flexDirection: 'column',
@@ -107,14 +125,7 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
         willChange: 'transform',
       }}
     >
-      {/* One block column rather than flex items, so that each level line is laid out on its own. */}
-      <div style={{ width: '100%' }}>
-        <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
-        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
-        <FloatingLevel testId="floating-max" text={p.maxLevelText} size={130 * wr} color={look.color} />
-        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
-        <FloatingLevel testId="floating-current" text={p.currentLevelText} size={90 * wr} color={CST.color_white} />
-      </div>
+      <FloatingColumn wr={p.wr} lang={p.lang} levels={p.levels} />
     </div>
   );
 });

@@ -73,6 +73,24 @@ describe('levels', () => {
     expect([cap.maxLevelText, cap.currentLevelText]).toEqual(['0', '0']);
   });
 
+  it('a reading reaches the level feed alone; the screen redraws only when the floating view shows or hides', () => {
+    const seen: string[] = [];
+    cap.levels.subscribe(() => seen.push(`${cap.levels.get().max}/${cap.levels.get().current}`));
+    vi.advanceTimersByTime(1000); // the start's loading pause
+    const redraws = host.redraws;
+    readings(3, 4, 4);
+    expect(seen).toEqual(['3/3', '4/4']);
+    expect(host.redraws).toBe(redraws);
+    readings(8, 7, 6);
+    expect(host.redraws).toBe(redraws + 1);
+    readings(2);
+    vi.advanceTimersByTime(1000);
+    expect(host.redraws).toBe(redraws + 2);
+    cap.reset();
+    expect(seen).toEqual(['3/3', '4/4', '8/8', '8/7', '8/6', '8/2', '0/0']);
+    expect(host.redraws).toBe(redraws + 3);
+  });
+
   it('drops levels and resets after the screen closed', () => {
     readings(9);
     host.mounted = false;

@@ -4,6 +4,7 @@ import { SURFACE_OF_LETTER, type SurfaceLetter, TeethDetailScoreModel } from '..
 import { TeethMeasureModel } from '../../model/teeth_measure_model';
 import { TeethPositionModel } from '../../model/teethposition_model';
 import { MyApp } from '../../my_app';
+import { ValueFeed } from '../../ui/value_feed';
 import { type CrossCell, crossCellSurface } from './five_surface_cross';
 
 /** The part of the screen state the capture runs on (the screen-state base class fits it). */
@@ -29,6 +30,12 @@ export interface ChartTapHandlers {
   onCrossBackgroundTap(): void;
 }
 
+/** The held maximum and the current level, as their texts. */
+export interface LevelTexts {
+  readonly max: string;
+  readonly current: string;
+}
+
 /** A stored value must be at least this level; lower held maxima are ignored on tap. */
 const MIN_STORED_LEVEL = 5;
 /** Above this level the floating maximum view shows. */
@@ -44,7 +51,9 @@ function levelOf(text: string): number {
 /**
  * The measure screen's tooth chart and value capture: the current measurement, the chart values, the held
  * maximum and current level, the five-surface selection and delete mode. Every change goes through the
- * host's `setState`; timers go through `delayed`, so nothing happens once the screen is closed.
+ * host's `setState` except a reading's new levels: those only reach `levels`, which the level texts follow
+ * on their own, so a reading does not redraw the whole screen. Timers go through `delayed`, so nothing
+ * happens once the screen is closed.
  */
 export class TeethCapture implements ChartTapHandlers {
   private _currentLevelText = '0';
@@ -57,6 +66,8 @@ export class TeethCapture implements ChartTapHandlers {
   private _currentTeethModel = TeethMeasureModel.empty();
   private _teethPositionModelList: readonly TeethPositionModel[] = [];
   private _isTopViewCheckPending = false;
+  /** The level texts for what draws them; set with every change of either. */
+  readonly levels = new ValueFeed<LevelTexts>({ max: '0', current: '0' });
 
   constructor(private readonly host: CaptureHost) {}
 
@@ -150,14 +161,18 @@ export class TeethCapture implements ChartTapHandlers {
 
   MeasureValue(level: number): void {
     if (!this.host.mounted) return;
-    this.host.setState(() => {
-      if (level > levelOf(this._maxLevelText)) this._maxLevelText = String(level);
-      this._currentLevelText = String(level);
-      if (level > TOP_VIEW_LEVEL) {
-        this._isTopMeasureView = true;
-        this.hideMaxView();
+    if (level > levelOf(this._maxLevelText)) this._maxLevelText = String(level);
+    this._currentLevelText = String(level);
+    this.publishLevels();
+    if (level > TOP_VIEW_LEVEL) {
+      // Showing the floating view is a change of the screen; while it shows, a reading changes the texts only.
+      if (!this._isTopMeasureView) {
+        this.host.setState(() => {
+          this._isTopMeasureView = true;
+        });
       }
-    });
+      this.hideMaxView();
+    }
   }
 
   /** Level reset: current and held maximum back to "0". */
@@ -166,7 +181,14 @@ export class TeethCapture implements ChartTapHandlers {
     this.host.setState(() => {
       this._currentLevelText = '0';
       this._maxLevelText = '0';
+      this.publishLevels();
     });
+  }
+
+  private publishLevels(): void {
+    const now = this.levels.get();
+    if (now.max === this._maxLevelText && now.current === this._currentLevelText) return;
+    this.levels.set({ max: this._maxLevelText, current: this._currentLevelText });
   }
 
   /** Arms the floating view's one-second re-check, at most one pending. */
