@@ -208,7 +208,10 @@ interface CrossProps {
   handlers: ChartTapHandlers;
 }
 
-/** The five-surface cross of the selected tooth; a tap beside its cells only redraws. */
+/**
+ * The five-surface cross of the selected tooth; a tap beside its cells only redraws. Only the picture box
+ * takes taps: the band above it belongs to the tooth's title.
+ */
 function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
   const views = crossCells(index, detail);
   const cell = (which: CrossCell, width: number, height: number): ReactNode => {
@@ -234,7 +237,7 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
         type="button"
         data-testid="five-surface-background"
         onClick={onTap(() => handlers.onCrossBackgroundTap())}
-        style={{ ...TAP_RESET, position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ ...TAP_RESET, position: 'absolute', left: 0, right: 0, top: 35 * wr, bottom: 0 }}
       />
       <div
         style={{
