@@ -92,7 +92,8 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.addCheckerInfo(this._newCheckerName, (key) => tr(key));
-    if (r.msg) showToast(r.msg);
+    // The repository's "success" is a code word; the user reads it in the app's language.
+    if (r.msg) showToast(r.code === '000' ? tr('checker_add_success') : r.msg);
     if (r.code === '000') {
       this._isAddSheetOpen = false;
       await this.getCheckerList();
@@ -109,7 +110,7 @@ export class _CheckerListScreenState extends State {
     }
     void showStandardDialog((close) => ({
       title: MyApp.checkerName,
-      titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR),
+      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR), whiteSpace: 'pre-wrap' },
       content: tr('txt_msg_delete_ok'),
       buttons: [
         { label: tr('txt_delete_no'), onPressed: close },
@@ -133,7 +134,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.deleteCheckerInfo(this._selectedCheckerName);
-    if (r.msg) showToast(r.msg);
+    if (r.msg) showToast(r.code === '000' ? tr('checker_delete_success') : r.msg);
     if (r.code === '000') {
       void CST.storage.setCheckerName('');
       MyApp.checkerName = '';
@@ -253,7 +254,7 @@ export class _CheckerListScreenState extends State {
         </div>
         <button
           type="button"
-          aria-label="delete"
+          aria-label={tr('a11y_delete_checker')}
           data-testid="checker-delete"
           onClick={() => this._alertDeleteConfirm()}
           style={{
@@ -328,6 +329,8 @@ export class _CheckerListScreenState extends State {
         <span
           style={{
             ...ellipsis,
+            // Names differing only in spaces must look different.
+            whiteSpace: 'pre',
             position: 'absolute',
             left: 46 * WR,
             right: 60 * WR,
@@ -392,7 +395,7 @@ export class _CheckerListScreenState extends State {
           <div style={{ position: 'relative', height: 80 * WR, margin: `0 ${47 * WR}px` }}>
             <button
               type="button"
-              aria-label="close"
+              aria-label={tr('a11y_close')}
               data-testid="checker-sheet-close"
               onClick={() => this._closePopupPage()}
               style={{ ...plainButton, position: 'absolute', left: 0, top: 24 * WR, width: 32 * WR, height: 32 * WR }}
