@@ -1,8 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('the app opens on its start page', async ({ page }) => {
-  await page.goto('/');
+test('the development index lists the screens that open directly', async ({ page }) => {
+  await page.goto('/?screen=index');
   await expect(page.getByText('Zentravio App')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 });
 
 test('the loading overlay takes every touch while shown', async ({ page }) => {
@@ -50,4 +51,21 @@ test('a toast shows and goes', async ({ page }) => {
   await page.getByRole('button', { name: 'Toast' }).click();
   await expect(page.getByRole('status')).toBeVisible();
   await expect(page.getByRole('status')).toBeHidden({ timeout: 5000 });
+});
+
+test('layers stack in the order they were opened', async ({ page }) => {
+  await page.goto('/?screen=kit');
+  // A dialog opened while the page's loading overlay shows is above the overlay and takes taps.
+  await page.getByRole('button', { name: 'Dialog during loading' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button').click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+
+  // A page pushed from a dialog is drawn over the dialog and takes taps.
+  await page.getByRole('button', { name: 'Dialog with a page' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Open page' }).click();
+  await page.getByRole('button', { name: 'Close page' }).click();
+  await expect(page.getByRole('button', { name: 'Close page' })).toBeHidden();
+  await expect(page.getByRole('dialog')).toBeVisible();
 });

@@ -1,11 +1,19 @@
 // Runs the whole app on this machine: the reference backend on loopback and the app's dev server
 // with the simulated checker, then prints the address to open.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const backendPort = process.env.SERVER_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const host = '127.0.0.1';
 const apiBase = process.env.VITE_API_BASE_URL ?? `http://${host}:${backendPort}`;
+
+const dataDir = process.env.SERVER_DATA_DIR?.trim() || './data';
+// Only a new data folder gets the demo account and the released version, so nothing of a user's is touched.
+const freshData = !existsSync(join(dataDir, 'zentravio.sqlite'));
+const appVersion = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version;
 
 const children = [];
 
@@ -77,7 +85,34 @@ async function waitFor(url, tries = 120) {
   return false;
 }
 
-run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host });
+/** Signs up the local demo account on the new backend and registers this build's version as released. */
+async function seedNewData() {
+  const email = 'demo@zentravio.localhost';
+  const password = `Demo-${randomBytes(4).toString('hex')}1`;
+  const res = await fetch(`http://${host}:${backendPort}/v2/account`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({
+      type: 'GLB',
+      country: 'KR',
+      email,
+      password,
+      name: 'Demo Clinician',
+      telNo: '010-0000-0000',
+      birthday: '',
+      sex: '',
+    }),
+  });
+  const reply = await res.json().catch(() => ({}));
+  execFileSync(
+    'npx',
+    ['tsx', 'server/cli/version.ts', 'add', '--name', appVersion, '--url', `http://${host}:${appPort}/`],
+    { env: { ...process.env, SERVER_DATA_DIR: dataDir }, stdio: 'ignore' },
+  );
+  return reply.code === '000' ? { email, password } : null;
+}
+
+run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host, SERVER_DATA_DIR: dataDir });
 run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'], {
   VITE_API_BASE_URL: apiBase,
 });
@@ -85,10 +120,22 @@ run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass
 const backendUp = await waitFor(`http://${host}:${backendPort}/`);
 const appUp = await waitFor(`http://${host}:${appPort}/`);
 if (backendUp && appUp) {
+  let demo = null;
+  if (freshData) {
+    try {
+      demo = await seedNewData();
+    } catch (e) {
+      console.error(`The demo account could not be made: ${e}`);
+    }
+  }
   console.log('');
   console.log(`  Zentravio App is running with the simulated checker.`);
   console.log(`  Open  http://${host}:${appPort}/`);
   console.log(`  Backend  ${apiBase}   (Ctrl+C stops both)`);
+  if (demo) {
+    // The one account whose password is printed: a local demo on a new data folder.
+    console.log(`  Demo account (local backend only):  ${demo.email}  /  ${demo.password}`);
+  }
   console.log('');
 } else {
   console.error('The backend or the app did not come up; see the lines above.');

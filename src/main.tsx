@@ -1,11 +1,11 @@
 import './ui/fonts.css';
 import './ui/app.css';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
 import { installDeviceUi } from './screen/scan_screen';
-import { StartScreen } from './screen/start_screen';
+import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
@@ -13,17 +13,36 @@ import { changeLocale, currentLocale, fetchTranslations, initLocalization, resol
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
-import { applyScreenMetrics, browserScreen } from './ui/screen_metrics';
+import { applyScreenMetrics, browserScreen, setScreenSource } from './ui/screen_metrics';
+
+// The screens after the splash load while it shows, so the first screen waits only for itself.
+const loadHome = () => import('./home_main');
+const loadLogin = () => import('./screen/login_screen');
+const HomeMain = lazy(() => loadHome().then((m) => ({ default: m.HomeMain })));
+const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
 
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
   const p = platform();
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
   buildAppRoot();
-  const screen = browserScreen(window, isNativeApp());
+  const native = isNativeApp();
+  setScreenSource(() => browserScreen(window, native));
+  const screen = browserScreen(window, native);
   applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
   getLocaleLanguage();
-  registerScreens({});
+  registerScreens({
+    home: () => (
+      <Suspense fallback={null}>
+        <HomeMain />
+      </Suspense>
+    ),
+    login: () => (
+      <Suspense fallback={null}>
+        <LoginScreen />
+      </Suspense>
+    ),
+  });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
 
@@ -31,8 +50,9 @@ async function main(): Promise<void> {
   const { SimulatorPanel } = await import('./simulator/dev_panel');
   // Open beside the app's column on a wide window; folded where it would cover the app.
   let overlay: ReactNode = <SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />;
-  let first: () => ReactNode = () => <StartScreen />;
-  // Development builds (and a build made with VITE_DEV_SCREENS=1, for benchmarks) can open any screen directly.
+  // Every build opens on the splash; development builds (and a build made with VITE_DEV_SCREENS=1, for
+  // benchmarks) can open any screen directly with /?screen=NAME.
+  let first: () => ReactNode = () => <SplashMain />;
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1') {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
@@ -55,6 +75,8 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<AppRoot overlay={overlay} />);
+  void loadLogin();
+  void loadHome();
 }
 
 void main();

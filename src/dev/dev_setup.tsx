@@ -3,11 +3,14 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
+import { prepareSimulatedChecker } from './launcher';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';
 import './screens/measure';
 import './screens/scan';
+import './screens/shell';
+import './start_screen';
 
 export interface DevSetup {
   /** The screen opened directly draws its own simulator panel. */
@@ -25,6 +28,8 @@ declare global {
 /** Development build only: registers the directly openable screens and the test handle. */
 export async function setupDevelopment(): Promise<DevSetup> {
   window.__app = { MyApp, CST, toastLog };
+  // Browser tests drive the simulated checker on every path, the splash's included.
+  void prepareSimulatedChecker('checker', false);
   const name = new URLSearchParams(window.location.search).get('screen');
   const screen = findDevScreen(name);
   return { ownPanel: name === 'scan', firstScreen: screen ? screen.open : null };

@@ -17,7 +17,7 @@ const RATES = [20, 50, 100, 250];
 const panelStyle: CSSProperties = {
   position: 'fixed',
   right: 8,
-  bottom: 8,
+  top: 8,
   zIndex: 10_000,
   width: 300,
   maxHeight: '80vh',
@@ -203,8 +203,9 @@ export function SimulatorPanel({
 
   if (!world) return null;
   return (
-    <div data-testid="sim-panel" style={panelStyle}>
-      <div style={{ ...rowStyle, justifyContent: 'space-between' }}>
+    // Folded it is a small tab in the top corner, clear of the bottom navigation bar and the main buttons.
+    <div data-testid="sim-panel" style={open ? panelStyle : { ...panelStyle, width: 'auto' }}>
+      <div style={{ ...rowStyle, justifyContent: 'space-between', gap: 8 }}>
         <b>Checker simulator</b>
         <Button label={open ? '–' : '+'} onClick={() => setOpen(!open)} />
       </div>

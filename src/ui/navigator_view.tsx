@@ -4,16 +4,28 @@ import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { argb } from './text_style';
 
-function RouteView({ route, navigator, visible }: { route: Route; navigator: AppNavigator; visible: boolean }) {
+interface RouteViewProps {
+  route: Route;
+  navigator: AppNavigator;
+  visible: boolean;
+  /** The route's place in the stack: each route is one stacking context above the ones below it. */
+  layer: number;
+}
+
+function RouteView({ route, navigator, visible, layer }: RouteViewProps) {
   if (route.kind === 'page') {
     return (
-      <div className="app-page" data-route={route.id} style={{ display: visible ? 'block' : 'none' }}>
+      <div className="app-page" data-route={route.id} style={{ display: visible ? 'block' : 'none', zIndex: layer }}>
         <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
       </div>
     );
   }
   return (
-    <div className="app-dialog-layer" data-route={route.id}>
+    <div
+      className="app-dialog-layer"
+      data-route={route.id}
+      style={{ zIndex: layer, display: visible ? 'flex' : 'none' }}
+    >
       <div
         className="app-dialog-barrier"
         data-testid="dialog-barrier"
@@ -29,7 +41,9 @@ function RouteView({ route, navigator, visible }: { route: Route; navigator: App
 
 /**
  * Draws the stack: every page stays mounted (its state lives on beneath the top page) but only the
- * topmost page is visible; dialogs stack above it.
+ * topmost page is visible. Layers follow the stack order, and each route isolates what it draws (a
+ * page's own loading overlay), so a dialog opened over a loading page and a page pushed over a
+ * dialog are both on top.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactNode {
   const [routes, setRoutes] = useState(navigator.stack);
@@ -46,7 +60,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   return (
     <>
       {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} navigator={navigator} visible={r.kind === 'dialog' || i === topPage} />
+        <RouteView key={r.id} route={r} navigator={navigator} visible={i >= topPage} layer={i + 1} />
       ))}
     </>
   );

@@ -27,3 +27,23 @@ export function browserScreen(win: Pick<Window, 'innerWidth' | 'innerHeight' | '
     pixelRatio: Math.max(dpr, DESIGN_PIXEL_RATIO),
   };
 }
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
+let screenSource: (() => ScreenSize) | null = null;
+
+/** Start-up names where the screen's size comes from (the window, in the running app). */
+export function setScreenSource(source: () => ScreenSize): void {
+  screenSource = source;
+}
+
+/** Fixes the screen metrics again from the current screen; does nothing where none was named (unit tests). */
+export function refreshScreenMetrics(): void {
+  if (!screenSource) return;
+  const s = screenSource();
+  applyScreenMetrics(s.width, s.height, s.pixelRatio);
+}

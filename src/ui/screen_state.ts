@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Route } from './navigator';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -8,6 +9,8 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export abstract class State {
   mounted = false;
+  /** The navigator route the screen is drawn in; set by the host (null in unit tests). */
+  hostRoute: Route | null = null;
   private redrawRequest: (() => void) | null = null;
   private readonly timers = new Set<Timer>();
 

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { MyApp } from '../../my_app';
+import { appNavigator } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
-import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showMessage } from '../../ui/kit';
+import {
+  getSpace,
+  loadingContainer,
+  loadingContainerBg,
+  PrimaryButton,
+  showMessage,
+  showStandardDialog,
+} from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
 import { State } from '../../ui/screen_state';
 import { showToast } from '../../ui/toast';
@@ -22,6 +30,30 @@ class _KitScreenState extends State {
     );
   }
 
+  /** A dialog opened while this page loads, as the exit dialog can be while the home tab loads. */
+  private messageWhileBusy(): void {
+    this.setState(() => {
+      MyApp.isLoading = true;
+    });
+    void showMessage(tr('error')).then(() =>
+      this.setState(() => {
+        MyApp.isLoading = false;
+      }),
+    );
+  }
+
+  /** A dialog whose button opens a page over it. */
+  private pageOverDialog(): void {
+    void showStandardDialog((close) => ({
+      title: tr('alert_title'),
+      content: tr('error'),
+      buttons: [
+        { label: tr('alert_confirm'), onPressed: close },
+        { label: 'Open page', onPressed: () => void appNavigator.push(() => <OverPage />) },
+      ],
+    }));
+  }
+
   build(): ReactNode {
     const WR = MyApp.WR;
     return (
@@ -35,11 +67,23 @@ class _KitScreenState extends State {
         <PrimaryButton label="Message" onPressed={() => void showMessage(tr('error'))} />
         {getSpace(20 * WR)}
         <PrimaryButton label="Toast" onPressed={() => showToast(tr('error'))} />
+        {getSpace(20 * WR)}
+        <PrimaryButton label="Dialog during loading" onPressed={() => this.messageWhileBusy()} />
+        {getSpace(20 * WR)}
+        <PrimaryButton label="Dialog with a page" onPressed={() => this.pageOverDialog()} />
         {loadingContainerBg()}
         {loadingContainer()}
       </div>
     );
   }
+}
+
+function OverPage(): ReactNode {
+  return (
+    <div style={{ minHeight: '100%', background: 'white' }}>
+      <PrimaryButton label="Close page" onPressed={() => appNavigator.pop()} />
+    </div>
+  );
 }
 
 registerDevScreen({ name: 'kit', title: 'UI kit', open: () => <ScreenHost create={() => new _KitScreenState()} /> });

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { devScreens } from '../dev/dev_screens';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
 import { getSpace, PrimaryButton } from '../ui/kit';
@@ -8,8 +7,9 @@ import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
 import { STFontStyle } from '../utility/enums';
+import { devScreens, registerDevScreen } from './dev_screens';
 
-/** The plain first page; in a development build it lists the screens that can be opened directly. */
+/** Development builds: a page listing the screens that can be opened directly (`/?screen=index`). */
 export class _StartScreenState extends State {
   build(): ReactNode {
     const WR = MyApp.WR;
@@ -43,3 +43,5 @@ export class _StartScreenState extends State {
 export function StartScreen(): ReactNode {
   return <ScreenHost create={() => new _StartScreenState()} />;
 }
+
+registerDevScreen({ name: 'index', title: 'Screens', open: () => <StartScreen /> });

@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import { CST } from './const';
+import { disconnectDevice } from './device/connection_manager';
+import { MyApp } from './my_app';
+import { platform } from './platform/platform';
+import { HomeScreen } from './screen/home_screen';
+import { getBottomNavigation } from './ui/bottom_navigation';
+import { tr } from './ui/i18n';
+import { showStandardDialog } from './ui/kit';
+import { moveHome } from './ui/routes';
+import { ScreenHost } from './ui/screen_host';
+import { State } from './ui/screen_state';
+import { getTextStyle } from './ui/text_style';
+import { STFontStyle } from './utility/enums';
+
+/** The two tab pages, made on first use and shared by every main frame of the run. */
+let tabPages: (() => ReactNode)[] | null = null;
+
+function pages(): (() => ReactNode)[] {
+  tabPages ??= [() => <HomeScreen />, () => <SettingPlaceholder />];
+  return tabPages;
+}
+
+/** The signed-in user's frame: the home or settings tab above the bottom navigation bar. */
+export class _HomeMainState extends State {
+  override initState(): void {
+    // Both points are read side by side; the frame does not wait for them.
+    CST.storage
+      .getZeroPoint()
+      .then((p) => {
+        MyApp.zeroPoint = p;
+      })
+      .catch((e: unknown) => console.log('the zero point could not be read', e));
+    CST.storage
+      .getCalibPoint()
+      .then((p) => {
+        MyApp.calibPoint = p;
+      })
+      .catch((e: unknown) => console.log('the calibration point could not be read', e));
+  }
+
+  readonly onTabTapped = (index: number): void => {
+    this.setState(() => {
+      MyApp.selectedTab = index;
+    });
+  };
+
+  override handleBackKey(): boolean {
+    this._onBackKey();
+    return true;
+  }
+
+  _onBackKey(): void {
+    if (MyApp.selectedTab !== 0) {
+      moveHome();
+      return;
+    }
+    void showStandardDialog((close) => {
+      const WR = MyApp.WR;
+      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR);
+      return {
+        title: tr('txt_back_title'),
+        titleStyle: getTextStyle(STFontStyle.regular, CST.color_black, 20 * WR),
+        content: tr('txt_back_content'),
+        contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+        buttons: [
+          { label: tr('btn_back_no'), onPressed: close, style: buttonStyle },
+          { label: tr('btn_back_yes'), onPressed: () => void this.leave(close), style: buttonStyle },
+        ],
+      };
+    });
+  }
+
+  /** Leaving the app ends the device link first. */
+  async leave(close: () => void): Promise<void> {
+    if (CST.connectionState === 'connected') await disconnectDevice();
+    close();
+    platform().system.exitApp();
+  }
+
+  build(): ReactNode {
+    const index = MyApp.selectedTab === 1 ? 1 : 0;
+    const page = pages()[index] ?? pages()[0];
+    return (
+      <div className="home-main" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="safe-area-page" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+          {/* A new host per tab: the page left is removed and the other one starts anew. */}
+          <div key={index} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+            {page?.()}
+          </div>
+        </div>
+        {getBottomNavigation(index, this.onTabTapped)}
+      </div>
+    );
+  }
+}
+
+/** Stands in for the settings tab until that screen is part of the app. */
+function SettingPlaceholder(): ReactNode {
+  return (
+    <div style={{ padding: 40 * MyApp.WR, ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * MyApp.WR) }}>
+      {tr('nav_setting')}
+    </div>
+  );
+}
+
+export function HomeMain(): ReactNode {
+  return <ScreenHost create={() => new _HomeMainState()} />;
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CST } from '../../const';
+import { MyApp } from '../../my_app';
+import { createFakePlatform, installPlatform } from '../../platform/platform';
+import { MemoryPreferences } from '../../platform/preferences';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { UserRepository } from '../../repository/user_repository';
+import { mountForTest } from '../../ui/screen_state';
+import { Storage } from '../../utility/storage';
+import { type HomeLinks, HomeStateBase, homeBatteryIcon, NO_CHECKER } from './home_state';
+
+class TestHome extends HomeStateBase {
+  build() {
+    return null;
+  }
+}
+
+function fakeLinks() {
+  let closeMeasure: () => void = () => {};
+  const links = {
+    checkConnect: vi.fn(),
+    showConnectDialogDirect: vi.fn(),
+    openMeasure: vi.fn(
+      () =>
+        new Promise<unknown>((resolve) => {
+          closeMeasure = () => resolve(undefined);
+        }),
+    ),
+    openCheckerList: vi.fn(async () => undefined),
+    showMessage: vi.fn(),
+    translate: (key: string) => key,
+  } satisfies HomeLinks;
+  return { links, closeMeasure: () => closeMeasure() };
+}
+
+let prefs: MemoryPreferences;
+
+async function open(stored: Record<string, string> = {}) {
+  prefs = new MemoryPreferences(stored);
+  CST.storage = new Storage(prefs, new MemorySecureStore());
+  const f = fakeLinks();
+  const s = mountForTest(new TestHome(f.links));
+  await vi.advanceTimersByTimeAsync(0);
+  return { s, ...f };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installPlatform(createFakePlatform());
+  vi.spyOn(UserRepository, 'getUserInfo').mockResolvedValue({ code: '401', msg: 'no' } as never);
+  CST.checkerNameList = [];
+  CST.checkerList = [];
+  CST.connectionState = 'disconnected';
+  CST.measureResult = null;
+  MyApp.batteryLevel = 0;
+  MyApp.checkerName = '';
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the home screen', () => {
+  it.each([
+    [20, 'img_battery_20'],
+    [21, 'img_battery_40'],
+    [40, 'img_battery_40'],
+    [41, 'img_battery_60'],
+    [60, 'img_battery_60'],
+    [61, 'img_battery_80'],
+    [80, 'img_battery_80'],
+    [81, 'img_battery_100'],
+  ])('shows battery level %i as %s while connected, the not-connected picture otherwise', (level, picture) => {
+    expect(homeBatteryIcon('connected', level)).toBe(`assets/img/${picture}.png`);
+    expect(homeBatteryIcon('disconnected', level)).toBe('assets/img/img_battery_not_connect.png');
+  });
+
+  it('starts as the receiver, checks the connection and offers only " - " at first start', async () => {
+    const { s, links } = await open();
+    expect(CST.measureResult).toBe(s);
+    expect(links.checkConnect).toHaveBeenCalledTimes(1);
+    expect(CST.checkerNameList).toEqual([NO_CHECKER]);
+    expect(MyApp.checkerName).toBe(NO_CHECKER);
+    expect(MyApp.isLoading).toBe(false);
+    await s.onMeasure();
+    expect(links.showMessage).toHaveBeenCalledWith('msg_m_checker_alert');
+    expect(links.openMeasure).not.toHaveBeenCalled();
+  });
+
+  it('follows the connection and the battery, and drops both on a disconnection', async () => {
+    const { s } = await open();
+    s.onStateChange('connected');
+    s.Battery(64);
+    expect([s.bleIcon, s.devicePicture, s.statusText, s.batteryIcon]).toEqual([
+      'assets/img/img_ble_connect.png',
+      'assets/img/img_device_on.png',
+      'main_device_connected',
+      'assets/img/img_battery_80.png',
+    ]);
+    s.onStateChange('disconnected');
+    expect(CST.connectionState).toBe('disconnected');
+    expect([s.bleIcon, s.devicePicture, s.statusText, s.batteryIcon]).toEqual([
+      'assets/img/img_ble_not_connect.png',
+      'assets/img/img_device_off.png',
+      'main_device_not_connected',
+      'assets/img/img_battery_not_connect.png',
+    ]);
+  });
+
+  it('selects the checker chosen in an earlier run once the list has loaded, and stores a new choice', async () => {
+    const { s } = await open({ checkerList: 'Kim Minji|Lee Jun', checkerName: 'Lee Jun' });
+    expect(CST.checkerNameList).toEqual([NO_CHECKER, 'Kim Minji', 'Lee Jun']);
+    expect(MyApp.checkerName).toBe('Lee Jun');
+    s.onCheckerChosen('Kim Minji');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await prefs.get('checkerName')).toBe('Kim Minji');
+
+    // The next start reads the same store again.
+    await open({ checkerList: 'Kim Minji|Lee Jun', checkerName: 'Kim Minji' });
+    expect(MyApp.checkerName).toBe('Kim Minji');
+  });
+
+  it('selects no checker when the stored one was deleted from the list', async () => {
+    await open({ checkerList: 'Kim Minji', checkerName: 'Lee Jun' });
+    expect(MyApp.checkerName).toBe(NO_CHECKER);
+  });
+
+  it('takes the receiver back with the state the measure screen last saw', async () => {
+    const { s, links, closeMeasure } = await open({ checkerList: 'Kim Minji', checkerName: 'Kim Minji' });
+    const measuring = s.onMeasure();
+    expect(links.openMeasure).toHaveBeenCalledTimes(1);
+    // The measure screen is the receiver now and sees the battery drop.
+    const measureScreen = { ...s };
+    CST.measureResult = measureScreen as never;
+    CST.connectionState = 'connected';
+    MyApp.batteryLevel = 35;
+    closeMeasure();
+    await measuring;
+    expect(CST.measureResult).toBe(s);
+    expect(s.batteryIcon).toBe('assets/img/img_battery_40.png');
+    expect(s.statusText).toBe('main_device_connected');
+  });
+
+  it('puts " - " back at the front after the checker list closes', async () => {
+    const { s, links } = await open({ checkerList: 'Kim Minji', checkerName: 'Kim Minji' });
+    links.openCheckerList.mockImplementation(async () => {
+      CST.checkerNameList.splice(0, CST.checkerNameList.length, 'Kim Minji', 'Lee Jun');
+      return undefined;
+    });
+    await s.onEditCheckers();
+    expect(CST.checkerNameList).toEqual([NO_CHECKER, 'Kim Minji', 'Lee Jun']);
+  });
+});
+
+describe('the home header', () => {
+  it.each([
+    ['https://dev.zentravio.example', true],
+    ['https://api.zentravio.example', false],
+  ])('with the base URL %s shows the development band: %s', async (url, band) => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { setApiBaseUrl, getApiBaseUrl } = await import('../../api');
+    const { _HomeScreenState, defaultHomeLinks } = await import('../home_screen');
+    const before = getApiBaseUrl();
+    setApiBaseUrl(url);
+    try {
+      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(1));
+      expect(html.includes('DEV SERVER')).toBe(band);
+      expect(html).toContain('height:130px');
+    } finally {
+      setApiBaseUrl(before);
+    }
+  });
+});

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import type { LoginModel } from '../../model/login_model';
+import { MyApp } from '../../my_app';
+import { State } from '../../ui/screen_state';
+
+export const SIGNED_IN_STEP_MS = 1000;
+
+/** What the login screen reaches outside itself; the running app wires the real services. */
+export interface LoginLinks {
+  getLogin(id: string, password: string): Promise<LoginModel>;
+  showToast(text: string): void;
+  showMessage(text: string): void;
+  translate(key: string): string;
+  moveHome(): void;
+  afterSignIn(): void;
+  openSignup(): void;
+  openPasswordForgot(): void;
+}
+
+/** Sign-in by hand with the account's e-mail address and password, as typed (nothing is trimmed). */
+export abstract class LoginStateBase extends State {
+  id = '';
+  password = '';
+
+  constructor(protected readonly links: LoginLinks) {
+    super();
+  }
+
+  readonly onIdChanged = (text: string): void => {
+    this.setState(() => {
+      this.id = text;
+    });
+  };
+
+  readonly onPasswordChanged = (text: string): void => {
+    this.setState(() => {
+      this.password = text;
+    });
+  };
+
+  readonly onSignIn = async (): Promise<void> => {
+    const { links } = this;
+    if (this.id === '') {
+      links.showToast(links.translate('login_invalid_id'));
+      return;
+    }
+    if (this.password === '') {
+      links.showToast(links.translate('login_invalid_pwd'));
+      return;
+    }
+    this.setState(() => {
+      MyApp.isLoading = true;
+    });
+    try {
+      const result = await links.getLogin(this.id, this.password);
+      MyApp.isLoading = false;
+      if (result.code === '000') {
+        links.showToast(result.msg ?? '');
+        links.afterSignIn();
+        // The overlay stays on this screen until the main frame replaces it.
+        this.delayed(SIGNED_IN_STEP_MS, () => links.moveHome());
+        return;
+      }
+      this.setState(() => {
+        this.password = '';
+      });
+      links.showMessage(result.msg ?? links.translate('error'));
+    } catch (e) {
+      console.log('sign-in failed', e);
+      this.setState(() => {
+        MyApp.isLoading = false;
+        this.id = '';
+        this.password = '';
+      });
+      links.showMessage(links.translate('error'));
+    }
+  };
+
+  abstract override build(): ReactNode;
+}

@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { CST } from './const';
+import { MyApp } from './my_app';
+import { platform } from './platform/platform';
+import { LoginRepository } from './repository/login_repository';
+import { SettingRepository } from './repository/setting_repository';
+import { appNavigator } from './ui/app_navigator';
+import { asset } from './ui/assets';
+import { tr } from './ui/i18n';
+import { type DialogButton, StandardDialog, showStandardDialog } from './ui/kit';
+import { getLocaleLanguage } from './ui/locale_language';
+import { moveHome, moveLogin } from './ui/routes';
+import { ScreenHost } from './ui/screen_host';
+import { refreshScreenMetrics } from './ui/screen_metrics';
+import { State } from './ui/screen_state';
+import { argb, getTextStyle } from './ui/text_style';
+import { showToast } from './ui/toast';
+import { STFontStyle } from './utility/enums';
+import { afterSignIn } from './utility/sign_in_hooks';
+import { compareVersionNames } from './utility/version_name';
+
+export const VERSION_WATCHDOG_MS = 15_000;
+export const NO_EMAIL_STEP_MS = 1000;
+export const SIGN_IN_STEP_MS = 2000;
+
+const SPLASH_BLUE = 0xff00b2ff;
+
+/**
+ * The first screen: the brand picture while the version check runs (15 s at most), the update offer,
+ * then the automatic sign-in with what the last successful sign-in saved.
+ */
+export class _SplashMainState extends State {
+  /** Open from the version request until its result or the watchdog decides; a late result is then ignored. */
+  private _versionWaitOpen = false;
+
+  override initState(): void {
+    MyApp.isLoading = false;
+    void this._versionCheck();
+  }
+
+  async _versionCheck(): Promise<void> {
+    MyApp.isLoading = true;
+    this._versionWaitOpen = true;
+    this.delayed(VERSION_WATCHDOG_MS, () => {
+      if (!this._versionWaitOpen || !MyApp.isLoading) return;
+      this.endWait();
+      void this.checkLogin();
+    });
+    let installed: string;
+    let code: string | null;
+    try {
+      const [name, result] = await Promise.all([platform().appInfo.getVersionName(), SettingRepository.versionCheck()]);
+      installed = name;
+      code = result.code;
+    } catch (e) {
+      console.log('version check failed', e);
+      return;
+    }
+    if (!this.mounted || !this._versionWaitOpen) return;
+    if (code !== '000') {
+      this.endWait();
+      void this.checkLogin();
+      return;
+    }
+    const info = CST.versionInfo;
+    const order = info ? compareVersionNames(info.versionName ?? '', installed) : null;
+    // A name that does not read as a version leaves the decision to the watchdog.
+    if (order === null) return;
+    this.endWait();
+    if (order > 0) this._showUpdateDialog();
+    else void this.checkLogin();
+  }
+
+  private endWait(): void {
+    this._versionWaitOpen = false;
+    MyApp.isLoading = false;
+  }
+
+  get isForcedUpdate(): boolean {
+    return CST.versionInfo?.installOption === '1';
+  }
+
+  _showUpdateDialog(): void {
+    const forced = this.isForcedUpdate;
+    try {
+      const close = (): void => {
+        if (route) appNavigator.remove(route);
+      };
+      const first = (): void => {
+        close();
+        if (forced) platform().system.exitApp();
+        else void this.checkLogin();
+      };
+      const update = (): void => {
+        close();
+        void this.openInstallAddressAndLeave();
+      };
+      const WR = MyApp.WR;
+      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR);
+      const buttons: DialogButton[] = [
+        {
+          label: tr(forced ? 'btn_main_app_update_finish' : 'btn_main_app_update_close'),
+          onPressed: first,
+          style: buttonStyle,
+        },
+        { label: tr('btn_main_app_update_update'), onPressed: update, style: buttonStyle },
+      ];
+      void appNavigator.showDialog(
+        () => (
+          <StandardDialog
+            title={tr('txt_main_app_update_title')}
+            titleStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 28 * WR), textAlign: 'center' }}
+            content={tr(forced ? 'txt_main_app_update_desc2' : 'txt_main_app_update_desc1')}
+            contentStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR), textAlign: 'center' }}
+            buttons={buttons}
+          />
+        ),
+        { barrierDismissible: false },
+      );
+      const route = appNavigator.top;
+      // The back key answers as the first button does, so a forced update cannot be stepped past.
+      if (route) {
+        route.backHandler = () => {
+          first();
+          return true;
+        };
+      }
+    } catch (e) {
+      console.log('the update dialog could not be shown', e);
+      showToast(tr('txt_download_error_1'));
+    }
+  }
+
+  /** The install address opens first, so the user is not left with a closed app and nowhere to go. */
+  async openInstallAddressAndLeave(): Promise<void> {
+    const url = CST.versionInfo?.installUrl ?? '';
+    try {
+      if (url) await platform().system.openUrl(url);
+    } catch (e) {
+      console.log('the install address could not be opened', e);
+      showToast(tr('txt_download_error_1'));
+    }
+    platform().system.exitApp();
+  }
+
+  async checkLogin(): Promise<void> {
+    let email = '';
+    let password = '';
+    try {
+      email = await CST.storage.getLoginEmail();
+      if (email !== '') password = await CST.storage.getLoginPassword();
+    } catch (e) {
+      console.log('the saved sign-in could not be read', e);
+    }
+    if (email === '') {
+      this.delayed(NO_EMAIL_STEP_MS, moveLogin);
+      return;
+    }
+    if (password === '') {
+      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      return;
+    }
+    await this.goAutoLogin(email, password);
+  }
+
+  async goAutoLogin(email: string, password: string): Promise<void> {
+    try {
+      const result = await LoginRepository.getLogin(email, password);
+      if (!result.msg) throw new Error('the sign-in answer has no message');
+      showToast(result.msg);
+      if (result.code === '000') {
+        afterSignIn();
+        this.delayed(SIGN_IN_STEP_MS, moveHome);
+      } else {
+        this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      }
+      void CST.storage
+        .getUserName()
+        .then((name) => {
+          MyApp.accountName = name;
+        })
+        .catch((e: unknown) => console.log('the saved user name could not be read', e));
+    } catch (e) {
+      console.log('automatic sign-in failed', e);
+      showToast(tr('error'));
+      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+    }
+  }
+
+  override handleBackKey(): boolean {
+    void showStandardDialog((close) => {
+      const WR = MyApp.WR;
+      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR);
+      return {
+        title: tr('txt_back_title'),
+        titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, 20 * WR),
+        content: tr('txt_back_content'),
+        contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+        buttons: [
+          { label: tr('btn_back_no'), onPressed: close, style: buttonStyle },
+          {
+            label: tr('btn_back_yes'),
+            onPressed: () => {
+              close();
+              platform().system.exitApp();
+            },
+            style: buttonStyle,
+          },
+        ],
+      };
+    });
+    return true;
+  }
+
+  build(): ReactNode {
+    refreshScreenMetrics();
+    getLocaleLanguage();
+    const WR = MyApp.WR;
+    const centred = { position: 'absolute', left: '50%', transform: 'translateX(-50%)', display: 'block' } as const;
+    return (
+      <main
+        data-testid="splash"
+        aria-label={tr('app_name')}
+        style={{ position: 'absolute', inset: 0, background: argb(SPLASH_BLUE), overflow: 'hidden' }}
+      >
+        <img
+          src={asset('assets/img/splash_logo_bg.png')}
+          alt=""
+          style={{ ...centred, top: 46 * WR, width: 478 * WR, height: 478 * WR }}
+        />
+        <img
+          src={asset('assets/img/splash_logo.png')}
+          alt=""
+          style={{ ...centred, top: (46 + (478 - 152) / 2) * WR, width: 163 * WR, height: 152 * WR }}
+        />
+        <img
+          src={asset('assets/img/splash_zentravio.png')}
+          alt={tr('app_name')}
+          style={{ ...centred, bottom: 350 * WR, width: 361 * WR, height: 55 * WR }}
+        />
+        <img
+          src={asset('assets/img/splash_subtitle.png')}
+          alt=""
+          style={{ ...centred, bottom: 296 * WR, width: 251 * WR, height: 32 * WR }}
+        />
+        {/* Screen readers hear that the app is starting while the brand picture shows. */}
+        <span role="status" style={visuallyHidden}>
+          {tr('splash_starting')}
+        </span>
+      </main>
+    );
+  }
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export function SplashMain(): ReactNode {
+  return <ScreenHost create={() => new _SplashMainState()} />;
+}
