@@ -6,6 +6,7 @@ import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
+import { ModalFocus } from '../ui/modal_focus';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -165,10 +166,13 @@ export class _CheckerListScreenState extends State {
           overflow: 'hidden',
         }}
       >
-        {this.getTopContainer()}
-        {this.getNameContainer()}
-        <div style={{ position: 'absolute', top: 233 * WR, left: 0, right: 0, bottom: 0 }}>
-          {this.getListContainer()}
+        {/* Under the open sheet the list is out of reach of the keyboard and the screen reader. */}
+        <div inert={this._isAddSheetOpen} style={{ position: 'absolute', inset: 0 }}>
+          {this.getTopContainer()}
+          {this.getNameContainer()}
+          <div style={{ position: 'absolute', top: 233 * WR, left: 0, right: 0, bottom: 0 }}>
+            {this.getListContainer()}
+          </div>
         </div>
         {this._isAddSheetOpen ? this.getAddCheckerContainer() : null}
         {loadingContainerBg()}
@@ -376,10 +380,17 @@ export class _CheckerListScreenState extends State {
   getAddCheckerContainer(): ReactNode {
     const WR = MyApp.WR;
     return (
-      <div
+      <ModalFocus
         data-testid="checker-add-sheet"
-        style={{ position: 'absolute', inset: 0, zIndex: 100, background: argb(CST.color_black50) }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('txt_m_007')}
+        initialFocus="input"
+        onEscape={() => this._closePopupPage()}
+        style={{ position: 'absolute', inset: 0, zIndex: 100, outline: 'none' }}
       >
+        {/* The tint covers the whole window, also beside the app's column. */}
+        <div style={{ position: 'fixed', inset: 0, background: argb(CST.color_black50) }} />
         <div
           style={{
             position: 'absolute',
@@ -455,7 +466,7 @@ export class _CheckerListScreenState extends State {
             {tr('txt_m_006')}
           </div>
         </div>
-      </div>
+      </ModalFocus>
     );
   }
 }

@@ -80,6 +80,9 @@ export class _ScanScreenState extends State {
     return (
       <div
         data-testid="scan-screen"
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('scan_connecting')}
         style={{
           position: 'relative',
           width: 414 * WR,

@@ -74,9 +74,7 @@ export const BottomBar = memo(function BottomBar(p: BottomBarProps): ReactNode {
       <button
         type="button"
         data-testid="mode-toggle"
-        // One name for the switch; its state says which mode is on.
-        aria-label={tr('measure_mode_delete')}
-        aria-pressed={p.isDeleteMode}
+        // Its name is the word it shows: the mode now on.
         onClick={p.onToggleDeleteMode}
         style={{ ...BARE_BUTTON, ...place(50, 0, 99, 36, wr) }}
       >

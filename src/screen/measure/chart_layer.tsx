@@ -184,7 +184,7 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
       <button
         type="button"
         data-testid="tooth-title"
-        aria-label={tr('a11y_tooth_title', [getTeethNumber(index)])}
+        aria-label={tr('a11y_tooth_title', [`T${getTeethNumber(index)}`, getTeethNumber(index)])}
         onClick={onTap(() => handlers.onToothNameTap())}
         style={{ ...TAP_RESET, ...CENTRED, width: 250 * wr, maxWidth: '100%', height: 50 * wr, flexShrink: 0 }}
       >
@@ -237,7 +237,7 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
       <button
         type="button"
         data-testid={`cross-${which}`}
-        aria-label={tr(`a11y_surface_${v.letter.toLowerCase()}`, [v.value])}
+        aria-label={tr(`a11y_surface_${v.letter.toLowerCase()}`, [v.text])}
         onClick={onTap(() => handlers.onCrossCellTap(which))}
         style={{ ...TAP_RESET, ...CENTRED, width: width * wr, height: height * wr, flexShrink: 0 }}
       >

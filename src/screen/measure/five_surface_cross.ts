@@ -14,8 +14,6 @@ export interface CrossCellView {
   letter: SurfaceLetter;
   /** Letter, a space and the surface value, e.g. "M 30". */
   text: string;
-  /** The value shown, never negative. */
-  value: number;
   color: number;
 }
 
@@ -48,7 +46,7 @@ export function crossCells(index: number, detail: TeethDetailScoreModel): CrossC
     const letter = crossCellSurface(index, cell);
     if (letter === null) continue;
     const value = Math.max(detail[SURFACE_OF_LETTER[letter]], 0);
-    views.push({ cell, letter, text: `${letter} ${value}`, value, color: getTeethColor(value) });
+    views.push({ cell, letter, text: `${letter} ${value}`, color: getTeethColor(value) });
   }
   return views;
 }
