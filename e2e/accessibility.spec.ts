@@ -99,3 +99,23 @@ test('the shell: splash, login, home and settings tabs', async ({ page }) => {
   await page.getByRole('navigation').getByRole('button', { name: 'Settings' }).click();
   await expectAccessible(page, 'settings tab');
 });
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('the measure screen with the cross, and the checker list with its sheet', async ({ page }) => {
+    await openMeasure(page);
+    await page.evaluate(() => {
+      (window.__app as { MyApp: { isFiveSides: boolean } }).MyApp.isFiveSides = true;
+    });
+    await page.getByTestId('tooth-36').click();
+    await expect(page.getByTestId('five-surface-cross')).toBeVisible();
+    await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('치아 36, 0, 정상');
+    await expect(page.getByTestId('cross-top')).toHaveAccessibleName('B 0, 협측면');
+    await expect(page.getByTestId('ble-icon')).toHaveAccessibleName('기기 연결됨, 배터리 100%');
+    await expectAccessible(page, 'measure in Korean');
+    await page.goto('/?screen=checkers');
+    await page.getByTestId('checker-add').click();
+    await expectAccessible(page, 'add sheet in Korean');
+  });
+});
