@@ -11,6 +11,8 @@ const shortfalls = new Map<string, Set<string>>();
  */
 const DESIGN_BOUND: { rule: string; target: RegExp }[] = [{ rule: 'target-size', target: /data-testid="tooth-\d+"/ }];
 const designFindings = new Map<string, Set<string>>();
+/** Texts whose contrast axe could not measure (over a picture), counted per screen. */
+const unmeasured = new Map<string, number>();
 
 function note(map: Map<string, Set<string>>, key: string, where: string): void {
   const set = map.get(key) ?? new Set<string>();
@@ -42,6 +44,8 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       note(shortfalls, `${d.fgColor} on ${d.bgColor} (${d.contrastRatio}:1, needs ${d.expectedContrastRatio})`, where);
     }
   }
+  const overPictures = results.incomplete.find((r) => r.id === 'color-contrast')?.nodes.length ?? 0;
+  if (overPictures) unmeasured.set(where, overPictures);
   const failing: string[] = [];
   for (const r of results.violations) {
     if (r.id === 'color-contrast') continue;
@@ -66,6 +70,9 @@ export function contrastReport(file = 'test-results/contrast.txt'): string {
   const text = [
     lines.length ? lines.join('\n') : 'no colour pair falls short',
     ...(design.length ? ['Fixed by the design:', ...design] : []),
+    ...(unmeasured.size
+      ? ['Texts over pictures, contrast not measured:', ...[...unmeasured].map(([w, n]) => `${w}: ${n}`)]
+      : []),
   ].join('\n');
   writeFileSync(file, `${text}\n`);
   return text;
