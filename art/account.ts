@@ -12,24 +12,6 @@ function form(name: GlyphName): string {
   return svgDoc(24, 24, glyph(name, 1, 1, 22, C.gray3, 2));
 }
 
-/** A stand-in for the customer-service QR code: finder corners and a chat mark, not a scannable code. */
-function qrPlaceholder(): string {
-  const s = 348;
-  const finder = (x: number, y: number) =>
-    rect(x, y, 70, 70, 12, { fill: 'none', stroke: C.gray2, 'stroke-width': 10 }) +
-    rect(x + 20, y + 20, 30, 30, 6, { fill: C.gray2 });
-  return svgDoc(
-    s,
-    s,
-    rect(1, 1, s - 2, s - 2, 24, { fill: C.white, stroke: C.gray9, 'stroke-width': 2 }) +
-      finder(30, 30) +
-      finder(s - 100, 30) +
-      finder(30, s - 100) +
-      rect(s / 2 - 44, s / 2 - 44, 88, 88, 20, { fill: '#FEE500' }) +
-      glyph('chat', s / 2 - 30, s / 2 - 30, 60, '#3A1D1D', 2),
-  );
-}
-
 export function accountPictures(): Picture[] {
   const sq = (file: string, size: number, svg: string): Picture => ({ file, width: size, height: size, svg });
   return [
@@ -86,6 +68,5 @@ export function accountPictures(): Picture[] {
     sq('img/icon_setting_device.png', 32, tile('device')),
     sq('img/icon_setting_menu_06.png', 32, tile('chat')),
     sq('img/icon_setting_menu_04.png', 32, tile('globe')),
-    sq('img/img_q_rcode_kakaotalk2.png', 348, qrPlaceholder()),
   ];
 }

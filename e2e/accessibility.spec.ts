@@ -13,7 +13,7 @@ async function openMeasure(page: Page, query = ''): Promise<void> {
 
 test('the start page, the kit dialog and a toast', async ({ page }) => {
   await page.goto('/?screen=index');
-  await expect(page.getByRole('button', { name: 'Measure' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'UI kit' })).toBeVisible();
   await expectAccessible(page, 'start page');
   await page.goto('/?screen=kit');
   await expect(page.getByTestId('taps')).toBeVisible();

@@ -192,7 +192,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
-  await expect(page.getByRole('status')).toContainText('Could not save the measurement');
+  await expect(page.getByRole('status')).toContainText('It is kept on this phone');
   await download;
 
   // Pressing again uploads again.

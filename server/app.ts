@@ -31,7 +31,7 @@ export async function zentravioApi(
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && originAllowed(origin, options.allowedOrigins)),
     methods: ['GET', 'POST', 'PATCH'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Accept-Language', 'authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Accept-Language', 'authorization', 'Idempotency-Key'],
     // The sign-in token travels in this header; browsers hide it from scripts unless it is exposed.
     exposedHeaders: ['authorization'],
     maxAge: 600,

@@ -71,6 +71,12 @@ export const measureBody = object({
   allTeethSurfaceMeasure: object(Object.fromEntries(TOOTH_KEYS.map((key) => [key, tooth]))),
 });
 
+/** The optional key that makes a repeated upload of one measurement store it once. */
+export const measureHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 128, pattern: '^[\\x21-\\x7e]+$' } },
+} as const;
+
 export const versionQuery = {
   type: 'object',
   required: ['os', 'serviceCode'],

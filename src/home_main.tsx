@@ -4,6 +4,7 @@ import { disconnectDevice } from './device/connection_manager';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
 import { HomeScreen } from './screen/home_screen';
+import { SettingScreen } from './screen/setting_screen';
 import { getBottomNavigation } from './ui/bottom_navigation';
 import { tr } from './ui/i18n';
 import { showStandardDialog } from './ui/kit';
@@ -17,7 +18,7 @@ import { STFontStyle } from './utility/enums';
 let tabPages: (() => ReactNode)[] | null = null;
 
 function pages(): (() => ReactNode)[] {
-  tabPages ??= [() => <HomeScreen />, () => <SettingPlaceholder />];
+  tabPages ??= [() => <HomeScreen />, () => <SettingScreen />];
   return tabPages;
 }
 
@@ -93,15 +94,6 @@ export class _HomeMainState extends State {
       </div>
     );
   }
-}
-
-/** Stands in for the settings tab until that screen is part of the app. */
-function SettingPlaceholder(): ReactNode {
-  return (
-    <div style={{ padding: 40 * MyApp.WR, ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * MyApp.WR) }}>
-      {tr('nav_setting')}
-    </div>
-  );
 }
 
 export function HomeMain(): ReactNode {

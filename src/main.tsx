@@ -4,6 +4,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
+import { installMeasureOutbox } from './repository/measure_outbox';
 import { installDeviceUi } from './screen/scan_screen';
 import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
@@ -45,6 +46,7 @@ async function main(): Promise<void> {
   });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
+  installMeasureOutbox();
 
   // The simulated checker's panel; it draws nothing when a real device link is in use.
   const { SimulatorPanel } = await import('./simulator/dev_panel');

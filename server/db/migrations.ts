@@ -86,4 +86,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'measurement idempotency keys',
+    sql: `
+      ALTER TABLE measurement ADD COLUMN idempotency_key TEXT;
+      CREATE UNIQUE INDEX measurement_idempotency ON measurement(account_id, idempotency_key);
+    `,
+  },
 ];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession, sessionOf } from '../auth';
 import type { ServerContext } from '../context';
 import { success } from '../replies';
-import { measureBody, resultReply } from '../schemas';
+import { measureBody, measureHeaders, resultReply } from '../schemas';
 import type { SurfaceLevels } from '../store/measurements';
 
 interface MeasureBody {
@@ -15,12 +15,17 @@ interface MeasureBody {
 }
 
 export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post<{ Body: MeasureBody }>(
+  app.post<{ Body: MeasureBody; Headers: { 'idempotency-key'?: string } }>(
     '/v2/global/teeth/measure',
-    { onRequest: requireSession(ctx), schema: { body: measureBody, response: { 200: resultReply } } },
+    {
+      onRequest: requireSession(ctx),
+      schema: { headers: measureHeaders, body: measureBody, response: { 200: resultReply } },
+    },
     async (request) => {
       const { allTeethSurfaceMeasure, ...fields } = request.body;
-      ctx.measurements.add(sessionOf(request).account.id, { ...fields, teeth: allTeethSurfaceMeasure });
+      // A repeated key (the app sending again after a lost answer) is answered as a success, stored once.
+      const key = request.headers['idempotency-key'];
+      ctx.measurements.add(sessionOf(request).account.id, { ...fields, teeth: allTeethSurfaceMeasure }, key);
       return success(request, 'measureSaved');
     },
   );

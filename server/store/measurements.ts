@@ -54,6 +54,8 @@ function canonicalTeeth(teeth: Record<string, SurfaceLevels>): Record<string, Su
 
 export class MeasurementStore {
   private readonly insertRow;
+  private readonly insertKeyedRow;
+  private readonly keyedRowId;
   private readonly listRows;
   private readonly listRowsOf;
 
@@ -65,6 +67,16 @@ export class MeasurementStore {
       `INSERT INTO measurement (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at)
        VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now)`,
     );
+    // Rows without a key never collide: SQLite's unique index treats NULLs as distinct.
+    this.insertKeyedRow = db.prepare<Record<string, unknown>, { id: number }>(
+      `INSERT INTO measurement
+         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, idempotency_key)
+       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @idempotencyKey)
+       ON CONFLICT (account_id, idempotency_key) DO NOTHING RETURNING id`,
+    );
+    this.keyedRowId = db.prepare<[number, string], { id: number }>(
+      'SELECT id FROM measurement WHERE account_id = ? AND idempotency_key = ?',
+    );
     const select = `SELECT m.id, a.email, m.name, m.birthday, m.sex, m.measure_date_time, m.memo, m.teeth_json,
         m.created_at FROM measurement m JOIN account a ON a.id = m.account_id`;
     this.listRows = db.prepare<[number], MeasurementRow>(`${select} ORDER BY m.id DESC LIMIT ?`);
@@ -73,15 +85,19 @@ export class MeasurementStore {
     );
   }
 
-  add(accountId: number, measurement: NewMeasurement): number {
+  /**
+   * Stores a measurement; its id. With an idempotency key, a key the account has used before stores nothing
+   * and gives the id of the measurement first stored under it.
+   */
+  add(accountId: number, measurement: NewMeasurement, idempotencyKey?: string): number {
     const { teeth, ...fields } = measurement;
-    const result = this.insertRow.run({
-      ...fields,
-      accountId,
-      teethJson: JSON.stringify(canonicalTeeth(teeth)),
-      now: this.now(),
-    });
-    return Number(result.lastInsertRowid);
+    const row = { ...fields, accountId, teethJson: JSON.stringify(canonicalTeeth(teeth)), now: this.now() };
+    if (idempotencyKey === undefined) return Number(this.insertRow.run(row).lastInsertRowid);
+    const inserted = this.insertKeyedRow.get({ ...row, idempotencyKey });
+    if (inserted) return inserted.id;
+    const existing = this.keyedRowId.get(accountId, idempotencyKey);
+    if (!existing) throw new Error('idempotency key conflict without a stored row');
+    return existing.id;
   }
 
   /** Newest first; `emailKey` limits the list to one account. */

@@ -104,3 +104,45 @@ describe('measurement upload', () => {
     expect(json(response).code).toBe('101');
   });
 });
+
+describe('idempotency key', () => {
+  const keyed = (key: string, auth = token) => ({ authorization: auth, 'idempotency-key': key });
+
+  it('stores a measurement once however often its key is sent, and answers every repeat as saved', async () => {
+    for (let i = 0; i < 3; i++) expect(json(await upload(body(), keyed('k-1'))).code).toBe('000');
+    expect(json(await upload(body(), keyed('k-2'))).code).toBe('000');
+    expect(storedCount()).toBe(2);
+  });
+
+  it('keeps keys apart per account, and uploads without a key apart from each other', async () => {
+    const other = await signedInToken(server.app, 'other@example.com');
+    await upload(body(), keyed('shared'));
+    await upload(body(), keyed('shared', other));
+    await upload(body());
+    await upload(body());
+    expect(storedCount()).toBe(4);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['over 128 characters', 'k'.repeat(129)],
+    ['with a space', 'a b'],
+  ])('refuses a key that is %s', async (_case, key) => {
+    const response = await upload(body(), keyed(key));
+    expect(json(response).code).toBe('100');
+    expect(storedCount()).toBe(0);
+  });
+
+  it('lets browser pages send the header', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/v2/global/teeth/measure',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'idempotency-key',
+      },
+    });
+    expect(String(response.headers['access-control-allow-headers'])).toContain('Idempotency-Key');
+  });
+});

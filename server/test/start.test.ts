@@ -58,7 +58,7 @@ describe('startServer', () => {
     const db = openDataDir(dataDir);
     const steps = db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
     db.close();
-    expect(steps).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
+    expect(steps).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }, { version: 5 }]);
   });
 
   it('reports a port in use as a start failure', async () => {

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
 import { prepareSimulatedChecker } from './launcher';
+import './screens/account';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/kit';
@@ -30,7 +32,11 @@ export async function setupDevelopment(): Promise<DevSetup> {
   window.__app = { MyApp, CST, toastLog };
   // Browser tests drive the simulated checker on every path, the splash's included.
   void prepareSimulatedChecker('checker', false);
-  const name = new URLSearchParams(window.location.search).get('screen');
+  const params = new URLSearchParams(window.location.search);
+  // `api=URL` points this page at another backend (a browser test that stops and starts its own).
+  const api = params.get('api');
+  if (api) setApiBaseUrl(api);
+  const name = params.get('screen');
   const screen = findDevScreen(name);
   return { ownPanel: name === 'scan', firstScreen: screen ? screen.open : null };
 }

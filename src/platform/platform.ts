@@ -1,8 +1,10 @@
 import { NearbyWorld } from '../simulator/nearby_world';
 import { type AppInfo, FixedAppInfo } from './app_info';
+import { type AppStateSource, FakeAppState } from './app_state';
 import { type BackKeySource, FakeBackKey } from './back_key';
 import type { BleClient } from './ble/ble_client';
 import { SimulatedBleClient } from './ble/simulated_ble';
+import { type DataFiles, MemoryDataFiles } from './data_files';
 import { type FileShare, MemoryFileShare } from './files';
 import { FixedLocale, type LocaleSource } from './locale';
 import { MemoryPreferences, type PreferenceStore } from './preferences';
@@ -19,6 +21,9 @@ export interface Platform {
   backKey: BackKeySource;
   files: FileShare;
   ble: BleClient;
+  /** The app's private files (the measurement outbox). */
+  dataFiles: DataFiles;
+  appState: AppStateSource;
 }
 
 let current: Platform | null = null;
@@ -42,6 +47,8 @@ export interface FakePlatform extends Platform {
   files: MemoryFileShare;
   /** Its world starts empty: a test places the devices it needs. */
   ble: SimulatedBleClient;
+  dataFiles: MemoryDataFiles;
+  appState: FakeAppState;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -54,5 +61,7 @@ export function createFakePlatform(): FakePlatform {
     backKey: new FakeBackKey(),
     files: new MemoryFileShare(),
     ble: new SimulatedBleClient(new NearbyWorld()),
+    dataFiles: new MemoryDataFiles(),
+    appState: new FakeAppState(),
   };
 }

@@ -75,6 +75,16 @@ describe('measurement body', () => {
     expect(sentBody().sex).toBe('F');
   });
 
+  it('sends the idempotency key after the fixed headers, with the token it is given', async () => {
+    const body = MeasureRepository.measureBody('n', 'b', 'M', 'd', TeethMeasureModel.empty());
+    await MeasureRepository.sendMeasureBody(body, { idempotencyKey: 'k-7', token: 'tok-of-ann' });
+    const names = server.last.headers.map(([name]) => name.toLowerCase());
+    expect(names.indexOf('idempotency-key')).toBeGreaterThan(names.indexOf('authorization'));
+    expect(server.last.headers).toContainEqual(['Idempotency-Key', 'k-7']);
+    expect(server.last.headers).toContainEqual(['authorization', 'tok-of-ann']);
+    expect(JSON.parse(server.last.body.toString('utf8'))).toEqual(body);
+  });
+
   it("passes on the server's failure", async () => {
     server.reply = { status: 400, body: '{"code":"100","msg":"The request is not valid."}' };
     expect({ ...(await upload(TeethMeasureModel.empty())) }).toEqual({ msg: 'The request is not valid.', code: '100' });

@@ -3,6 +3,7 @@ import { TeethMeasureModel } from '../model/teeth_measure_model';
 import { MyApp } from '../my_app';
 import { LoginRepository } from './login_repository';
 import { MeasureRepository } from './measure_repository';
+import { onServerSuccess } from './server_request';
 import { SettingRepository } from './setting_repository';
 import { freshAppState, ScriptedServer } from './test_support';
 import { UserRepository } from './user_repository';
@@ -167,5 +168,22 @@ describe('secrets in failure texts', () => {
       expect(result.msg).toMatch(/JSON/);
       expect(result.msg).not.toMatch(/hunter2-pass|older-pass/);
     }
+  });
+});
+
+describe('success notification', () => {
+  it.each([
+    ['a success', { body: '{"code":"000","msg":"ok"}' }, 1],
+    ['a failure code', { body: '{"code":"212","msg":"sign in"}' }, 0],
+    ['an unreadable answer', { body: '<html>' }, 0],
+    ['no answer', { drop: true }, 0],
+  ])('after %s it tells its listeners %i time(s)', async (_case, reply, times) => {
+    server.reply = reply;
+    let heard = 0;
+    const stop = onServerSuccess(() => heard++);
+    await SettingRepository.versionCheck();
+    stop();
+    await SettingRepository.versionCheck();
+    expect(heard).toBe(times);
   });
 });

@@ -16,6 +16,10 @@ export interface ServerCall {
   readonly body?: object;
   /** Texts that must not appear in any error text (passwords). The token is always added. */
   readonly secrets?: readonly string[];
+  /** The token to send instead of the stored one (a caller that must pair it with its account). */
+  readonly token?: string;
+  /** Further headers, sent after the fixed ones. */
+  readonly headers?: readonly (readonly [string, string])[];
 }
 
 export interface ServerReply {
@@ -125,10 +129,11 @@ async function prepare(call: ServerCall, secrets: string[]): Promise<{ url: URL;
     ['Accept-Language', MyApp.languageCode],
   ];
   if (call.authorized) {
-    const token = await CST.storage.getUserAuthToken();
+    const token = call.token ?? (await CST.storage.getUserAuthToken());
     secrets.push(token);
     headers.push(['authorization', token]);
   }
+  for (const [name, value] of call.headers ?? []) headers.push([name, value]);
   const body = call.body === undefined ? undefined : JSON.stringify(call.body);
   return { url, init: { method: call.method, headers, body, cache: 'no-store' } };
 }
@@ -139,11 +144,36 @@ async function prepare(call: ServerCall, secrets: string[]): Promise<{ url: URL;
  */
 export async function callServer(call: ServerCall): Promise<ServerReply> {
   const reply = await exchange(call);
+  let json: unknown;
   try {
-    return { headers: reply.headers, json: decodeJson(reply.bytes) };
+    json = decodeJson(reply.bytes);
   } catch (error) {
     throw error instanceof DecodeError ? error : new DecodeError(failureText(error, reply.secrets));
   }
+  if (isSuccessBody(json)) notifyServerSuccess();
+  return { headers: reply.headers, json };
+}
+
+const successListeners = new Set<() => void>();
+
+function isSuccessBody(json: unknown): boolean {
+  return typeof json === 'object' && json !== null && (json as { code?: unknown }).code === '000';
+}
+
+function notifyServerSuccess(): void {
+  for (const listener of [...successListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.log(`server success listener failed: ${String(error)}`);
+    }
+  }
+}
+
+/** Calls `listener` whenever the server answers a request with success (it is reachable again). */
+export function onServerSuccess(listener: () => void): () => void {
+  successListeners.add(listener);
+  return () => successListeners.delete(listener);
 }
 
 /**

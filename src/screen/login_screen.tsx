@@ -13,7 +13,8 @@ import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import { afterSignIn } from '../utility/sign_in_hooks';
 import { type LoginLinks, LoginStateBase } from './login/login_state';
-import { PasswordForgotScreen, SignupScreen } from './login/pending_screens';
+import { PasswordForgotScreen } from './password_forgot';
+import { SignupScreen } from './signup_screen';
 
 export const ID_MAX_LENGTH = 100;
 export const PASSWORD_MAX_LENGTH = 20;

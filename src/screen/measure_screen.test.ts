@@ -20,7 +20,7 @@ class FakeLinks implements MeasureLinks {
   calls: string[] = [];
   toasts: string[] = [];
   uploads: { name: string; birthday: string; sex: string; when: string }[] = [];
-  uploadResult: () => Promise<UploadResult> = async () => ({ code: '000', msg: 'success' });
+  uploadResult: () => Promise<UploadResult> = async () => ({ code: '000', msg: 'success', outcome: 'saved' });
   png: Blob | null = new Blob(['png'], { type: 'image/png' });
   calibrationClosed: () => void = () => {};
   constructor(private readonly fake: FakePlatform) {}
@@ -439,27 +439,42 @@ describe('capture button', () => {
   });
 
   it.each([
-    ['a server failure', async (): Promise<UploadResult> => ({ code: '401', msg: 'offline' })],
+    [
+      'a failure, kept for later',
+      async (): Promise<UploadResult> => ({ code: '401', msg: 'offline', outcome: 'kept' }),
+      'measure_upload_fail',
+    ],
+    [
+      'a refusal of the body',
+      async (): Promise<UploadResult> => ({ code: '100', msg: 'bad', outcome: 'refused' }),
+      'txt_upload_refused',
+    ],
+    [
+      'a failure the phone could not keep',
+      async (): Promise<UploadResult> => ({ code: '401', msg: 'offline', outcome: 'notKept' }),
+      'txt_upload_not_kept',
+    ],
     [
       'an error',
       async (): Promise<UploadResult> => {
         throw new Error('broken');
       },
+      'txt_upload_not_kept',
     ],
-  ])('after %s: the toast, then capture and share all the same; pressing again uploads again', async (_c, result) => {
+  ])('after %s: its toast, then capture and share all the same', async (_c, result, toast) => {
     const s = open();
     links.uploadResult = result;
     const first = s.AnotherSave();
     await vi.advanceTimersByTimeAsync(1010);
     await first;
-    expect(links.toasts).toEqual(['measure_upload_fail']);
+    expect(links.toasts).toEqual([toast]);
     expect(fake.files.shared).toHaveLength(1);
-    links.uploadResult = async () => ({ code: '000', msg: 'success' });
+    links.uploadResult = async () => ({ code: '000', msg: 'success', outcome: 'saved' });
     const second = s.AnotherSave();
     await vi.advanceTimersByTimeAsync(1010);
     await second;
     expect(links.uploads).toHaveLength(2);
-    expect(links.toasts).toEqual(['measure_upload_fail']);
+    expect(links.toasts).toEqual([toast]);
     expect(fake.files.shared).toHaveLength(2);
   });
 
@@ -522,8 +537,10 @@ describe('upload body of a measurement', () => {
       });
     });
     setApiBaseUrl('http://127.0.0.1:9');
-    links.insertMeasureInfo = (name, birthday, sex, when, teeth) =>
-      MeasureRepository.insertMeasureInfo(name, birthday, sex, when, teeth);
+    links.insertMeasureInfo = async (name, birthday, sex, when, teeth) => ({
+      ...(await MeasureRepository.insertMeasureInfo(name, birthday, sex, when, teeth)),
+      outcome: 'saved',
+    });
     const s = open();
     s.onNameChanged('name1', 'A "quoted" {brace}');
     s.onNameChanged('name3', 'back\\slash');

@@ -28,6 +28,7 @@ import {
   ToothDeteriorContainer,
 } from './measure/right_panel';
 import { BirthdayFields, GenderFields, NameFields } from './measure/subject_form';
+import { OutboxStatus } from './outbox_status';
 
 const CHART_AREA_WIDTH = 446;
 const CHART_AREA_HEIGHT = 1135;
@@ -66,6 +67,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
               {this.getRightPanel(wr)}
             </div>
           </div>
+          <OutboxStatus wr={wr} lang={MyApp.languageCode} />
           <MemoSection deps={[MyApp.isLoading, MyApp.appHeight]}>
             {() => (
               <>

@@ -8,7 +8,15 @@ type Language = (typeof LANGUAGES)[number];
 type Table = Record<string, string>;
 
 // Keys that the screens fill with positional arguments.
-const KEYS_WITH_ARGUMENTS = ['setting_list_7_1', 'calibration_msg_08', 'txt_m_001'];
+const KEYS_WITH_ARGUMENTS = [
+  'setting_list_7_1',
+  'calibration_msg_08',
+  'txt_m_001',
+  'txt_upload_outbox_waiting',
+  'txt_upload_outbox_refused',
+  'txt_upload_refused',
+  'txt_upload_logout_warning',
+];
 
 const tableDir = fileURLToPath(new URL('../../public/assets/translations/', import.meta.url));
 

@@ -1,50 +1,15 @@
 import type { ReactNode } from 'react';
-import { API } from '../../api';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
-import { LoginRepository } from '../../repository/login_repository';
+import { startMeasureOutbox } from '../../repository/measure_outbox';
 import { MeasureScreen } from '../../screen/measure_screen';
 import { ScreenHost } from '../../ui/screen_host';
 import type { MeasureResult } from '../../utility/measure_result';
+import { ensureSignedIn } from '../dev_account';
 import { registerDevScreen } from '../dev_screens';
 import { connectRequested, LauncherState, prepareSimulatedChecker } from '../launcher';
 
 const DEMO_CHECKERS = ['Dr. Kim', 'Dr. Lee', 'Dr. Park'];
-
-function randomText(bytes: number): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * A throw-away account on the backend, so the upload has a token: created only when the store has none.
- * Its password lives in this function and in the store's sign-in fields only.
- */
-async function ensureSignedIn(): Promise<string> {
-  if ((await CST.storage.getUserAuthToken()) !== '') return 'stored token';
-  const email = `measure-dev-${randomText(6)}@example.com`;
-  const password = `Dv!${randomText(6)}`;
-  const body = {
-    type: 'email',
-    country: 'KR',
-    email,
-    password,
-    name: 'Measure Dev',
-    telNo: '010-0000-0000',
-    birthday: '1990-01-01',
-    sex: 'M',
-  };
-  try {
-    await fetch(API.API_POST_USER_INSERT, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: JSON.stringify(body),
-    });
-  } catch (e) {
-    return `no backend (${String(e)})`;
-  }
-  const login = await LoginRepository.getLogin(email, password);
-  return login.code === '000' ? `signed in as ${email}` : `sign-in failed: ${login.code}`;
-}
 
 /**
  * Stands in for the home screen: picks a checker, signs in when needed, connects the simulated checker
@@ -76,7 +41,9 @@ class _MeasureLauncherState extends LauncherState implements MeasureResult {
     if (CST.checkerNameList.length === 0) CST.checkerNameList = [...DEMO_CHECKERS];
     if (!MyApp.checkerName) MyApp.checkerName = (await CST.storage.getCheckerName()) || CST.checkerNameList[0];
     if (!CST.checkerNameList.includes(MyApp.checkerName)) CST.checkerNameList.push(MyApp.checkerName);
-    const account = await ensureSignedIn();
+    const account = await ensureSignedIn('measure-dev', 'Measure Dev');
+    // As the splash and the login screen do after a sign-in.
+    void startMeasureOutbox();
     CST.measureResult = this;
     // Browser tests and the benchmark drive this device's probe.
     await prepareSimulatedChecker('measureDevice', connect);

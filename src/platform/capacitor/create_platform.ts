@@ -2,7 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { createPlatformBle } from '../ble/platform_ble';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
+import { CapacitorAppState } from './app_state';
 import { HistoryBackKey, NativeBackKey } from './back_key';
+import { CapacitorDataFiles } from './data_files';
 import { NativeFileShare, WebFileShare } from './files';
 import { NavigatorLocale } from './locale';
 import { CapacitorPreferences } from './preferences';
@@ -22,6 +24,8 @@ export function createAppPlatform(): Platform {
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
     ble: createPlatformBle(Capacitor.getPlatform()),
+    dataFiles: new CapacitorDataFiles(),
+    appState: new CapacitorAppState(),
   };
 }
 

@@ -1,6 +1,7 @@
 import { measureStart, measureStop } from '../../device/commands';
 import { showConnectDialogDirect } from '../../device/connection_manager';
 import { platform } from '../../platform/platform';
+import { keepAndSendMeasurement } from '../../repository/measure_outbox';
 import { MeasureRepository } from '../../repository/measure_repository';
 import { appNavigator } from '../../ui/app_navigator';
 import { showToast } from '../../ui/toast';
@@ -16,8 +17,11 @@ export function defaultMeasureLinks(): MeasureLinks {
     measureStop,
     showConnectDialogDirect: (receiver) => void showConnectDialogDirect(null, receiver),
     openCalibration: () => appNavigator.push(() => <CalibrationScreen />),
-    insertMeasureInfo: (name, birthday, sex, when, teeth) =>
-      MeasureRepository.insertMeasureInfo(name, birthday, sex, when, teeth),
+    insertMeasureInfo: async (name, birthday, sex, when, teeth) => {
+      const body = MeasureRepository.measureBody(name, birthday, sex, when, teeth);
+      const { outcome, result } = await keepAndSendMeasurement(body);
+      return { code: result.code, msg: result.msg, outcome };
+    },
     captureImage: captureScrolledContent,
     files: () => platform().files,
     getToday2: () => getToday2(),

@@ -1,11 +1,14 @@
 import type { TeethMeasureModel } from '../../model/teeth_measure_model';
 import type { FileShare } from '../../platform/files';
+import type { KeepOutcome } from '../../repository/measure_outbox';
 import type { MeasureResult } from '../../utility/measure_result';
 
 /** The outcome of an upload as the measure screen reads it ("000" is success). */
 export interface UploadResult {
   code: string | null;
   msg: string | null;
+  /** Where the measurement is when the server did not store it. */
+  outcome: KeepOutcome;
 }
 
 /**
@@ -20,6 +23,7 @@ export interface MeasureLinks {
   showConnectDialogDirect(receiver: MeasureResult): void;
   /** Opens the calibration screen on top; resolves when it has been closed. */
   openCalibration(): Promise<unknown>;
+  /** Uploads the measurement; one the server does not store stays in the outbox on the phone. */
   insertMeasureInfo(
     name: string,
     birthday: string,

@@ -13,7 +13,7 @@ import type { BleConnectionState, MeasureResult } from '../../utility/measure_re
 import { BLE_BATTERY_OFF, bleBatteryIcon } from './battery_icon';
 import { type ChartSummary, cellValue, riskPointText, summarizeChart } from './grading';
 import { blurFocus } from './layout';
-import type { MeasureLinks } from './measure_links';
+import type { MeasureLinks, UploadResult } from './measure_links';
 import {
   assembleBirthday,
   DAY_MAX_LENGTH,
@@ -38,6 +38,14 @@ export const IMAGE_FILE = 'image.png';
 
 /** The text fields of the subject form, in reading order (the keyboard's "next" follows it). */
 export type SubjectField = 'name1' | 'name2' | 'name3' | 'birthday' | 'day' | 'month' | 'year';
+
+/** The toast after an upload that the server did not store; null after a success. */
+export function uploadFailureText(result: UploadResult | null): string | null {
+  if (result?.code === '000') return null;
+  if (result?.outcome === 'kept') return tr('measure_upload_fail');
+  if (result?.outcome === 'refused') return tr('txt_upload_refused', [result.msg ?? '']);
+  return tr('txt_upload_not_kept');
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -387,22 +395,23 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
       this._birthday = assembleBirthday(this._birthYear, this._birthMonth, this._birthDay);
     }
     const measureDateTime = this.links.getToday2();
-    let saved = false;
+    let result: UploadResult | null = null;
     try {
-      const result = await this.links.insertMeasureInfo(
+      result = await this.links.insertMeasureInfo(
         this._name,
         this._birthday,
         this._sex,
         measureDateTime,
         this._currentTeethModel,
       );
-      saved = result.code === '000';
+      const saved = result.code === '000';
       console.log(saved ? 'saved' : `not saved, error code : ${result.code}, msg : ${result.msg}`);
     } catch {
       console.log('error!');
     }
-    // The user learns of a failed upload, so that the capture can be pressed again to retry.
-    if (!saved) this.links.showToast(tr('measure_upload_fail'));
+    // The user learns where a measurement the server did not take is: kept for later, refused, or lost.
+    const failure = uploadFailureText(result);
+    if (failure) this.links.showToast(failure);
     return true;
   }
 

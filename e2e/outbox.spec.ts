@@ -1,0 +1,168 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { openDataDir, type RunningServer, startServer } from '../server/index';
+import { MeasurementStore } from '../server/store/measurements';
+
+/**
+ * A reference backend of this file's own, which the tests stop and start again on the same port (the
+ * shared one keeps running for the other tests). Port 0 picks a free one unless a port is set.
+ */
+class OwnBackend {
+  private server: RunningServer | null = null;
+  readonly dataDir = mkdtempSync(join(tmpdir(), 'zentravio-outbox-'));
+  port = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    this.server = await startServer({ port: this.port, dataDir: this.dataDir, logger: false });
+    this.port = this.server.port;
+  }
+
+  async stop(): Promise<void> {
+    await this.server?.close();
+    this.server = null;
+  }
+
+  /** Every stored measurement's name, oldest first. */
+  storedNames(): string[] {
+    const db = openDataDir(this.dataDir);
+    try {
+      return new MeasurementStore(db, Date.now)
+        .list(1000)
+        .map((m) => m.name)
+        .reverse();
+    } finally {
+      db.close();
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+let backend: OwnBackend;
+
+test.beforeEach(async () => {
+  backend = new OwnBackend();
+  await backend.start();
+});
+
+test.afterEach(async () => {
+  await backend.dispose();
+});
+
+/** The measure screen against the own backend, signed in, the simulated checker measuring. */
+async function openMeasureScreen(page: Page): Promise<void> {
+  await page.goto(`/?screen=measure&api=${encodeURIComponent(backend.url)}`);
+  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await page.waitForFunction(() => {
+    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
+    return app.measureDevice?.isMeasuring === true;
+  });
+}
+
+async function press(page: Page, spot: 'air' | 'decayed'): Promise<void> {
+  await page.evaluate((s) => {
+    (window.__app as { measureDevice: { pressSpot(spot: string): void } }).measureDevice.pressSpot(s);
+  }, spot);
+}
+
+/** A decayed spot stored into tooth 36, the probe lifted, and the subject's name. */
+async function takeMeasurement(page: Page, name: string): Promise<void> {
+  await press(page, 'decayed');
+  await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+  await page.getByTestId('tooth-36').click();
+  await expect(page.getByTestId('tooth-36')).toHaveText('40');
+  await press(page, 'air');
+  await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
+  await page.getByTestId('input-name1').fill(name);
+}
+
+/** Every toast shown so far (the toast itself goes after two seconds). */
+function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
+}
+
+/** Capture: the picture is handed on (downloaded in a browser without a share sheet) whatever the upload did. */
+async function capture(page: Page): Promise<void> {
+  const download = page.waitForEvent('download');
+  await page.getByTestId('capture-button').click();
+  expect((await download).suggestedFilename()).toBe('image.png');
+}
+
+test.describe('in Korean', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('backend down at capture: the picture is shared, the measurement kept, and stored once after a restart', async ({
+    page,
+  }) => {
+    await openMeasureScreen(page);
+    await takeMeasurement(page, 'Offline');
+    await backend.stop();
+    await capture(page);
+    await expect.poll(async () => (await toasts(page)).join('\n')).toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
+    await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기: 1');
+    await page.screenshot({ path: 'test-results/shots/outbox-waiting-ko.png' });
+
+    // The app restarts after the backend is back: the sign-in at start sends what waited.
+    await backend.start();
+    await page.reload();
+    await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => backend.storedNames()).toEqual(['Offline  ']);
+    await expect(page.getByTestId('outbox-status')).toBeHidden();
+  });
+});
+
+test('the answer lost after the backend stored it: sending again leaves one row', async ({ page }) => {
+  await openMeasureScreen(page);
+  await takeMeasurement(page, 'Lost reply');
+  await page.route('**/v2/global/teeth/measure', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await capture(page);
+  await expect
+    .poll(async () => (await toasts(page)).join('\n'))
+    .toContain('It is kept on this phone and will be sent later.');
+  await expect(page.getByTestId('outbox-waiting')).toHaveText('Waiting to be sent: 1');
+  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+  await page.screenshot({ path: 'test-results/shots/outbox-waiting-en.png' });
+
+  await page.unroute('**/v2/global/teeth/measure');
+  await page.getByTestId('outbox-send-now').click();
+  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
+  await expect(page.getByTestId('outbox-status')).toBeHidden();
+  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+});
+
+test('a body the server refuses as invalid is kept, marked, and its message can be read', async ({ page }) => {
+  await openMeasureScreen(page);
+  await takeMeasurement(page, 'Refused');
+  await page.route('**/v2/global/teeth/measure', (route) =>
+    route.fulfill({
+      status: 400,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: '100', msg: 'The request is not valid. (body/name)' }),
+    }),
+  );
+  await capture(page);
+  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('The server refused the measurement');
+  await expect(page.getByTestId('outbox-waiting')).toBeHidden();
+  await page.getByTestId('outbox-refused').click();
+  const dialog = page.getByRole('dialog', { name: 'Measurements the server refused' });
+  await expect(dialog).toContainText('Refused · ');
+  await expect(dialog).toContainText('The request is not valid. (body/name)');
+  await page.screenshot({ path: 'test-results/shots/outbox-refused-en.png' });
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('outbox-refused')).toHaveText('Refused by the server: 1');
+  expect(backend.storedNames()).toEqual([]);
+});

@@ -1,0 +1,193 @@
+import type { ReactNode } from 'react';
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { UserRepository } from '../repository/user_repository';
+import { appNavigator } from '../ui/app_navigator';
+import { FieldTitle } from '../ui/field_title';
+import { HeaderBand } from '../ui/header_band';
+import { tr } from '../ui/i18n';
+import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton } from '../ui/kit';
+import { ScreenHost } from '../ui/screen_host';
+import { State } from '../ui/screen_state';
+import { argb, getTextStyle } from '../ui/text_style';
+import { showToast } from '../ui/toast';
+import { ValidatedInput } from '../ui/validated_input';
+import { STFontStyle } from '../utility/enums';
+import { isValidPasswordFormat } from '../utility/password';
+
+/** The three boxes: current password, new password, its repetition. */
+export type PasswordBox = 0 | 1 | 2;
+
+const ERROR_TEXTS: Record<PasswordBox, string> = {
+  0: 'Please enter the correct password',
+  1: 'Please enter your password in the appropriate format.',
+  2: 'The password is not correct.',
+};
+
+/**
+ * Replaces the account password. Each box's check runs at every change and again at every redraw, for
+ * every box, typed in or not: so an untouched confirmation box stops the change once a new password exists.
+ * A change asks for one redraw; the checks run by that redraw ask for none, so the screen comes to rest.
+ */
+export class _PasswordChangeScreenState extends State {
+  _svr_pwd = '';
+  _current = '';
+  _new_password = '';
+  _confirm_password = '';
+  _isValidate_01 = true;
+  _isValidate_02 = true;
+  _isValidate_03 = true;
+  _isCall_01 = false;
+  _isCall_02 = false;
+  _isCall_03 = false;
+  private readonly boxes: (HTMLInputElement | null)[] = [null, null, null];
+
+  override initState(): void {
+    MyApp.isLoading = false;
+    CST.storage.getLoginPassword().then(
+      (p) => {
+        this._svr_pwd = p;
+      },
+      () => console.log('password change: the stored password could not be read'),
+    );
+  }
+
+  /** A box's check: stores the text and recomputes the box's flag. */
+  _check(box: PasswordBox, text: string): void {
+    if (box === 0) {
+      this._current = text;
+      this._isValidate_01 = text === this._svr_pwd;
+    } else if (box === 1) {
+      this._new_password = text;
+      this._isValidate_02 = isValidPasswordFormat(text);
+    } else {
+      this._confirm_password = text;
+      this._isValidate_03 = text === this._new_password;
+    }
+  }
+
+  /** A change of a box: its check, its redraw flag cleared, one redraw asked for. */
+  _onChanged(box: PasswordBox, text: string): void {
+    this._check(box, text);
+    if (box === 0) this._isCall_01 = false;
+    else if (box === 1) this._isCall_02 = false;
+    else this._isCall_03 = false;
+    this.setState();
+  }
+
+  /** The checks a redraw runs, from the stored texts; they schedule nothing. */
+  _recheckAll(): void {
+    this._check(0, this._current);
+    this._check(1, this._new_password);
+    this._check(2, this._confirm_password);
+    this._isCall_01 = true;
+    this._isCall_02 = true;
+    this._isCall_03 = true;
+  }
+
+  async _onChange(): Promise<void> {
+    this._recheckAll();
+    if (this._current !== this._svr_pwd) {
+      showToast(tr('change_password_msg_01'));
+      return;
+    }
+    if (!this._isValidate_02 || !this._isValidate_03) {
+      showToast(tr('change_password_msg_02'));
+      return;
+    }
+    if (!isValidPasswordFormat(this._new_password)) {
+      showToast(tr('change_password_msg_03'));
+      return;
+    }
+    this.setState(() => {
+      MyApp.isLoading = true;
+    });
+    const r = await UserRepository.updateUserPassword(this._new_password, this._svr_pwd);
+    MyApp.isLoading = false;
+    this.setState();
+    if (r.msg) showToast(r.msg);
+    if (r.code === '000') {
+      const store = CST.storage;
+      store.setLoginPassword(this._new_password).catch(() => console.log('store: the new password was not saved'));
+      store.setCheckerName('').catch(() => console.log('store: the checker name was not cleared'));
+      MyApp.checkerName = '';
+      appNavigator.pop(false);
+      showToast('Success!');
+    }
+  }
+
+  private flag(box: PasswordBox): boolean {
+    return [this._isValidate_01, this._isValidate_02, this._isValidate_03][box]!;
+  }
+
+  private text(box: PasswordBox): string {
+    return [this._current, this._new_password, this._confirm_password][box]!;
+  }
+
+  build(): ReactNode {
+    this._recheckAll();
+    const WR = MyApp.WR;
+    return (
+      <div
+        data-testid="password-change-screen"
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+      >
+        <div>
+          <HeaderBand
+            title={tr('title_password_change')}
+            onBack={() => appNavigator.pop()}
+            backTestId="password-change-back"
+          />
+          <div style={{ width: 600 * WR, margin: '0 auto' }}>
+            {this.getPasswordContainer(0, 'change_password_subtitle_01', 'next')}
+            {getSpace(60 * WR - 32 * WR)}
+            {this.getPasswordContainer(1, 'change_password_subtitle_02', 'next')}
+            {getSpace(30 * WR)}
+            {this.getPasswordContainer(2, 'change_password_subtitle_03', 'done')}
+            {getSpace(175 * WR - 32 * WR)}
+            <PrimaryButton
+              label={tr('change_password_button')}
+              onPressed={() => void this._onChange()}
+              style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+            />
+            {getSpace(60 * WR)}
+          </div>
+        </div>
+        {loadingContainerBg()}
+        {loadingContainer()}
+      </div>
+    );
+  }
+
+  getPasswordContainer(box: PasswordBox, titleKey: string, action: 'next' | 'done'): ReactNode {
+    const WR = MyApp.WR;
+    const valid = this.flag(box);
+    const typed = this.text(box) !== '';
+    return (
+      <div>
+        <FieldTitle icon="assets/img/btn_setting_change_password.png" text={tr(titleKey)} />
+        {getSpace(8 * WR)}
+        <ValidatedInput
+          testId={`password-box-${box + 1}`}
+          name={`passwordBox${box + 1}`}
+          label={tr(`${titleKey}_hint`)}
+          type="password"
+          maxLength={20}
+          enterKeyHint={action}
+          underText={valid ? tr('pwd_reset_under_hint') : ERROR_TEXTS[box]}
+          error={!valid}
+          validity={typed ? (valid ? 'valid' : 'invalid') : null}
+          inputRef={(el) => {
+            this.boxes[box] = el;
+          }}
+          onCheck={(t) => this._onChanged(box, t)}
+          onSubmit={() => (box < 2 ? this.boxes[box + 1]?.focus() : this.boxes[box]?.blur())}
+        />
+      </div>
+    );
+  }
+}
+
+export function PasswordChangeScreen(): ReactNode {
+  return <ScreenHost create={() => new _PasswordChangeScreenState()} />;
+}

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { CST } from '../const';
+import { MyApp } from '../my_app';
+import { UserRepository } from '../repository/user_repository';
+import { appNavigator } from '../ui/app_navigator';
+import { FieldTitle } from '../ui/field_title';
+import { HeaderBand } from '../ui/header_band';
+import { tr } from '../ui/i18n';
+import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { ScreenHost } from '../ui/screen_host';
+import { State } from '../ui/screen_state';
+import { argb, getTextStyle } from '../ui/text_style';
+import { showToast } from '../ui/toast';
+import { STFontStyle } from '../utility/enums';
+
+/** Edits the signed-in account's name and phone number; the e-mail address is sent unchanged. */
+export class _ProfileScreenState extends State {
+  _name = '';
+  _telNumber = '';
+  private telBox: HTMLInputElement | null = null;
+
+  override initState(): void {
+    MyApp.isLoading = false;
+    this._name = MyApp.accountName;
+    // A missing phone number reaches the app in its text form, "null".
+    this._telNumber = MyApp.accountTelNo.replaceAll('null', '');
+    this.setState();
+  }
+
+  async _onDone(): Promise<void> {
+    // Unlike sign-up nothing is trimmed: a name of spaces is sent as it is.
+    if (this._name === '') {
+      void showMessage(tr('signup_msg_003'));
+      return;
+    }
+    if (this._telNumber === '') {
+      void showMessage(tr('signup_msg_004'));
+      return;
+    }
+    this.setState(() => {
+      MyApp.isLoading = true;
+    });
+    const r = await UserRepository.updateUserInfo(this._name, this._telNumber, MyApp.countryCode, MyApp.accountEmail);
+    MyApp.isLoading = false;
+    this.setState();
+    if (r.msg) showToast(r.msg);
+    if (r.code === '000') {
+      appNavigator.pop(false);
+      showToast('Success!');
+    }
+  }
+
+  build(): ReactNode {
+    const WR = MyApp.WR;
+    const box = { width: 600 * WR, height: 56 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
+    return (
+      <div
+        data-testid="profile-screen"
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+      >
+        <div>
+          <HeaderBand title={tr('title_profile')} onBack={() => appNavigator.pop()} backTestId="profile-back" />
+          <div style={{ width: 600 * WR, margin: '0 auto' }}>
+            {getSpace(30 * WR)}
+            <FieldTitle icon="assets/img/join_name.png" text={tr('signup_name_text')} />
+            <StandardInput
+              {...box}
+              name="profileName"
+              hint={tr('signup_name_hint')}
+              defaultValue={this._name}
+              inputMode="text"
+              maxLength={50}
+              enterKeyHint="next"
+              onCheck={(t) => {
+                this._name = t;
+              }}
+              onSubmit={() => this.telBox?.focus()}
+            />
+            {getSpace(30 * WR)}
+            <FieldTitle icon="assets/img/join_tel.png" text={tr('signup_tel_text')} />
+            <StandardInput
+              {...box}
+              name="profileTel"
+              hint={tr('signup_tel_hint')}
+              defaultValue={this._telNumber}
+              type="tel"
+              inputMode="tel"
+              maxLength={20}
+              enterKeyHint="next"
+              inputRef={(el) => {
+                this.telBox = el;
+              }}
+              onCheck={(t) => {
+                this._telNumber = t;
+              }}
+              onSubmit={() => this.telBox?.blur()}
+            />
+            {getSpace(70 * WR)}
+            {getSpace(60 * WR)}
+            <PrimaryButton
+              label={tr('prifile_done')}
+              onPressed={() => void this._onDone()}
+              style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+            />
+            {getSpace(60 * WR)}
+          </div>
+        </div>
+        {loadingContainerBg()}
+        {loadingContainer()}
+      </div>
+    );
+  }
+}
+
+export function ProfileScreen(): ReactNode {
+  return <ScreenHost create={() => new _ProfileScreenState()} />;
+}

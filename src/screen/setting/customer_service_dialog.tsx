@@ -1,0 +1,52 @@
+import { CST } from '../../const';
+import { MyApp } from '../../my_app';
+import { tr } from '../../ui/i18n';
+import { getSpace, showStandardDialog } from '../../ui/kit';
+import { getTextStyle } from '../../ui/text_style';
+import { STFontStyle } from '../../utility/enums';
+import { supportAddress } from './support_address';
+
+let qrPicture: Promise<string> | null = null;
+
+/** The customer-service QR code as an SVG picture's address; made once per run, the library loaded then. */
+export function supportQrPicture(): Promise<string> {
+  qrPicture ??= import('qrcode')
+    .then((QRCode) => QRCode.toString(supportAddress(), { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }))
+    .then((svg) => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+  return qrPicture;
+}
+
+/** `_showdialogKakao`: how to reach customer service, with the QR code of the support address. */
+export async function showCustomerServiceDialog(): Promise<void> {
+  const WR = MyApp.WR;
+  const picture = await supportQrPicture();
+  await showStandardDialog((close) => ({
+    title: tr('setting_cs_02'),
+    titleStyle: { ...getTextStyle(STFontStyle.regular, CST.color_black, 28 * WR), textAlign: 'center' },
+    content: (
+      <div
+        data-testid="cs-dialog"
+        style={{ width: 414 * WR, height: 481 * WR, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
+        {getSpace(20 * WR)}
+        <div style={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR), textAlign: 'center' }}>
+          {tr('setting_kakao_desc').replaceAll('\\', '')}
+        </div>
+        {getSpace(20 * WR)}
+        <img
+          data-testid="cs-qr"
+          src={picture}
+          alt={tr('setting_cs_qr')}
+          style={{ width: 348 * WR, height: 348 * WR, display: 'block' }}
+        />
+      </div>
+    ),
+    buttons: [
+      {
+        label: tr('setting_device_msg_011'),
+        onPressed: close,
+        style: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+      },
+    ],
+  }));
+}
