@@ -119,3 +119,46 @@ test.describe('in Korean', () => {
     await expectAccessible(page, 'add sheet in Korean');
   });
 });
+
+test('the account screens: sign-up steps, password reset', async ({ page }) => {
+  await page.goto('/?screen=signup');
+  await expect(page.getByTestId('signup-screen')).toBeVisible();
+  await expectAccessible(page, 'sign-up 1');
+  for (const i of [1, 2, 3]) await page.getByTestId(`signup-agree-${i}`).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('signup2-screen')).toBeVisible();
+  await expectAccessible(page, 'sign-up 2');
+  await page.goto('/?screen=forgot');
+  await expect(page.getByTestId('password-forgot-screen')).toBeVisible();
+  await expectAccessible(page, 'password reset');
+  await page.goto('/?screen=guide');
+  await expect(page.getByRole('main')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expectAccessible(page, 'guide');
+});
+
+test('the settings tab, its dialogs, profile and password change', async ({ page }) => {
+  await page.goto('/?screen=settings');
+  await expect(page.getByTestId('setting-screen')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'settings');
+  for (const [tile, where] of [
+    ['setting-device', 'device registration dialog'],
+    ['setting-cs', 'customer service dialog'],
+    ['setting-language', 'language dialog'],
+    ['setting-logout', 'sign-out dialog'],
+  ] as const) {
+    await page.getByTestId(tile).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expectAccessible(page, where);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+  }
+  await page.getByTestId('setting-edit-profile').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expectAccessible(page, 'profile');
+  await page.goBack();
+  await page.getByTestId('setting-change-password').click();
+  await expect(page.getByTestId('password-change-screen')).toBeVisible();
+  await expectAccessible(page, 'password change');
+});
