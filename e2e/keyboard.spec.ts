@@ -56,3 +56,21 @@ test('the add-checker sheet takes the focus in its name field, keeps Tab inside 
   await expect(sheet).toBeHidden();
   await expect(add).toBeFocused();
 });
+
+test('a page pushed over a dialog takes the keyboard; the dialog takes it back when the page closes', async ({
+  page,
+}) => {
+  await page.goto('/?screen=kit');
+  await page.getByRole('button', { name: 'Dialog with a page' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Open page' }).focus();
+  await page.keyboard.press('Enter');
+  const close = page.getByRole('button', { name: 'Close page' });
+  await expect(close).toBeVisible();
+  await close.focus();
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(close).toBeHidden();
+  await page.keyboard.press('Tab');
+  expect(await focusInside(page, '[role=dialog]')).toBe(true);
+});
