@@ -44,57 +44,59 @@ test('the subject form hints are drawn in the form hint colour', async ({ page }
   expect(color).toBe('rgb(139, 140, 143)');
 });
 
-test.describe('on a phone', () => {
-  test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+for (const ratio of [2, 2.625, 3]) {
+  test.describe(`on a phone at pixel ratio ${ratio}`, () => {
+    test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: ratio });
 
-  test('the shared picture draws the legend as wide as the screen does', async ({ page }) => {
-    await openMeasureScreen(page);
-    const line = page.getByText('Early decay is possible', { exact: false });
-    const box = await line.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const r = range.getBoundingClientRect();
-      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    test('the shared picture draws the legend as wide as the screen does', async ({ page }) => {
+      await openMeasureScreen(page);
+      const line = page.getByText('Early decay is possible', { exact: false });
+      const box = await line.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const r = range.getBoundingClientRect();
+        return { x: r.x, y: r.y, width: r.width, height: r.height };
+      });
+      const shot = (await page.screenshot()).toString('base64');
+      const download = page.waitForEvent('download');
+      await page.getByTestId('capture-button').click();
+      const picture = readFileSync(await (await download).path()).toString('base64');
+      // Width of the dark ink in the line's band of each image, in CSS pixels.
+      const widths = await page.evaluate(
+        async ({ images, box }) => {
+          const inkWidth = async (b64: string) => {
+            const img = new Image();
+            img.src = `data:image/png;base64,${b64}`;
+            await img.decode();
+            const s = img.width / window.innerWidth;
+            const x0 = Math.round((box.x - 4) * s);
+            const y0 = Math.round(box.y * s);
+            const w = Math.round((box.width + 8) * s);
+            const h = Math.round(box.height * s);
+            const canvas = document.createElement('canvas');
+            canvas.width = img.width;
+            canvas.height = img.height;
+            const g = canvas.getContext('2d');
+            if (!g) throw new Error('no canvas');
+            g.drawImage(img, 0, 0);
+            const d = g.getImageData(x0, y0, w, h).data;
+            let min = w;
+            let max = -1;
+            for (let y = 0; y < h; y++)
+              for (let x = 0; x < w; x++)
+                if (d[(y * w + x) * 4] < 200) {
+                  min = Math.min(min, x);
+                  max = Math.max(max, x);
+                }
+            return (max - min) / s;
+          };
+          return { screen: await inkWidth(images[0]), picture: await inkWidth(images[1]) };
+        },
+        { images: [shot, picture], box },
+      );
+      expect(widths.screen).toBeGreaterThan(box.width * 0.9);
+      expect(widths.picture / widths.screen).toBeGreaterThan(0.97);
+      expect(widths.picture / widths.screen).toBeLessThan(1.03);
     });
-    const shot = (await page.screenshot()).toString('base64');
-    const download = page.waitForEvent('download');
-    await page.getByTestId('capture-button').click();
-    const picture = readFileSync(await (await download).path()).toString('base64');
-    // Width of the dark ink in the line's band of each image, in CSS pixels.
-    const widths = await page.evaluate(
-      async ({ images, box }) => {
-        const inkWidth = async (b64: string) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${b64}`;
-          await img.decode();
-          const s = img.width / window.innerWidth;
-          const x0 = Math.round((box.x - 4) * s);
-          const y0 = Math.round(box.y * s);
-          const w = Math.round((box.width + 8) * s);
-          const h = Math.round(box.height * s);
-          const canvas = document.createElement('canvas');
-          canvas.width = img.width;
-          canvas.height = img.height;
-          const g = canvas.getContext('2d');
-          if (!g) throw new Error('no canvas');
-          g.drawImage(img, 0, 0);
-          const d = g.getImageData(x0, y0, w, h).data;
-          let min = w;
-          let max = -1;
-          for (let y = 0; y < h; y++)
-            for (let x = 0; x < w; x++)
-              if (d[(y * w + x) * 4] < 200) {
-                min = Math.min(min, x);
-                max = Math.max(max, x);
-              }
-          return (max - min) / s;
-        };
-        return { screen: await inkWidth(images[0]), picture: await inkWidth(images[1]) };
-      },
-      { images: [shot, picture], box },
-    );
-    expect(widths.screen).toBeGreaterThan(box.width * 0.9);
-    expect(widths.picture / widths.screen).toBeGreaterThan(0.97);
-    expect(widths.picture / widths.screen).toBeLessThan(1.03);
   });
-});
+}
