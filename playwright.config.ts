@@ -37,6 +37,8 @@ export default defineConfig({
         SERVER_HOST: '127.0.0.1',
         SERVER_DATA_DIR: dataDir,
         SERVER_LOG_LEVEL: 'warn',
+        // Every test page may sign up a throw-away account from this one address.
+        SERVER_MAX_SIGN_UPS_PER_ADDRESS: '100000',
       },
       reuseExistingServer: false,
       timeout: 60_000,

@@ -1,132 +1,162 @@
 // Measurement uploads per second and their latency against the reference backend on loopback.
-// The backend runs in its own process, as with `npm start`; the uploads go through the app's own client.
-// Usage: npm run bench:upload -- [--uploads 2000] [--concurrency 8]
-import { type ChildProcess, spawn } from 'node:child_process';
+// The backend runs in its own processes (SERVER_WORKERS), as with `npm start`; the uploads go through the
+// app's own client, run in several client processes so that the client is not the limit.
+// Usage: npm run bench:upload -- [--workers N] [--clients 4] [--concurrency 4] [--uploads 20000] [--profile DIR]
+//        [--kill-after MS]: kill -9 mid-burst, then count acknowledged uploads against stored ones
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import { setApiBaseUrl } from '../src/api';
 import { CST } from '../src/const';
-import { TEETH_FIELDS } from '../src/model/teeth_chart';
-import { TeethDetailScoreModel } from '../src/model/teeth_detail_score_model';
-import { TeethMeasureModel } from '../src/model/teeth_measure_model';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { MemorySecureStore } from '../src/platform/secure_store';
 import { LoginRepository } from '../src/repository/login_repository';
-import { MeasureRepository } from '../src/repository/measure_repository';
 import { UserRepository } from '../src/repository/user_repository';
 import { Storage } from '../src/utility/storage';
+import type { ClientJob, ClientResult } from './upload_client';
 
 const { values } = parseArgs({
   options: {
-    uploads: { type: 'string', default: '2000' },
-    concurrency: { type: 'string', default: '8' },
-    warmup: { type: 'string', default: '100' },
+    uploads: { type: 'string', default: '20000' },
+    clients: { type: 'string', default: '4' },
+    concurrency: { type: 'string', default: '4' },
+    warmup: { type: 'string', default: '200' },
+    workers: { type: 'string' },
+    port: { type: 'string', default: '0' },
+    // A folder for V8 CPU profiles of the backend's processes.
+    profile: { type: 'string' },
+    // Kills the backend's processes (SIGKILL) this many ms into the burst, then checks the database.
+    'kill-after': { type: 'string' },
   },
 });
 const uploads = Math.max(1, Number(values.uploads));
+const clients = Math.max(1, Number(values.clients));
 const concurrency = Math.max(1, Number(values.concurrency));
 const warmup = Math.max(0, Number(values.warmup));
+// Uploads are bounded in count and the run in time; the benchmark only ever talks to loopback.
+const RUN_LIMIT_MS = 120_000;
 
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string; line: string }> {
+  const profile = values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
-      SERVER_PORT: '0',
+      SERVER_PORT: values.port,
       SERVER_HOST: '127.0.0.1',
       SERVER_DATA_DIR: dataDir,
       SERVER_LOG_LEVEL: 'warn',
+      ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so that a kill reaches the workers too.
+    detached: true,
   });
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
+      const match = /(listening on (http:\/\/\S+).*)\n/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, url: match[1]! });
+        resolve({ child, url: match[2]!, line: match[1]! });
       }
     });
     child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
   });
 }
 
-/** A full chart: every surface of every tooth measured, the largest body the app sends. */
-function fullMeasurement(): TeethMeasureModel {
-  const model = TeethMeasureModel.empty();
-  TEETH_FIELDS.forEach((field, i) => {
-    model[field] = new TeethDetailScoreModel({
-      mesial: (i * 7) % 100,
-      distal: (i * 11) % 100,
-      facial: (i * 13) % 100,
-      lingual: (i * 17) % 100,
-      occlusal: (i * 19) % 100,
-      incisal: (i * 23) % 100,
-    });
-  });
-  return model;
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function run(
-  count: number,
-  measurement: TeethMeasureModel,
-): Promise<{ latencies: number[]; failed: number; ms: number }> {
-  const latencies: number[] = [];
-  let failed = 0;
-  let next = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count) {
-      next++;
-      const t0 = performance.now();
-      const result = await MeasureRepository.insertMeasureInfo(
-        'Bench Subject',
-        '1990-01-01',
-        'F',
-        '2025-01-02 13:04:05',
-        measurement,
-      );
-      latencies.push(performance.now() - t0);
-      if (result.code !== '000') failed++;
-    }
-  };
-  await Promise.all(Array.from({ length: concurrency }, worker));
-  return { latencies, failed, ms: performance.now() - started };
+function startClient(job: ClientJob) {
+  const child = fork('bench/upload_client.ts', [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  let onReady: () => void = () => {};
+  let onResult: (result: ClientResult) => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    onReady = resolve;
+  });
+  const result = new Promise<ClientResult>((resolve, reject) => {
+    onResult = resolve;
+    child.on('exit', (code) => code !== 0 && reject(new Error(`client exited with ${code}`)));
+  });
+  child.on('message', (message: { ready?: true; result?: ClientResult }) => {
+    if (message.ready) onReady();
+    if (message.result) onResult(message.result);
+  });
+  child.send({ job });
+  return { child, ready, result, go: () => child.send({ go: true }) };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
-const { child, url } = await startBackend(dataDir);
+const { child: backend, url, line } = await startBackend(dataDir);
+const limit = setTimeout(() => {
+  console.error('the run took too long; stopping');
+  process.kill(-backend.pid!, 'SIGTERM');
+  process.exit(1);
+}, RUN_LIMIT_MS);
+// The backend has its own process group, so an interrupt must be passed on.
+process.on('SIGINT', () => {
+  process.kill(-backend.pid!, 'SIGTERM');
+  process.exit(130);
+});
 try {
   setApiBaseUrl(url);
   CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
   await UserRepository.insertUserInfo('bench@example.com', 'bench1234!', 'Bench', '010', 'KR');
   const login = await LoginRepository.getLogin('bench@example.com', 'bench1234!');
   if (login.code !== '000') throw new Error(`sign-in failed: ${login.code} ${login.msg}`);
-  await new Promise((resolve) => setImmediate(resolve));
+  const token = await CST.storage.getUserAuthToken();
 
-  const measurement = fullMeasurement();
-  if (warmup > 0) await run(warmup, measurement);
-  const { latencies, failed, ms } = await run(uploads, measurement);
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const fmt = (n: number) => n.toFixed(2).padStart(8);
-  console.log(`Measurement uploads against ${url} (${uploads} uploads, ${concurrency} at a time, full 52-tooth chart)`);
-  console.log(`  throughput   ${(uploads / (ms / 1000)).toFixed(0)} uploads/s  (${(ms / 1000).toFixed(2)} s)`);
-  console.log(
-    `  latency ms   p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}`,
+  const warmupEach = Math.ceil(warmup / clients);
+  const share = (i: number) => Math.floor(uploads / clients) + (i < uploads % clients ? 1 : 0);
+  const all = Array.from({ length: clients }, (_, i) =>
+    startClient({ url, token, uploads: share(i), concurrency, warmup: warmupEach }),
   );
-  console.log(`  failed       ${failed}`);
-  if (failed > 0) process.exitCode = 1;
+  await Promise.all(all.map((client) => client.ready));
+  const started = performance.now();
+  for (const client of all) client.go();
+  const killAfter = values['kill-after'];
+  if (killAfter !== undefined) {
+    setTimeout(() => process.kill(-backend.pid!, 'SIGKILL'), Number(killAfter));
+  }
+  const results = await Promise.all(all.map((client) => client.result));
+  const ms = performance.now() - started;
+  if (killAfter !== undefined) {
+    const acknowledged = results.reduce((sum, result) => sum + result.latencies.length, 0) + warmupEach * clients;
+    const db = new Database(join(dataDir, 'zentravio.sqlite'));
+    const stored = (db.prepare('SELECT COUNT(*) AS n FROM measurement').get() as { n: number }).n;
+    const integrity = db.pragma('integrity_check', { simple: true });
+    db.close();
+    console.log(`Backend: ${line}`);
+    console.log(`Killed (SIGKILL) ${killAfter} ms into a burst of ${uploads} uploads`);
+    console.log(`  acknowledged ${acknowledged} (warm-up included)   stored ${stored}   integrity ${integrity}`);
+    if (stored < acknowledged || integrity !== 'ok') process.exitCode = 1;
+  } else {
+    const sorted = results.flatMap((result) => result.latencies).sort((a, b) => a - b);
+    const failed = results.reduce((sum, result) => sum + result.failed, 0);
+    const fmt = (n: number) => n.toFixed(2).padStart(8);
+    console.log(`Backend: ${line}`);
+    console.log(
+      `Measurement uploads: ${uploads} uploads from ${clients} client processes, ${concurrency} at a time each, full 52-tooth chart`,
+    );
+    console.log(`  throughput   ${(uploads / (ms / 1000)).toFixed(0)} uploads/s  (${(ms / 1000).toFixed(2)} s)`);
+    console.log(
+      `  latency ms   p50 ${fmt(percentile(sorted, 50))}  p90 ${fmt(percentile(sorted, 90))}  p99 ${fmt(percentile(sorted, 99))}  max ${fmt(sorted.at(-1)!)}`,
+    );
+    console.log(`  failed       ${failed}`);
+    if (failed > 0) process.exitCode = 1;
+  }
 } finally {
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  clearTimeout(limit);
+  if (backend.exitCode === null && backend.signalCode === null) {
+    backend.kill('SIGTERM');
+    await new Promise((resolve) => backend.once('exit', resolve));
+  }
   rmSync(dataDir, { recursive: true, force: true });
 }

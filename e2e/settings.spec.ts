@@ -89,9 +89,9 @@ test('sign-out: the dialog, then the login page is the only page and the sign-in
       localStorage.getItem('capacitor-storage_loginPassword'),
       localStorage.getItem('capacitor-storage_userAuthToken'),
     ]);
+  // The sign-in's store writes run on without being awaited: wait until both have landed.
+  await expect.poll(async () => (await secured()).every((v) => (v?.length ?? 0) > 8)).toBe(true);
   const [password, token] = await secured();
-  expect(password?.length).toBeGreaterThan(8);
-  expect(token?.length).toBeGreaterThan(8);
   await page.getByTestId('setting-logout').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'Cancel' }).click();

@@ -6,6 +6,8 @@ import type { Account } from './store/accounts';
 export interface Session {
   readonly account: Account;
   readonly token: string;
+  /** The temporary password that opened this session, if one did. */
+  readonly tempPasswordHash: string | null;
 }
 
 declare module 'fastify' {
@@ -23,10 +25,10 @@ export function requireSession(ctx: ServerContext) {
     if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
       throw new ServerFailure('notSignedIn');
     }
-    const accountId = ctx.tokens.accountOf(token);
-    const account = accountId === undefined ? undefined : ctx.accounts.findById(accountId);
-    if (!account) throw new ServerFailure('notSignedIn');
-    request.session = { account, token };
+    const found = ctx.tokens.sessionOf(token);
+    const account = found === undefined ? undefined : ctx.accounts.findById(found.accountId);
+    if (!found || !account) throw new ServerFailure('notSignedIn');
+    request.session = { account, token, tempPasswordHash: found.tempPasswordHash };
   };
 }
 

@@ -1,5 +1,15 @@
-import { DEFAULT_THROTTLE, type ThrottleSettings } from './context';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './index';
+import { availableParallelism } from 'node:os';
+import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
+import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
+
+/**
+ * Worker processes by default: one per core, at most this many. SQLite takes one writer at a time, and more
+ * processes than this waited on each other for it in the upload benchmark (docs/benchmarks.md).
+ */
+export const MAX_DEFAULT_WORKERS = 2;
 
 export interface ServerSettings {
   readonly port: number;
@@ -7,7 +17,13 @@ export interface ServerSettings {
   readonly dataDir: string;
   readonly allowedOrigins: readonly string[];
   readonly logLevel: string;
+  readonly workers: number;
+  readonly trustProxy: TrustProxy;
   readonly throttle: ThrottleSettings;
+  readonly tokens: TokenLimits;
+  readonly timeouts: Timeouts;
+  readonly dbBusyTimeoutMs: number;
+  readonly smtp: SmtpSettings | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -22,6 +38,39 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new Error(`${name} must be true or false, not "${raw}"`);
+}
+
+function trustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
+function smtp(env: Env): SmtpSettings | undefined {
+  const host = env.SERVER_SMTP_HOST?.trim() ?? '';
+  if (host === '') return undefined;
+  const from = env.SERVER_MAIL_FROM?.trim() ?? '';
+  if (from === '') throw new Error('SERVER_MAIL_FROM must be set when SERVER_SMTP_HOST is');
+  const secure = flag(env, 'SERVER_SMTP_SECURE', false);
+  return {
+    host,
+    port: integer(env, 'SERVER_SMTP_PORT', secure ? 465 : 587, 1, 65535),
+    secure,
+    requireTls: flag(env, 'SERVER_SMTP_REQUIRE_TLS', true),
+    user: env.SERVER_SMTP_USER?.trim() ?? '',
+    password: env.SERVER_SMTP_PASSWORD ?? '',
+    from,
+    retryDelaysMs: DEFAULT_RETRY_DELAYS_MS,
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** The server's settings from SERVER_* environment variables; every one has a working default. */
@@ -32,16 +81,50 @@ export function settingsFromEnv(env: Env): ServerSettings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
-  return {
+  const big = 1_000_000;
+  const settings: ServerSettings = {
     port: integer(env, 'SERVER_PORT', DEFAULT_PORT, 0, 65535),
     host: env.SERVER_HOST?.trim() || DEFAULT_HOST,
     dataDir: env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     allowedOrigins,
     logLevel,
+    workers: integer(env, 'SERVER_WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
+    trustProxy: trustProxy(env.SERVER_TRUST_PROXY),
     throttle: {
-      perAccount: integer(env, 'SERVER_MAX_FAILURES_PER_ACCOUNT', DEFAULT_THROTTLE.perAccount, 1, 1_000_000),
-      perAddress: integer(env, 'SERVER_MAX_FAILURES_PER_ADDRESS', DEFAULT_THROTTLE.perAddress, 1, 1_000_000),
+      perAccount: integer(env, 'SERVER_MAX_FAILURES_PER_ACCOUNT', DEFAULT_THROTTLE.perAccount, 1, big),
+      perAddress: integer(env, 'SERVER_MAX_FAILURES_PER_ADDRESS', DEFAULT_THROTTLE.perAddress, 1, big),
       windowMs: DEFAULT_THROTTLE.windowMs,
+      signUpsPerAddress: integer(env, 'SERVER_MAX_SIGN_UPS_PER_ADDRESS', DEFAULT_THROTTLE.signUpsPerAddress, 1, big),
+      tempPasswordsPerAccount: integer(
+        env,
+        'SERVER_MAX_TEMP_PASSWORDS_PER_ACCOUNT',
+        DEFAULT_THROTTLE.tempPasswordsPerAccount,
+        1,
+        big,
+      ),
+      tempPasswordsPerAddress: integer(
+        env,
+        'SERVER_MAX_TEMP_PASSWORDS_PER_ADDRESS',
+        DEFAULT_THROTTLE.tempPasswordsPerAddress,
+        1,
+        big,
+      ),
     },
+    tokens: {
+      maxHours: integer(env, 'SERVER_TOKEN_MAX_HOURS', DEFAULT_TOKEN_LIMITS.maxHours, 1, 8760),
+      maxPerAccount: integer(env, 'SERVER_MAX_TOKENS_PER_ACCOUNT', DEFAULT_TOKEN_LIMITS.maxPerAccount, 1, 1000),
+    },
+    timeouts: {
+      headersMs: integer(env, 'SERVER_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs, 100, 600_000),
+      requestMs: integer(env, 'SERVER_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs, 100, 3_600_000),
+      idleMs: integer(env, 'SERVER_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 3_600_000),
+      keepAliveMs: integer(env, 'SERVER_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 600_000),
+    },
+    dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
+    smtp: smtp(env),
   };
+  if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
+    throw new Error('SERVER_HEADERS_TIMEOUT_MS must not be above SERVER_REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }

@@ -1,61 +1,124 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
+import { groupedWriteRunner, type WriteRunner, writeRunner } from './db/writes';
+import { type Mailer, OutboxMailer, SmtpMailer, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_COST, decoyHash, type HashCost } from './security/passwords';
-import { FailureThrottle } from './security/throttle';
+import { AttemptLimiter, type Limit } from './security/throttle';
 import { AccountStore } from './store/accounts';
+import { MailLog } from './store/mail_log';
 import { MeasurementStore } from './store/measurements';
 import { Outbox } from './store/outbox';
-import { TokenStore } from './store/tokens';
+import { TempPasswordStore } from './store/temp_passwords';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits, TokenStore } from './store/tokens';
 import { VersionStore } from './store/versions';
 
 export interface ThrottleSettings {
-  /** Failed sign-ins (and wrong current passwords) per account inside the window before it is blocked. */
+  /** Failed sign-ins (and wrong current passwords) per account from one address before the pauses grow. */
   readonly perAccount: number;
-  /** Failed sign-ins per client address inside the window. */
+  /** Failed sign-ins per address, at accounts it has not signed in to before, before the pauses grow. */
   readonly perAddress: number;
   readonly windowMs: number;
+  /** Sign-ups per address and hour. */
+  readonly signUpsPerAddress: number;
+  /** Temporary-password requests per e-mail address and hour. */
+  readonly tempPasswordsPerAccount: number;
+  /** Temporary-password requests per client address and hour. */
+  readonly tempPasswordsPerAddress: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleSettings = { perAccount: 5, perAddress: 50, windowMs: 15 * 60_000 };
+export const DEFAULT_THROTTLE: ThrottleSettings = {
+  perAccount: 5,
+  perAddress: 50,
+  windowMs: 15 * 60_000,
+  signUpsPerAddress: 20,
+  tempPasswordsPerAccount: 3,
+  tempPasswordsPerAddress: 10,
+};
 
 /** How long a temporary password can be used. */
 export const TEMP_PASSWORD_HOURS = 24;
+/** How long an earlier temporary password stays usable once a newer one is mailed. */
+export const TEMP_PASSWORD_GRACE_MS = 15 * 60_000;
+/** How long an address stays known for an account after signing in to it. */
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000;
+export const DEFAULT_DB_BUSY_TIMEOUT_MS = 5_000;
+
+const HOUR_MS = 3_600_000;
 
 export interface ContextOptions {
   readonly now?: () => number;
   readonly hashCost?: HashCost;
   readonly throttle?: ThrottleSettings;
+  readonly tokens?: TokenLimits;
+  /** A mail server; without one, mails go to the development outbox. */
+  readonly smtp?: SmtpSettings;
+  /** How long a write waits for the database lock held by another process. */
+  readonly dbBusyTimeoutMs?: number;
 }
 
-/** Everything the routes share: the stores over one database, the throttles and the clock. */
+export interface Limits {
+  readonly signIn: Limit;
+  readonly signInAddress: Limit;
+  readonly passwordChange: Limit;
+  readonly signUpAddress: Limit;
+  readonly tempPasswordAccount: Limit;
+  readonly tempPasswordAddress: Limit;
+}
+
+/** Everything the routes share: the stores over one database, the limits, the mailer and the clock. */
 export interface ServerContext {
   readonly now: () => number;
   readonly hashCost: HashCost;
+  readonly write: WriteRunner;
+  /** For many small independent writes (uploads): committed together with others of the same moment. */
+  readonly writeGrouped: WriteRunner;
   readonly accounts: AccountStore;
   readonly tokens: TokenStore;
+  readonly tempPasswords: TempPasswordStore;
   readonly measurements: MeasurementStore;
   readonly versions: VersionStore;
-  readonly outbox: Outbox;
-  readonly accountFailures: FailureThrottle;
-  readonly addressFailures: FailureThrottle;
+  readonly limiter: AttemptLimiter;
+  readonly limits: Limits;
+  readonly mailer: Mailer;
+  readonly db: Db;
   /** A hash to check against when no account matches, made once on first need. */
   decoyHash(): Promise<string>;
 }
 
-export function createContext(db: Db, options: ContextOptions = {}): ServerContext {
+function limitsOf(throttle: ThrottleSettings): Limits {
+  const windowMs = throttle.windowMs;
+  return {
+    signIn: { max: throttle.perAccount, windowMs, growing: true },
+    signInAddress: { max: throttle.perAddress, windowMs, growing: true },
+    passwordChange: { max: throttle.perAccount, windowMs, growing: true },
+    signUpAddress: { max: throttle.signUpsPerAddress, windowMs: HOUR_MS, growing: false },
+    tempPasswordAccount: { max: throttle.tempPasswordsPerAccount, windowMs: HOUR_MS, growing: false },
+    tempPasswordAddress: { max: throttle.tempPasswordsPerAddress, windowMs: HOUR_MS, growing: false },
+  };
+}
+
+export function createContext(db: Db, options: ContextOptions, log: FastifyBaseLogger): ServerContext {
   const now = options.now ?? Date.now;
   const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
-  const throttle = options.throttle ?? DEFAULT_THROTTLE;
+  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log);
+  const mailer = options.smtp
+    ? new SmtpMailer(options.smtp, new MailLog(db, now), write, log)
+    : new OutboxMailer(new Outbox(db, now), write, log);
   let decoy: Promise<string> | undefined;
   return {
     now,
     hashCost,
+    write,
+    writeGrouped: groupedWriteRunner(db, write),
+    db,
     accounts: new AccountStore(db, now),
-    tokens: new TokenStore(db, now),
+    tokens: new TokenStore(db, now, options.tokens ?? DEFAULT_TOKEN_LIMITS),
+    tempPasswords: new TempPasswordStore(db, now),
     measurements: new MeasurementStore(db, now),
     versions: new VersionStore(db, now),
-    outbox: new Outbox(db, now),
-    accountFailures: new FailureThrottle(throttle.perAccount, throttle.windowMs, now),
-    addressFailures: new FailureThrottle(throttle.perAddress, throttle.windowMs, now),
+    limiter: new AttemptLimiter(db, now),
+    limits: limitsOf(options.throttle ?? DEFAULT_THROTTLE),
+    mailer,
     decoyHash: () => {
       decoy ??= decoyHash(hashCost);
       return decoy;

@@ -13,7 +13,6 @@ export const FAILURES = {
   wrongCredentials: { code: '211', status: 401 },
   notSignedIn: { code: '212', status: 401 },
   wrongCurrentPassword: { code: '213', status: 403 },
-  noSuchAccount: { code: '214', status: 404 },
   tooManyAttempts: { code: '215', status: 429 },
   accountMismatch: { code: '216', status: 403 },
   internal: { code: '990', status: 500 },

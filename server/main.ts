@@ -1,22 +1,88 @@
-import { settingsFromEnv } from './config';
+import cluster from 'node:cluster';
+import { type ServerSettings, settingsFromEnv } from './config';
+import { openDataDir } from './db/database';
 import { startServer } from './index';
 
 // The command-line entry: settings from the environment, logs to stdout, a clean stop on SIGINT/SIGTERM.
-async function main(): Promise<void> {
-  const settings = settingsFromEnv(process.env);
-  const server = await startServer({ ...settings, logger: { level: settings.logLevel } });
-  console.log(`Reference backend listening on ${server.url} (data in ${settings.dataDir})`);
+// With SERVER_WORKERS above 1 the primary process brings the schema up to date and forks the workers,
+// which share the port and the database file.
+
+interface Listening {
+  readonly listening: string;
+  readonly mail: string;
+}
+
+function announce(settings: ServerSettings, url: string, mail: string, workers: number): void {
+  const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
+  console.log(`Reference backend listening on ${url} (${processes}, data in ${settings.dataDir})`);
+  console.log(`Mail: ${mail}`);
+}
+
+async function runOne(settings: ServerSettings, worker: boolean): Promise<void> {
+  const server = await startServer({
+    ...settings,
+    logger: { level: settings.logLevel },
+    migrateSchema: !worker,
+  });
+  if (worker) process.send?.({ listening: server.url, mail: server.mail } satisfies Listening);
+  else announce(settings, server.url, server.mail, 1);
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal} received, stopping`);
+    if (!worker) console.log(`${signal} received, stopping`);
     await server.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+async function runPrimary(settings: ServerSettings): Promise<void> {
+  openDataDir(settings.dataDir).close();
+  let stopping = false;
+  let announced = false;
+  let ready = 0;
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: Listening) => {
+      if (typeof message?.listening !== 'string') return;
+      if (++ready === settings.workers && !announced) {
+        announced = true;
+        announce(settings, message.listening, message.mail, settings.workers);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    if (!announced) {
+      console.error('a worker ended before the server was up');
+      process.exit(1);
+    }
+    fork();
+  });
+  for (let i = 0; i < settings.workers; i++) fork();
+
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping`);
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv(process.env);
+  if (cluster.isWorker) await runOne(settings, true);
+  else if (settings.workers === 1) await runOne(settings, false);
+  else await runPrimary(settings);
 }
 
 main().catch((error: unknown) => {

@@ -36,10 +36,10 @@ const MESSAGES = {
     vi: 'Mật khẩu của bạn đã được thay đổi.',
   },
   tempPasswordSent: {
-    en: 'A temporary password has been sent to your e-mail address.',
-    ko: '임시 비밀번호를 이메일로 보냈습니다.',
-    ja: '仮パスワードをメールで送信しました。',
-    vi: 'Mật khẩu tạm thời đã được gửi đến email của bạn.',
+    en: 'If an account has this e-mail address, a temporary password has been sent to it.',
+    ko: '이 이메일로 가입된 계정이 있으면 임시 비밀번호를 보냈습니다.',
+    ja: 'このメールアドレスのアカウントがあれば、仮パスワードを送信しました。',
+    vi: 'Nếu có tài khoản với địa chỉ email này, mật khẩu tạm thời đã được gửi đến đó.',
   },
   measureSaved: {
     en: 'The measurement has been saved.',
@@ -101,12 +101,6 @@ const MESSAGES = {
     ko: '현재 비밀번호가 올바르지 않습니다.',
     ja: '現在のパスワードが正しくありません。',
     vi: 'Mật khẩu hiện tại không đúng.',
-  },
-  noSuchAccount: {
-    en: 'There is no account with this e-mail address.',
-    ko: '이 이메일로 가입된 계정이 없습니다.',
-    ja: 'このメールアドレスのアカウントはありません。',
-    vi: 'Không có tài khoản nào với địa chỉ email này.',
   },
   tooManyAttempts: {
     en: 'Too many attempts. Please try again later.',

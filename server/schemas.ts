@@ -2,11 +2,25 @@ import { SURFACES, TOOTH_KEYS } from './store/measurements';
 
 /** Request and response schemas. Bodies are checked strictly: no type coercion, no unknown members. */
 
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
+/** "yyyy-MM-dd HH:mm:ss" of a day that exists: no 2026-02-31, 29 February only in leap years. */
+function isLocalDateTime(value: string): boolean {
+  const parts = LOCAL_DATE_TIME.exec(value);
+  if (!parts) return false;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export const SCHEMA_FORMATS = { 'local-date-time': isLocalDateTime };
+
 const text = (maxLength: number, extra: Record<string, unknown> = {}) =>
   ({ type: 'string', maxLength, ...extra }) as const;
 const nonBlank = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 
-const email = text(100, { pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' });
+// No white space and no control characters anywhere in the address.
+const email = text(100, { pattern: '^[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\.[^\\s@\\p{Cc}]+$' });
 const newPassword = { type: 'string', minLength: 8, maxLength: 20 } as const;
 const country = text(10, { pattern: '^[A-Za-z0-9]*$' });
 
@@ -63,12 +77,16 @@ export const measureBody = object({
   // What the subject form's birthday field can hold: digits with "-" separators, at most 10 characters.
   birthday: text(10, { pattern: '^[0-9][0-9-]*$' }),
   sex: { type: 'string', enum: ['M', 'F', 'O'] },
-  measureDateTime: {
-    type: 'string',
-    pattern: '^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01]) ([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9]$',
-  },
+  measureDateTime: { type: 'string', format: 'local-date-time' },
   memo: text(1000),
-  allTeethSurfaceMeasure: object(Object.fromEntries(TOOTH_KEYS.map((key) => [key, tooth]))),
+  // Exactly the 52 tooth members: only those names, and as many as there are (a JSON object holds each name
+  // once). One tooth check shared by every member keeps the compiled check small enough to run fast.
+  allTeethSurfaceMeasure: {
+    type: 'object',
+    propertyNames: { enum: TOOTH_KEYS },
+    minProperties: TOOTH_KEYS.length,
+    additionalProperties: tooth,
+  },
 });
 
 /** The optional key that makes a repeated upload of one measurement store it once. */

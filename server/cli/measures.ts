@@ -21,7 +21,7 @@ if (values.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const db = openDataDir(dataDirFromEnv());
+const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
 const email = typeof values.email === 'string' ? emailKey(values.email) : undefined;
 const rows = new MeasurementStore(db, Date.now).list(Math.max(1, Number(values.limit) || 20), email);
 db.close();

@@ -1,24 +1,39 @@
 import { openDataDir } from '../db/database';
+import { MailLog } from '../store/mail_log';
 import { Outbox } from '../store/outbox';
 import { dataDirFromEnv, formatTime, parseCli } from './common';
 
-const USAGE = `Shows the mails the server would have sent (newest first).
-Usage: npm run server:outbox -- [--limit N]`;
+const USAGE = `Shows the mails of the development outbox (newest first), kept only while no mail server is set;
+with --sent, the record of mails given to the mail server (to whom, when, how it went; never the text).
+Usage: npm run server:outbox -- [--limit N] [--sent]`;
 
 const { values } = parseCli(
-  { options: { limit: { type: 'string', default: '10' }, help: { type: 'boolean' } } },
+  { options: { limit: { type: 'string', default: '10' }, sent: { type: 'boolean' }, help: { type: 'boolean' } } },
   USAGE,
 );
 if (values.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const db = openDataDir(dataDirFromEnv());
-const mails = new Outbox(db, Date.now).latest(Math.max(1, Number(values.limit) || 10));
-db.close();
-if (mails.length === 0) console.log('The outbox is empty.');
-for (const mail of mails) {
-  console.log(
-    `#${mail.id}  ${formatTime(mail.createdAt)} UTC\nTo: ${mail.recipient}\nSubject: ${mail.subject}\n\n${mail.body}\n`,
-  );
+const limit = Math.max(1, Number(values.limit) || 10);
+const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
+if (values.sent) {
+  const records = new MailLog(db, Date.now).latest(limit);
+  db.close();
+  if (records.length === 0) console.log('No mail has been given to a mail server.');
+  for (const r of records) {
+    const error = r.lastError === null ? '' : `  last error: ${r.lastError}`;
+    console.log(
+      `#${r.id}  ${formatTime(r.createdAt)} UTC  ${r.kind} to ${r.recipient}: ${r.status} after ${r.attempts} tries${error}`,
+    );
+  }
+} else {
+  const mails = new Outbox(db, Date.now).latest(limit);
+  db.close();
+  if (mails.length === 0) console.log('The outbox is empty.');
+  for (const mail of mails) {
+    console.log(
+      `#${mail.id}  ${formatTime(mail.createdAt)} UTC\nTo: ${mail.recipient}\nSubject: ${mail.subject}\n\n${mail.body}\n`,
+    );
+  }
 }

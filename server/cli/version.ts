@@ -33,7 +33,7 @@ if (values.help || (command !== 'list' && command !== 'add')) {
   process.exit(values.help ? 0 : 2);
 }
 
-const db = openDataDir(dataDirFromEnv());
+const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
 const versions = new VersionStore(db, Date.now);
 try {
   if (command === 'add') {

@@ -94,4 +94,52 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX measurement_idempotency ON measurement(account_id, idempotency_key);
     `,
   },
+  {
+    version: 6,
+    name: 'attempt counters',
+    sql: `
+      CREATE TABLE attempt_counter (
+        key TEXT PRIMARY KEY,
+        count INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX attempt_counter_expiry ON attempt_counter(expires_at);
+    `,
+  },
+  {
+    version: 7,
+    name: 'single-use temporary passwords',
+    sql: `
+      CREATE TABLE temp_password (
+        id INTEGER PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES account(id) ON DELETE CASCADE,
+        hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX temp_password_account ON temp_password(account_id, expires_at);
+      INSERT INTO temp_password (account_id, hash, expires_at, created_at)
+        SELECT id, temp_password_hash, temp_password_expires_at, updated_at FROM account
+        WHERE temp_password_hash IS NOT NULL AND temp_password_expires_at IS NOT NULL;
+      UPDATE account SET temp_password_hash = NULL, temp_password_expires_at = NULL;
+      ALTER TABLE auth_token ADD COLUMN temp_password_hash TEXT;
+    `,
+  },
+  {
+    version: 8,
+    name: 'mail log',
+    sql: `
+      CREATE TABLE mail_log (
+        id INTEGER PRIMARY KEY,
+        recipient TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        status TEXT NOT NULL,
+        attempts INTEGER NOT NULL,
+        last_error TEXT,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireSession, sessionOf } from '../auth';
-import { type ServerContext, TEMP_PASSWORD_HOURS } from '../context';
+import { KNOWN_ADDRESS_MS, type ServerContext, TEMP_PASSWORD_GRACE_MS, TEMP_PASSWORD_HOURS } from '../context';
 import { ServerFailure } from '../failures';
 import { message } from '../messages';
 import { languageOf, success } from '../replies';
@@ -15,6 +15,7 @@ import {
   tempPasswordBody,
 } from '../schemas';
 import { generateTemporaryPassword, hashPassword, verifyPassword } from '../security/passwords';
+import type { Limit } from '../security/throttle';
 import { type Account, emailKey } from '../store/accounts';
 
 interface SignInBody {
@@ -54,21 +55,30 @@ interface TempPasswordBody {
 
 const HOUR_MS = 3_600_000;
 
-/** The account's password, or its temporary one while that is still valid. */
-async function passwordMatches(ctx: ServerContext, account: Account, password: string): Promise<boolean> {
-  if (await verifyPassword(password, account.passwordHash)) return true;
-  const { tempPasswordHash, tempPasswordExpiresAt } = account;
-  if (tempPasswordHash === null || tempPasswordExpiresAt === null || tempPasswordExpiresAt <= ctx.now()) return false;
-  return verifyPassword(password, tempPasswordHash);
+/** Which password opened the account: its own, or a temporary one (by id and hash), or none. */
+type PasswordMatch = { kind: 'password' } | { kind: 'temporary'; id: number; hash: string } | undefined;
+
+async function passwordMatch(ctx: ServerContext, account: Account, password: string): Promise<PasswordMatch> {
+  if (await verifyPassword(password, account.passwordHash)) return { kind: 'password' };
+  for (const temporary of ctx.tempPasswords.live(account.id)) {
+    if (await verifyPassword(password, temporary.hash)) return { kind: 'temporary', ...temporary };
+  }
+  return undefined;
 }
 
 function addressOf(request: FastifyRequest): string {
   return request.ip;
 }
 
+/** Counts one attempt under every key, before any slow work; refuses when a limit holds it back. */
+async function takeAttempt(ctx: ServerContext, entries: readonly (readonly [string, Limit])[]): Promise<void> {
+  if (!(await ctx.write(() => ctx.limiter.take(entries)))) throw new ServerFailure('tooManyAttempts');
+}
+
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const signedIn = requireSession(ctx);
   const fieldMessages = { fieldMessages: ACCOUNT_FIELD_MESSAGES };
+  const { limits } = ctx;
 
   app.post<{ Body: SignInBody }>(
     '/v2/account/sign-in',
@@ -77,20 +87,34 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const { id, password, duration } = request.body;
       const accountKey = emailKey(id);
       const address = addressOf(request);
-      if (ctx.accountFailures.isBlocked(accountKey) || ctx.addressFailures.isBlocked(address)) {
-        throw new ServerFailure('tooManyAttempts');
-      }
+      // Failures count per account and address, so a stranger elsewhere cannot lock the owner out; an
+      // address's own count spares the accounts it has signed in to before.
+      const pairKey = `sign-in:${address} ${accountKey}`;
+      const knownKey = `known:${address} ${accountKey}`;
+      const addressKey = `sign-in-address:${address}`;
+      const counted = ctx.limiter.isMarked(knownKey)
+        ? [[pairKey, limits.signIn] as const]
+        : [[pairKey, limits.signIn] as const, [addressKey, limits.signInAddress] as const];
+      await takeAttempt(ctx, counted);
       const account = ctx.accounts.findByEmail(id);
-      const matches = account
-        ? await passwordMatches(ctx, account, password)
-        : await verifyPassword(password, await ctx.decoyHash()).then(() => false);
-      if (!account || !matches) {
-        ctx.accountFailures.recordFailure(accountKey);
-        ctx.addressFailures.recordFailure(address);
+      const match = account
+        ? await passwordMatch(ctx, account, password)
+        : await verifyPassword(password, await ctx.decoyHash()).then(() => undefined);
+      // A temporary password opens one sign-in only, even when two requests carry it at once.
+      if (
+        !account ||
+        !match ||
+        (match.kind === 'temporary' && !(await ctx.write(() => ctx.tempPasswords.consume(match.id))))
+      ) {
         throw new ServerFailure('wrongCredentials');
       }
-      ctx.accountFailures.clear(accountKey);
-      reply.header('authorization', ctx.tokens.issue(account.id, duration));
+      const token = await ctx.write(() => {
+        ctx.limiter.forget(pairKey);
+        if (counted.length > 1) ctx.limiter.giveBack(addressKey);
+        ctx.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
+        return ctx.tokens.issue(account.id, duration, match.kind === 'temporary' ? match.hash : null);
+      });
+      reply.header('authorization', token);
       return success(request, 'signedIn');
     },
   );
@@ -100,10 +124,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     { schema: { body: signUpBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request) => {
       const { password, ...fields } = request.body;
+      // "In use" tells whether an address has an account, so the tries per address are limited.
+      await takeAttempt(ctx, [[`sign-up:${addressOf(request)}`, limits.signUpAddress]]);
       if (ctx.accounts.findByEmail(fields.email)) throw new ServerFailure('emailInUse');
       const passwordHash = await hashPassword(password, ctx.hashCost);
       // A sign-up racing this one for the same address loses here rather than on the check above.
-      if (ctx.accounts.create({ ...fields, passwordHash }) === undefined) throw new ServerFailure('emailInUse');
+      if ((await ctx.write(() => ctx.accounts.create({ ...fields, passwordHash }))) === undefined) {
+        throw new ServerFailure('emailInUse');
+      }
       return success(request, 'signedUp');
     },
   );
@@ -125,7 +153,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const { email, ...profile } = request.body;
       // The address identifies the account and is not changed here.
       if (emailKey(email) !== emailKey(account.email)) throw new ServerFailure('accountMismatch');
-      ctx.accounts.updateProfile(account.id, profile);
+      await ctx.write(() => ctx.accounts.updateProfile(account.id, profile));
       return success(request, 'profileUpdated');
     },
   );
@@ -134,37 +162,57 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     '/v2/account/password',
     { onRequest: signedIn, schema: { body: passwordBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request) => {
-      const { account, token } = sessionOf(request);
-      const accountKey = emailKey(account.email);
-      if (ctx.accountFailures.isBlocked(accountKey)) throw new ServerFailure('tooManyAttempts');
-      if (!(await passwordMatches(ctx, account, request.body.prePassword))) {
-        ctx.accountFailures.recordFailure(accountKey);
-        throw new ServerFailure('wrongCurrentPassword');
-      }
-      ctx.accounts.setPassword(account.id, await hashPassword(request.body.password, ctx.hashCost));
-      // Other devices signed in with the old password must sign in again; this one stays signed in.
-      ctx.tokens.revokeOthers(account.id, token);
+      const { account, token, tempPasswordHash } = sessionOf(request);
+      const { prePassword } = request.body;
+      const attemptKey = `password:${account.id}`;
+      await takeAttempt(ctx, [[attemptKey, limits.passwordChange]]);
+      // The temporary password that opened this session still names the current one here, though used up.
+      const matches =
+        (await passwordMatch(ctx, account, prePassword)) !== undefined ||
+        (tempPasswordHash !== null && (await verifyPassword(prePassword, tempPasswordHash)));
+      if (!matches) throw new ServerFailure('wrongCurrentPassword');
+      const hash = await hashPassword(request.body.password, ctx.hashCost);
+      await ctx.write(() =>
+        ctx.db.transaction(() => {
+          ctx.limiter.forget(attemptKey);
+          ctx.accounts.setPassword(account.id, hash);
+          ctx.tempPasswords.endAll(account.id);
+          ctx.tokens.forgetTempPasswords(account.id);
+          // Other devices signed in with the old password must sign in again; this one stays signed in.
+          ctx.tokens.revokeOthers(account.id, token);
+        })(),
+      );
       return success(request, 'passwordChanged');
     },
   );
 
-  // Asked for from the sign-in screen, so no session is needed. The old password keeps working
-  // until the account's owner changes it, so a stranger asking for a mail cannot lock anyone out.
+  // Asked for from the sign-in screen, so no session is needed. The account's password keeps working
+  // until its owner changes it, so a stranger asking for a mail cannot lock anyone out. The answer is the
+  // same, in content and in time, whether or not the address has an account.
   app.post<{ Body: TempPasswordBody }>(
     '/v2/account/temp-password',
     { schema: { body: tempPasswordBody, response: { 200: resultReply } } },
     async (request) => {
-      const account = ctx.accounts.findByEmail(request.body.email);
-      if (!account) throw new ServerFailure('noSuchAccount');
+      const { email } = request.body;
+      await takeAttempt(ctx, [
+        [`temp-password:${emailKey(email)}`, limits.tempPasswordAccount],
+        [`temp-password-address:${addressOf(request)}`, limits.tempPasswordAddress],
+      ]);
+      const account = ctx.accounts.findByEmail(email);
       const temporary = generateTemporaryPassword();
       const hash = await hashPassword(temporary, ctx.hashCost);
-      ctx.accounts.setTemporaryPassword(account.id, hash, ctx.now() + TEMP_PASSWORD_HOURS * HOUR_MS);
-      const language = languageOf(request);
-      ctx.outbox.send(
-        account.email,
-        message('tempPasswordMailSubject', language),
-        message('tempPasswordMailBody', language, { password: temporary, hours: String(TEMP_PASSWORD_HOURS) }),
-      );
+      if (account) {
+        await ctx.write(() =>
+          ctx.tempPasswords.add(account.id, hash, TEMP_PASSWORD_HOURS * HOUR_MS, TEMP_PASSWORD_GRACE_MS),
+        );
+        const language = languageOf(request);
+        ctx.mailer.send({
+          to: account.email,
+          kind: 'temp-password',
+          subject: message('tempPasswordMailSubject', language),
+          text: message('tempPasswordMailBody', language, { password: temporary, hours: String(TEMP_PASSWORD_HOURS) }),
+        });
+      }
       return success(request, 'tempPasswordSent');
     },
   );

@@ -23,9 +23,10 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
     async (request) => {
       const { allTeethSurfaceMeasure, ...fields } = request.body;
+      const accountId = sessionOf(request).account.id;
       // A repeated key (the app sending again after a lost answer) is answered as a success, stored once.
       const key = request.headers['idempotency-key'];
-      ctx.measurements.add(sessionOf(request).account.id, { ...fields, teeth: allTeethSurfaceMeasure }, key);
+      await ctx.writeGrouped(() => ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key));
       return success(request, 'measureSaved');
     },
   );

@@ -1,43 +1,107 @@
+import type { Db } from '../db/database';
+
+/** A limit on attempts under one key. */
+export interface Limit {
+  /** Attempts inside the window before the key is held back. */
+  readonly max: number;
+  readonly windowMs: number;
+  /**
+   * Growing: past `max`, one more attempt is let through after a pause that doubles with each (from one
+   * second up to the window), so a stranger slows a guesser down without ever shutting the key for good.
+   * Fixed: past `max`, nothing until the window has passed since the last attempt.
+   */
+  readonly growing: boolean;
+}
+
+const FIRST_PAUSE_MS = 1000;
+
+interface CounterRow {
+  count: number;
+  last_at: number;
+  expires_at: number;
+}
+
 /**
- * Counts failures per key in a sliding window; a key with `limit` failures inside the window is blocked
- * until the oldest of them leaves it.
+ * Attempt counters in the database, shared by every worker process. An attempt is counted when it is
+ * let through, before any slow work, in one transaction with the check, so parallel requests cannot
+ * slip past the limit.
  */
-export class FailureThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private recordsSinceSweep = 0;
+export class AttemptLimiter {
+  private readonly read;
+  private readonly upsert;
+  private readonly remove;
+  private readonly decrement;
+  private readonly sweepRows;
+  private readonly takeAll;
+  private takesSinceSweep = 0;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    db: Db,
     private readonly now: () => number,
-  ) {}
-
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+  ) {
+    this.read = db.prepare<[string], CounterRow>(
+      'SELECT count, last_at, expires_at FROM attempt_counter WHERE key = ?',
+    );
+    this.upsert = db.prepare(
+      `INSERT INTO attempt_counter (key, count, last_at, expires_at) VALUES (@key, @count, @now, @expiresAt)
+       ON CONFLICT (key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at,
+         expires_at = excluded.expires_at`,
+    );
+    this.remove = db.prepare('DELETE FROM attempt_counter WHERE key = ?');
+    this.decrement = db.prepare('UPDATE attempt_counter SET count = count - 1 WHERE key = ? AND count > 0');
+    this.sweepRows = db.prepare('DELETE FROM attempt_counter WHERE expires_at <= ?');
+    this.takeAll = db.transaction((entries: readonly (readonly [string, Limit])[]): boolean => {
+      const now = this.now();
+      const counts = entries.map(([key, limit]) => {
+        const row = this.read.get(key);
+        const count = row === undefined || row.expires_at <= now ? 0 : row.count;
+        return { key, limit, count, allowed: row === undefined || allowed(limit, count, row.last_at, now) };
+      });
+      if (!counts.every((entry) => entry.allowed)) return false;
+      for (const { key, limit, count } of counts) {
+        this.upsert.run({ key, count: count + 1, now, expiresAt: now + limit.windowMs });
+      }
+      return true;
+    });
   }
 
-  recordFailure(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    this.failures.set(key, times);
-    if (++this.recordsSinceSweep >= 1000) this.sweep();
+  /** Counts one attempt under every key when none of them is held back; false (nothing counted) otherwise. */
+  take(entries: readonly (readonly [string, Limit])[]): boolean {
+    if (++this.takesSinceSweep >= 500) this.sweep();
+    return this.takeAll.immediate(entries);
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  /** Forgets the key's attempts, after a success that ends the suspicion. */
+  forget(key: string): void {
+    this.remove.run(key);
   }
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((at) => at > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
+  /** Takes back one counted attempt that turned out not to be a failure. */
+  giveBack(key: string): void {
+    this.decrement.run(key);
   }
 
-  /** Drops keys whose failures all left the window, so many one-off addresses cannot grow the map for ever. */
+  /** Marks a key, such as a known account and address, for `windowMs`. */
+  mark(key: string, windowMs: number): void {
+    const now = this.now();
+    this.upsert.run({ key, count: 0, now, expiresAt: now + windowMs });
+  }
+
+  isMarked(key: string): boolean {
+    const row = this.read.get(key);
+    return row !== undefined && row.expires_at > this.now();
+  }
+
+  /** Drops counters whose window has passed, so one-off addresses cannot grow the table for ever. */
   private sweep(): void {
-    this.recordsSinceSweep = 0;
-    for (const key of [...this.failures.keys()]) this.recent(key);
+    this.takesSinceSweep = 0;
+    this.sweepRows.run(this.now());
   }
+}
+
+function allowed(limit: Limit, count: number, lastAt: number, now: number): boolean {
+  if (count < limit.max) return true;
+  if (!limit.growing) return false;
+  const pause = Math.min(limit.windowMs, FIRST_PAUSE_MS * 2 ** Math.min(30, count - limit.max));
+  return now >= lastAt + pause;
 }

@@ -4,8 +4,6 @@ export interface Account {
   id: number;
   email: string;
   passwordHash: string;
-  tempPasswordHash: string | null;
-  tempPasswordExpiresAt: number | null;
   type: string;
   country: string;
   name: string;
@@ -14,7 +12,7 @@ export interface Account {
   sex: string;
 }
 
-export type NewAccount = Omit<Account, 'id' | 'tempPasswordHash' | 'tempPasswordExpiresAt'>;
+export type NewAccount = Omit<Account, 'id'>;
 
 export type Profile = Pick<Account, 'country' | 'name' | 'telNo' | 'birthday' | 'sex'>;
 
@@ -22,8 +20,6 @@ interface AccountRow {
   id: number;
   email: string;
   password_hash: string;
-  temp_password_hash: string | null;
-  temp_password_expires_at: number | null;
   type: string;
   country: string;
   name: string;
@@ -32,9 +28,17 @@ interface AccountRow {
   sex: string;
 }
 
-/** E-mail addresses are unique without regard to case; this is the form they are compared in. */
+/** Addresses are kept in NFC, so that one address typed on two keyboards is one address. */
+export function normalEmail(email: string): string {
+  return email.normalize('NFC');
+}
+
+/**
+ * E-mail addresses are unique without regard to case: compared in Unicode's default lower case of their
+ * NFC form (NFC again after it, since lower-casing can undo it).
+ */
 export function emailKey(email: string): string {
-  return email.toLowerCase();
+  return normalEmail(email).toLowerCase().normalize('NFC');
 }
 
 function toAccount(row: AccountRow): Account {
@@ -42,8 +46,6 @@ function toAccount(row: AccountRow): Account {
     id: row.id,
     email: row.email,
     passwordHash: row.password_hash,
-    tempPasswordHash: row.temp_password_hash,
-    tempPasswordExpiresAt: row.temp_password_expires_at,
     type: row.type,
     country: row.country,
     name: row.name,
@@ -59,7 +61,6 @@ export class AccountStore {
   private readonly insertRow;
   private readonly updateProfileRow;
   private readonly updatePasswordRow;
-  private readonly updateTempPasswordRow;
 
   constructor(
     db: Db,
@@ -77,13 +78,7 @@ export class AccountStore {
       `UPDATE account SET country = @country, name = @name, tel_no = @telNo, birthday = @birthday, sex = @sex,
          updated_at = @now WHERE id = @id`,
     );
-    this.updatePasswordRow = db.prepare(
-      `UPDATE account SET password_hash = ?, temp_password_hash = NULL, temp_password_expires_at = NULL,
-         updated_at = ? WHERE id = ?`,
-    );
-    this.updateTempPasswordRow = db.prepare(
-      'UPDATE account SET temp_password_hash = ?, temp_password_expires_at = ?, updated_at = ? WHERE id = ?',
-    );
+    this.updatePasswordRow = db.prepare('UPDATE account SET password_hash = ?, updated_at = ? WHERE id = ?');
   }
 
   findByEmail(email: string): Account | undefined {
@@ -98,7 +93,8 @@ export class AccountStore {
 
   /** The new account's id, or undefined when the e-mail is already taken. */
   create(account: NewAccount): number | undefined {
-    const result = this.insertRow.run({ ...account, emailKey: emailKey(account.email), now: this.now() });
+    const email = normalEmail(account.email);
+    const result = this.insertRow.run({ ...account, email, emailKey: emailKey(email), now: this.now() });
     return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
   }
 
@@ -106,12 +102,7 @@ export class AccountStore {
     this.updateProfileRow.run({ ...profile, id, now: this.now() });
   }
 
-  /** Sets a new password and ends any temporary one. */
   setPassword(id: number, passwordHash: string): void {
     this.updatePasswordRow.run(passwordHash, this.now(), id);
-  }
-
-  setTemporaryPassword(id: number, hash: string, expiresAt: number): void {
-    this.updateTempPasswordRow.run(hash, expiresAt, this.now(), id);
   }
 }

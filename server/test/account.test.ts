@@ -58,6 +58,34 @@ describe('sign-up', () => {
   });
 });
 
+describe('e-mail addresses', () => {
+  it.each([
+    ['NFC and NFD spellings', 'jos\u00e9@example.com', 'jose\u0301@example.com'],
+    ['a Kelvin sign and a "k"', 'kim@example.com', '\u212Aim@example.com'],
+    ['letter cases beyond ASCII', '\u00c9lise@example.com', '\u00e9LISE@example.com'],
+  ])('takes %s as one address', async (_case, first, second) => {
+    expect(json(await signUp(server.app, { email: first })).code).toBe('000');
+    expect(json(await signUp(server.app, { email: second })).code).toBe('210');
+    expect(json(await signIn(server.app, second)).code).toBe('000');
+  });
+
+  it('keeps the address in NFC', async () => {
+    await signUp(server.app, { email: 'jose\u0301@example.com' });
+    expect(server.db.prepare('SELECT email FROM account').get()).toEqual({ email: 'jos\u00e9@example.com' });
+  });
+
+  it.each([
+    ['a NUL', 'user\u0000@example.com'],
+    ['a line feed', 'user@exam\nple.com'],
+    ['a DEL', 'us\u007fer@example.com'],
+  ])('refuses an address with %s', async (_case, email) => {
+    expect(json(await signUp(server.app, { email }))).toEqual({
+      code: '100',
+      msg: 'Please enter a valid e-mail address.',
+    });
+  });
+});
+
 describe('sign-in', () => {
   it('issues a token in the authorization header that opens the account', async () => {
     await signUp(server.app);
@@ -117,32 +145,117 @@ describe('sign-in', () => {
 });
 
 describe('sign-in throttling', () => {
-  it('blocks an account after five failures, even for the right password, until the window passes', async () => {
+  const wrong = (address?: string) => signIn(server.app, 'user@example.com', 'wrong-pass1!', address);
+  const codes = (responses: { json(): unknown }[]) =>
+    responses.map((response) => (response.json() as { code: string }).code);
+
+  it('counts each attempt before the slow hash, so parallel guesses get only the allowed tries', async () => {
     await signUp(server.app);
-    for (let i = 0; i < 5; i++) expect(json(await signIn(server.app, 'user@example.com', 'wrong')).code).toBe('211');
-    const blocked = await signIn(server.app);
+    const guesses = codes(await Promise.all(Array.from({ length: 300 }, () => wrong())));
+    expect(guesses.filter((code) => code === '211')).toHaveLength(5);
+    expect(guesses.filter((code) => code === '215')).toHaveLength(295);
+
+    const fresh = await testServer();
+    await signUp(fresh.app);
+    const attempts = [
+      ...Array.from({ length: 29 }, () => signIn(fresh.app, 'user@example.com', 'wrong-pass1!')),
+      signIn(fresh.app),
+    ];
+    const last = (await Promise.all(attempts)).at(-1)!;
+    expect(json(last).code).toBe('215');
+    expect(last.headers.authorization).toBeUndefined();
+    await fresh.app.close();
+  });
+
+  it("does not let a stranger's failures lock the owner out, and slows the stranger with growing pauses", async () => {
+    await signUp(server.app);
+    for (let i = 0; i < 5; i++) expect(json(await wrong('10.0.0.7')).code).toBe('211');
+    expect(json(await signIn(server.app, 'user@example.com', PASSWORD, '10.0.0.8')).code).toBe('000');
+
+    const blocked = await signIn(server.app, 'user@example.com', PASSWORD, '10.0.0.7');
     expect(blocked.statusCode).toBe(429);
     expect(json(blocked).code).toBe('215');
-    expect(blocked.headers.authorization).toBeUndefined();
-
-    server.clock.advance(15 * 60_000);
-    expect(json(await signIn(server.app)).code).toBe('000');
+    // One more try after 1 s, the next after 2 s more, then 4 s ...
+    server.clock.advance(1000);
+    expect(json(await wrong('10.0.0.7')).code).toBe('211');
+    server.clock.advance(1999);
+    expect(json(await wrong('10.0.0.7')).code).toBe('215');
+    server.clock.advance(1);
+    expect(json(await signIn(server.app, 'user@example.com', PASSWORD, '10.0.0.7')).code).toBe('000');
+    // A success forgets the failures of that account and address.
+    for (let i = 0; i < 5; i++) expect(json(await wrong('10.0.0.7')).code).toBe('211');
   });
 
-  it('forgets earlier failures of an account after a successful sign-in', async () => {
-    await signUp(server.app);
-    for (let i = 0; i < 4; i++) await signIn(server.app, 'user@example.com', 'wrong');
-    expect(json(await signIn(server.app)).code).toBe('000');
-    for (let i = 0; i < 4; i++) await signIn(server.app, 'user@example.com', 'wrong');
-    expect(json(await signIn(server.app)).code).toBe('000');
-  });
-
-  it('blocks an address that tries many accounts, and only that address', async () => {
-    const limited = await testServer({ throttle: { perAccount: 100, perAddress: 3, windowMs: 60_000 } });
+  it('slows an address that tries many accounts, except at accounts it has signed in to before', async () => {
+    const limited = await testServer({ throttle: { perAddress: 3 } });
     await signUp(limited.app);
+    await signUp(limited.app, { email: 'other@example.com' });
+    expect(json(await signIn(limited.app, 'user@example.com', PASSWORD, '10.0.0.7')).code).toBe('000');
     for (let i = 0; i < 3; i++) await signIn(limited.app, `guess${i}@example.com`, 'wrong', '10.0.0.7');
-    expect(json(await signIn(limited.app, 'user@example.com', PASSWORD, '10.0.0.7')).code).toBe('215');
-    expect(json(await signIn(limited.app, 'user@example.com', PASSWORD, '10.0.0.8')).code).toBe('000');
+
+    expect(json(await signIn(limited.app, 'other@example.com', PASSWORD, '10.0.0.7')).code).toBe('215');
+    expect(json(await signIn(limited.app, 'user@example.com', PASSWORD, '10.0.0.7')).code).toBe('000');
+    expect(json(await signIn(limited.app, 'other@example.com', PASSWORD, '10.0.0.8')).code).toBe('000');
+    await limited.app.close();
+  });
+
+  it('keeps the counts in the database, shared by every process on it', async () => {
+    await signUp(server.app);
+    for (let i = 0; i < 5; i++) await wrong();
+    const sibling = await testServer({ db: server.db });
+    expect(json(await signIn(sibling.app)).code).toBe('215');
+    await sibling.app.close();
+  });
+
+  it('counts wrong current passwords of a password change before the hash', async () => {
+    const token = await signedInToken(server.app);
+    const change = (prePassword: string) =>
+      patch('/v2/account/password', token, { password: 'newpass12!', prePassword });
+    const answers = await Promise.all([...Array.from({ length: 29 }, () => change('wrong-pass1!')), change(PASSWORD)]);
+    const all = codes(answers);
+    expect(all.filter((code) => code === '213')).toHaveLength(5);
+    expect(all.at(-1)).toBe('215');
+    expect(json(await signIn(server.app)).code).toBe('000');
+  });
+});
+
+describe('sign-up throttling', () => {
+  it('limits sign-ups per address, since "in use" tells which addresses have accounts', async () => {
+    const limited = await testServer({ throttle: { signUpsPerAddress: 3 } });
+    const from = (email: string, remoteAddress: string) =>
+      limited.app.inject({ method: 'POST', url: '/v2/account', payload: signUpBody({ email }), remoteAddress });
+    expect(json(await from('a@example.com', '10.0.0.7')).code).toBe('000');
+    expect(json(await from('a@example.com', '10.0.0.7')).code).toBe('210');
+    expect(json(await from('b@example.com', '10.0.0.7')).code).toBe('000');
+    expect(json(await from('c@example.com', '10.0.0.7')).code).toBe('215');
+    expect(json(await from('c@example.com', '10.0.0.8')).code).toBe('000');
+    limited.clock.advance(3_600_000);
+    expect(json(await from('d@example.com', '10.0.0.7')).code).toBe('000');
+    await limited.app.close();
+  });
+});
+
+describe('tokens', () => {
+  it('caps the lifetime a client asks for and keeps a bounded number of live tokens per account', async () => {
+    const limited = await testServer({ tokens: { maxHours: 720, maxPerAccount: 2 } });
+    await signUp(limited.app);
+    const yearLong = (
+      await limited.app.inject({
+        method: 'POST',
+        url: '/v2/account/sign-in',
+        payload: { id: 'user@example.com', password: PASSWORD, duration: 8760 },
+      })
+    ).headers.authorization as string;
+    const second = (await signIn(limited.app)).headers.authorization as string;
+    const third = (await signIn(limited.app)).headers.authorization as string;
+    const infoOf = (token: string) =>
+      limited.app.inject({ method: 'GET', url: '/v2/account/info', headers: { authorization: token } });
+    expect(json(await infoOf(yearLong)).code).toBe('212');
+    expect(json(await infoOf(second)).code).toBe('000');
+    expect(json(await infoOf(third)).code).toBe('000');
+
+    limited.clock.advance(720 * 3_600_000);
+    expect(json(await infoOf(third)).code).toBe('212');
     await limited.app.close();
   });
 });
@@ -191,12 +304,13 @@ describe('profile and password', () => {
 });
 
 describe('temporary password', () => {
-  function requestTemporary(email: string, language = 'en') {
+  function requestTemporary(email: string, language = 'en', remoteAddress = '127.0.0.1') {
     return server.app.inject({
       method: 'POST',
       url: '/v2/account/temp-password',
       headers: { authorization: '', 'accept-language': language },
       payload: { email },
+      remoteAddress,
     });
   }
 
@@ -205,46 +319,90 @@ describe('temporary password', () => {
     return /: (\S+)\n/.exec(mail.body)![1]!;
   }
 
-  it('mails a random password that signs in for a day, while the old one keeps working', async () => {
+  /** Every text in the database outside the development outbox. */
+  function storedTexts(): string {
+    const tables = server.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'outbox'")
+      .all() as { name: string }[];
+    return tables.map(({ name }) => JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
+  }
+
+  it('mails a random password that opens one sign-in, keeps only its hash, and leaves the password working', async () => {
     await signUp(server.app);
-    expect(json(await requestTemporary('USER@example.com'))).toEqual({
-      code: '000',
-      msg: 'A temporary password has been sent to your e-mail address.',
-    });
+    expect(json(await requestTemporary('USER@example.com')).code).toBe('000');
     const temporary = mailedPassword();
     expect(temporary).toMatch(/^.{12}$/);
-    expect(server.db.prepare('SELECT temp_password_hash FROM account').get()).not.toMatchObject({
-      temp_password_hash: temporary,
-    });
+    expect(storedTexts()).not.toContain(temporary);
 
-    expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('000');
+    const [first, second] = await Promise.all([
+      signIn(server.app, 'user@example.com', temporary),
+      signIn(server.app, 'user@example.com', temporary),
+    ]);
+    expect([json(first).code, json(second).code].sort()).toEqual(['000', '211']);
+    expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('211');
     expect(json(await signIn(server.app)).code).toBe('000');
+  });
+
+  it('lapses after a day', async () => {
+    await signUp(server.app);
+    await requestTemporary('user@example.com');
+    const temporary = mailedPassword();
     server.clock.advance(24 * 3_600_000);
     expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('211');
   });
 
-  it('accepts the temporary password as the current one of a password change, which ends it', async () => {
+  it('keeps a mailed password usable for a short time after a newer request', async () => {
+    await signUp(server.app);
+    await requestTemporary('user@example.com');
+    const first = mailedPassword();
+    await requestTemporary('user@example.com');
+    const second = mailedPassword();
+    expect(json(await signIn(server.app, 'user@example.com', first)).code).toBe('000');
+
+    await requestTemporary('user@example.com');
+    const third = mailedPassword();
+    server.clock.advance(15 * 60_000);
+    expect(json(await signIn(server.app, 'user@example.com', second)).code).toBe('211');
+    expect(json(await signIn(server.app, 'user@example.com', third)).code).toBe('000');
+  });
+
+  it('accepts the temporary password that opened the session as the current one of a password change', async () => {
     await signUp(server.app);
     await requestTemporary('user@example.com');
     const temporary = mailedPassword();
     const token = (await signIn(server.app, 'user@example.com', temporary)).headers.authorization as string;
     const changed = await patch('/v2/account/password', token, { password: 'fresh123!', prePassword: temporary });
     expect(json(changed).code).toBe('000');
-    expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('211');
+    expect(json(await signIn(server.app, 'user@example.com', 'fresh123!')).code).toBe('000');
+    const again = await patch('/v2/account/password', token, { password: 'other123!', prePassword: temporary });
+    expect(json(again).code).toBe('213');
   });
 
   it('writes the mail in the caller language', async () => {
     await signUp(server.app);
-    expect(json(await requestTemporary('user@example.com', 'ko')).msg).toBe('임시 비밀번호를 이메일로 보냈습니다.');
+    expect(json(await requestTemporary('user@example.com', 'ko')).code).toBe('000');
     const mail = server.db.prepare('SELECT recipient, subject FROM outbox').get();
     expect(mail).toEqual({ recipient: 'user@example.com', subject: '임시 비밀번호 안내' });
   });
 
-  it('tells that no account has the address', async () => {
-    const response = await requestTemporary('nobody@example.com');
-    expect(response.statusCode).toBe(404);
-    expect(json(response).code).toBe('214');
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+  it('answers alike whether or not the address has an account', async () => {
+    await signUp(server.app);
+    const known = await requestTemporary('user@example.com');
+    const unknown = await requestTemporary('nobody@example.com');
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.body).toBe(known.body);
+    expect(server.db.prepare('SELECT recipient FROM outbox').all()).toEqual([{ recipient: 'user@example.com' }]);
+  });
+
+  it('limits requests per e-mail address and per client address, alike for unknown addresses', async () => {
+    await signUp(server.app);
+    for (const email of ['user@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i++) expect(json(await requestTemporary(email, 'en', '10.0.0.1')).code).toBe('000');
+      expect(json(await requestTemporary(email, 'en', '10.0.0.2')).code).toBe('215');
+    }
+    for (let i = 0; i < 4; i++) await requestTemporary(`guess${i}@example.com`, 'en', '10.0.0.1');
+    expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.1')).code).toBe('215');
+    expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.3')).code).toBe('000');
   });
 });
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../app';
-import type { ThrottleSettings } from '../context';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { type AppOptions, buildApp } from '../app';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from '../context';
 import { type Db, openMemoryDatabase } from '../db/database';
 
 export const PASSWORD = 'abcd1234!';
@@ -20,12 +20,18 @@ export interface TestServer {
   clock: Clock;
 }
 
-export async function testServer(
-  options: { throttle?: ThrottleSettings; logger?: FastifyServerOptions['logger']; allowedOrigins?: string[] } = {},
-): Promise<TestServer> {
-  const db = openMemoryDatabase();
+export type TestOptions = Omit<Partial<AppOptions>, 'throttle'> & { throttle?: Partial<ThrottleSettings> };
+
+export async function testServer(options: TestOptions = {}): Promise<TestServer> {
+  const db = options.db ?? openMemoryDatabase();
   const clock = new Clock();
-  const app = await buildApp({ db, now: clock.now, hashCost: { N: 1024, r: 8, p: 1 }, ...options });
+  const app = await buildApp({
+    now: clock.now,
+    hashCost: { N: 1024, r: 8, p: 1 },
+    ...options,
+    db,
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+  });
   return { app, db, clock };
 }
 

@@ -62,6 +62,7 @@ describe('measurement upload', () => {
     ['the default name', { name: '이름없음' }],
     ['a name of three parts of 100 characters', { name: `${'a'.repeat(100)} ${'b'.repeat(100)} ${'c'.repeat(100)}` }],
     ['the sex "O"', { sex: 'O' }],
+    ['29 February of a leap year', { measureDateTime: '2024-02-29 23:59:59' }],
   ])('accepts %s', async (_case, overrides) => {
     expect(json(await upload(body(overrides))).code).toBe('000');
   });
@@ -82,6 +83,8 @@ describe('measurement upload', () => {
     ['a birthday over 10 characters', body({ birthday: '1990-01-011' })],
     ['a date and time in another form', body({ measureDateTime: '2025-01-02T13:04:05' })],
     ['a month 13', body({ measureDateTime: '2025-13-02 13:04:05' })],
+    ['a day that does not exist', body({ measureDateTime: '2026-02-31 10:00:00' })],
+    ['29 February of a common year', body({ measureDateTime: '2025-02-29 10:00:00' })],
     ['a missing memo', (({ memo: _, ...rest }) => rest)(body())],
     ['an extra member', body({ checker: 'me' })],
     ['an array', [body()]],
@@ -90,6 +93,41 @@ describe('measurement upload', () => {
     expect(response.statusCode).toBe(400);
     expect(json(response).code).toBe('100');
     expect(storedCount()).toBe(0);
+  });
+
+  /** The upload body with raw bytes in the middle of the name. */
+  const withNameBytes = (bytes: number[]) => {
+    const [before, after] = JSON.stringify(body()).split('Hong') as [string, string];
+    return Buffer.concat([Buffer.from(before), Buffer.from(bytes), Buffer.from(after)]);
+  };
+
+  it.each([
+    ['bytes that are not UTF-8', withNameBytes([0xff, 0xfe])],
+    ['a surrogate written as UTF-8 bytes', withNameBytes([0xed, 0xa0, 0x80])],
+    ['a lone surrogate escape', JSON.stringify(body()).replace('Hong', 'Ho\\ud800ng')],
+  ])('refuses %s with the bad-request code and stores nothing', async (_case, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/v2/global/teeth/measure',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(json(response).code).toBe('100');
+    expect(storedCount()).toBe(0);
+  });
+
+  it('stores a surrogate pair, escaped or not, as the character it stands for', async () => {
+    const payload = JSON.stringify(body({ name: 'Kim \ud83d\ude00' })).replace('\ud83d\ude00', '\\ud83d\\ude00');
+    expect(payload).toContain('\\ud83d');
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/v2/global/teeth/measure',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(json(response).code).toBe('000');
+    expect(server.db.prepare('SELECT name FROM measurement').get()).toEqual({ name: 'Kim \u{1F600}' });
   });
 
   it('refuses a caller without a valid token before looking at the body', async () => {

@@ -1,9 +1,13 @@
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../config';
 import { DATABASE_FILE, openDataDir } from '../db/database';
+import { MIGRATIONS } from '../db/migrations';
 import { startServer } from '../index';
 
 const folders: string[] = [];
@@ -58,7 +62,7 @@ describe('startServer', () => {
     const db = openDataDir(dataDir);
     const steps = db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
     db.close();
-    expect(steps).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }, { version: 5 }]);
+    expect(steps).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
   });
 
   it('reports a port in use as a start failure', async () => {
@@ -76,7 +80,12 @@ describe('settings from the environment', () => {
       dataDir: './data',
       allowedOrigins: [],
       logLevel: 'info',
+      trustProxy: false,
+      tokens: { maxHours: 720, maxPerAccount: 10 },
+      smtp: undefined,
     });
+    expect(settingsFromEnv({}).workers).toBeGreaterThanOrEqual(1);
+    expect(settingsFromEnv({}).workers).toBeLessThanOrEqual(2);
   });
 
   it('reads every setting', () => {
@@ -88,6 +97,22 @@ describe('settings from the environment', () => {
       SERVER_LOG_LEVEL: 'warn',
       SERVER_MAX_FAILURES_PER_ACCOUNT: '3',
       SERVER_MAX_FAILURES_PER_ADDRESS: '30',
+      SERVER_MAX_SIGN_UPS_PER_ADDRESS: '7',
+      SERVER_MAX_TEMP_PASSWORDS_PER_ACCOUNT: '2',
+      SERVER_MAX_TEMP_PASSWORDS_PER_ADDRESS: '9',
+      SERVER_WORKERS: '3',
+      SERVER_TRUST_PROXY: 'loopback, 10.0.0.0/8',
+      SERVER_TOKEN_MAX_HOURS: '24',
+      SERVER_MAX_TOKENS_PER_ACCOUNT: '4',
+      SERVER_HEADERS_TIMEOUT_MS: '2000',
+      SERVER_REQUEST_TIMEOUT_MS: '9000',
+      SERVER_IDLE_TIMEOUT_MS: '8000',
+      SERVER_KEEP_ALIVE_TIMEOUT_MS: '1000',
+      SERVER_DB_BUSY_TIMEOUT_MS: '700',
+      SERVER_SMTP_HOST: 'smtp.example.org',
+      SERVER_SMTP_USER: 'clinic',
+      SERVER_SMTP_PASSWORD: 'secret',
+      SERVER_MAIL_FROM: 'no-reply@example.org',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -95,7 +120,26 @@ describe('settings from the environment', () => {
       dataDir: '/tmp/zv',
       allowedOrigins: ['https://a.example.org', 'https://b.example.org'],
       logLevel: 'warn',
-      throttle: { perAccount: 3, perAddress: 30 },
+      throttle: {
+        perAccount: 3,
+        perAddress: 30,
+        signUpsPerAddress: 7,
+        tempPasswordsPerAccount: 2,
+        tempPasswordsPerAddress: 9,
+      },
+      workers: 3,
+      trustProxy: 'loopback, 10.0.0.0/8',
+      tokens: { maxHours: 24, maxPerAccount: 4 },
+      timeouts: { headersMs: 2000, requestMs: 9000, idleMs: 8000, keepAliveMs: 1000 },
+      dbBusyTimeoutMs: 700,
+      smtp: {
+        host: 'smtp.example.org',
+        port: 587,
+        secure: false,
+        requireTls: true,
+        user: 'clinic',
+        from: 'no-reply@example.org',
+      },
     });
   });
 
@@ -103,7 +147,85 @@ describe('settings from the environment', () => {
     [{ SERVER_PORT: 'http' }, /SERVER_PORT/],
     [{ SERVER_PORT: '70000' }, /SERVER_PORT/],
     [{ SERVER_LOG_LEVEL: 'loud' }, /SERVER_LOG_LEVEL/],
+    [{ SERVER_WORKERS: '0' }, /SERVER_WORKERS/],
+    [{ SERVER_SMTP_HOST: 'smtp.example.org' }, /SERVER_MAIL_FROM/],
+    [
+      { SERVER_SMTP_HOST: 'smtp.example.org', SERVER_MAIL_FROM: 'a@b.c', SERVER_SMTP_SECURE: 'maybe' },
+      /SERVER_SMTP_SECURE/,
+    ],
+    [{ SERVER_HEADERS_TIMEOUT_MS: '40000' }, /SERVER_HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, error) => {
     expect(() => settingsFromEnv(env)).toThrow(error);
+  });
+});
+
+const run = promisify(execFile);
+
+/** Starts a command that prints the server's "listening on URL" line; resolves with the URL. */
+function listening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+}
+
+describe('production build', () => {
+  it('runs without the TypeScript runner on several workers, backs up online and stops on SIGTERM', async () => {
+    // Inside node_modules so that the bundle finds the runtime packages, as dist-server/ does.
+    const outdir = join('node_modules', '.cache', `zv-server-build-${process.pid}`);
+    folders.push(outdir);
+    await run(process.execPath, ['scripts/build_server.mjs', '--outdir', outdir]);
+    const dataDir = tempDir();
+    const child = spawn(process.execPath, [join(outdir, 'main.mjs')], {
+      env: {
+        ...process.env,
+        SERVER_PORT: '0',
+        SERVER_DATA_DIR: dataDir,
+        SERVER_WORKERS: '2',
+        SERVER_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await listening(child);
+      const health = await fetch(`${url}/health`);
+      expect(await health.json()).toEqual({ status: 'ok' });
+      const signUps = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          fetch(`${url}/v2/account`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              type: 'GLB',
+              country: 'KR',
+              email: `user${i}@example.com`,
+              password: 'abcd1234!',
+              name: 'Kim',
+              telNo: '010',
+              birthday: '',
+              sex: '',
+            }),
+          }).then((response) => response.json()),
+        ),
+      );
+      expect(signUps).toEqual(Array(6).fill({ code: '000', msg: 'Your account has been created.' }));
+
+      const copy = join(tempDir(), 'copy.sqlite');
+      await run(process.execPath, [join(outdir, 'cli', 'backup.mjs'), copy], {
+        env: { ...process.env, SERVER_DATA_DIR: dataDir },
+      });
+      const restored = new Database(copy, { readonly: true });
+      expect(restored.prepare('SELECT COUNT(*) AS n FROM account').get()).toEqual({ n: 6 });
+      restored.close();
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    }
   });
 });

@@ -60,7 +60,8 @@ describe('account requests against the reference backend', () => {
     await UserRepository.insertUserInfo('forgot@example.com', 'abcd1234!', 'Kim', '010', 'KR');
     freshAppState();
     expect({ ...(await UserRepository.forgotPassword('forgot@example.com')) }).toEqual({ msg: 'success', code: '000' });
-    expect((await UserRepository.forgotPassword('nobody@example.com')).code).toBe('214');
+    // The backend answers alike whether or not the address has an account.
+    expect((await UserRepository.forgotPassword('nobody@example.com')).code).toBe('000');
   });
 
   it('gets "212" for account requests without a valid token', async () => {

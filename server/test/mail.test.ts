@@ -1,0 +1,128 @@
+import { SMTPServer } from 'smtp-server';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SmtpSettings } from '../mail/mailer';
+import { json, PASSWORD, signIn, signUp, type TestServer, testServer } from './helpers';
+
+interface Received {
+  to: string[];
+  raw: string;
+}
+
+/** A mail server on loopback that keeps what it receives, or refuses every recipient. */
+async function localMailServer(refuse = false) {
+  const received: Received[] = [];
+  const logins: string[] = [];
+  const smtp = new SMTPServer({
+    disabledCommands: ['STARTTLS'],
+    allowInsecureAuth: true,
+    authOptional: false,
+    onAuth(auth, _session, callback) {
+      logins.push(auth.username ?? '');
+      if (auth.username === 'clinic' && auth.password === 'mail-secret') callback(null, { user: auth.username });
+      else callback(new Error('bad login'));
+    },
+    onRcptTo(_address, _session, callback) {
+      if (refuse) callback(Object.assign(new Error('mailbox unavailable'), { responseCode: 550 }));
+      else callback();
+    },
+    onData(stream, session, callback) {
+      let raw = '';
+      stream.on('data', (chunk: Buffer) => {
+        raw += chunk.toString();
+      });
+      stream.on('end', () => {
+        received.push({ to: session.envelope.rcptTo.map((rcpt) => rcpt.address), raw });
+        callback();
+      });
+    },
+    logger: false,
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const port = (smtp.server.address() as { port: number }).port;
+  const settings: SmtpSettings = {
+    host: '127.0.0.1',
+    port,
+    secure: false,
+    requireTls: false,
+    user: 'clinic',
+    password: 'mail-secret',
+    from: 'Zentravio <no-reply@clinic.example>',
+    retryDelaysMs: [20, 20],
+  };
+  return { received, logins, settings, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
+}
+
+async function until<T>(probe: () => T | undefined, ms = 5_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function serverWithMail(refuse = false) {
+  const mail = await localMailServer(refuse);
+  cleanups.push(mail.close);
+  const lines: string[] = [];
+  const server: TestServer = await testServer({
+    smtp: mail.settings,
+    logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
+  });
+  cleanups.push(() => server.app.close());
+  await signUp(server.app);
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: '/v2/account/temp-password',
+    payload: { email: 'user@example.com' },
+  });
+  expect(json(answer).code).toBe('000');
+  return { mail, server, lines };
+}
+
+const mailLog = (server: TestServer) => server.db.prepare('SELECT * FROM mail_log').all() as Record<string, unknown>[];
+
+describe('temporary passwords through a mail server', () => {
+  it('sends the mail, signs in with it, and records the mail without its text', async () => {
+    const { mail, server, lines } = await serverWithMail();
+    const sent = await until(() => mail.received[0]);
+    expect(sent.to).toEqual(['user@example.com']);
+    expect(mail.logins).toEqual(['clinic']);
+    const temporary = /: (\S{12})\r?\n/.exec(sent.raw.replace(/=\r\n/g, ''))?.[1];
+    expect(temporary).toBeDefined();
+    expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('000');
+
+    await until(() => (mailLog(server)[0]?.status === 'sent' ? true : undefined));
+    expect(mailLog(server)).toEqual([
+      expect.objectContaining({ recipient: 'user@example.com', kind: 'temp-password', status: 'sent', attempts: 1 }),
+    ]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    const everything = JSON.stringify(
+      ['account', 'auth_token', 'temp_password', 'mail_log', 'attempt_counter'].map((table) =>
+        server.db.prepare(`SELECT * FROM ${table}`).all(),
+      ),
+    );
+    expect(everything).not.toContain(temporary);
+    expect(lines.join('')).not.toContain(temporary);
+    expect(lines.join('')).not.toContain('mail-secret');
+    expect(json(await signIn(server.app, 'user@example.com', PASSWORD)).code).toBe('000');
+  });
+
+  it('retries a failed send, then records and logs the failure without the password', async () => {
+    const { mail, server, lines } = await serverWithMail(true);
+    await until(() => (mailLog(server)[0]?.status === 'failed' ? true : undefined));
+    expect(mailLog(server)[0]).toMatchObject({ status: 'failed', attempts: 3 });
+    expect(mailLog(server)[0]!.last_error).toMatch(/550/);
+    expect(mail.received).toEqual([]);
+    const log = lines.join('');
+    expect(log.match(/mail send failed, retrying/g)).toHaveLength(2);
+    expect(log).toContain('mail failed');
+    expect(log).not.toMatch(/temporary password is/i);
+  });
+});

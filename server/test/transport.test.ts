@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startServer } from '../index';
+import { json, PASSWORD, signIn, signUp, type TestServer, testServer } from './helpers';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await testServer();
+});
+
+afterEach(async () => {
+  await server.app.close();
+});
+
+describe('reply headers', () => {
+  it('forbids caching and content sniffing on every reply, and sends HSTS only behind TLS', async () => {
+    await signUp(server.app);
+    const plain = await signIn(server.app);
+    expect(plain.headers['cache-control']).toBe('no-store');
+    expect(plain.headers['x-content-type-options']).toBe('nosniff');
+    expect(plain.headers['strict-transport-security']).toBeUndefined();
+    const failed = await server.app.inject({ method: 'GET', url: '/v2/account/info' });
+    expect(failed.headers['cache-control']).toBe('no-store');
+
+    const proxied = await testServer({ trustProxy: 'loopback' });
+    const tls = await proxied.app.inject({ method: 'GET', url: '/health', headers: { 'x-forwarded-proto': 'https' } });
+    expect(tls.headers['strict-transport-security']).toMatch(/^max-age=\d+/);
+    await proxied.app.close();
+    // Without a trusted proxy the header is anyone's word.
+    const spoofed = await server.app.inject({
+      method: 'GET',
+      url: '/health',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(spoofed.headers['strict-transport-security']).toBeUndefined();
+  });
+});
+
+describe('health', () => {
+  it('answers while the database does, and 503 when it does not', async () => {
+    const up = await server.app.inject({ method: 'GET', url: '/health' });
+    expect(up.statusCode).toBe(200);
+    expect(up.json()).toEqual({ status: 'ok' });
+    server.db.close();
+    expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(503);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const attempt = (app: TestServer['app'], client: string, password = 'wrong-pass1!') =>
+    app.inject({
+      method: 'POST',
+      url: '/v2/account/sign-in',
+      payload: { id: 'user@example.com', password, duration: 720 },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it("counts attempts by the client's address that a trusted proxy forwards", async () => {
+    const proxied = await testServer({ trustProxy: 'loopback' });
+    await signUp(proxied.app);
+    for (let i = 0; i < 5; i++) await attempt(proxied.app, '203.0.113.9');
+    expect(json(await attempt(proxied.app, '203.0.113.9', PASSWORD)).code).toBe('215');
+    expect(json(await attempt(proxied.app, '198.51.100.4', PASSWORD)).code).toBe('000');
+    await proxied.app.close();
+  });
+
+  it('ignores forwarded addresses without the setting', async () => {
+    await signUp(server.app);
+    for (let i = 0; i < 5; i++) await attempt(server.app, '203.0.113.9');
+    expect(json(await attempt(server.app, '198.51.100.4', PASSWORD)).code).toBe('215');
+  });
+});
+
+describe('request time limits', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Sends `head` at once and then one byte every 100 ms; resolves with the ms until the server hung up. */
+  function trickle(port: number, head: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = connect(port, '127.0.0.1', () => socket.write(head));
+      const timer = setInterval(() => socket.write('a'), 100);
+      const give = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the connection'));
+      }, 5_000);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(give);
+        resolve(Date.now() - started);
+      });
+    });
+  }
+
+  it.each([
+    ['headers', 'POST /v2/account HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    [
+      'a body',
+      'POST /v2/account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+    ],
+  ])('hangs up on a client trickling %s', async (_case, head) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'zv-timeout-'));
+    folders.push(dataDir);
+    const running = await startServer({
+      port: 0,
+      dataDir,
+      timeouts: { headersMs: 500, requestMs: 800, idleMs: 10_000, keepAliveMs: 500 },
+    });
+    try {
+      expect(await trickle(running.port, head)).toBeLessThan(4_000);
+    } finally {
+      await running.close();
+    }
+  });
+});
