@@ -81,11 +81,6 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await box.fill('');
   await expect(page.getByTestId('forgot-email-icon')).toBeHidden();
 
-  await box.fill('nobody-here@example.com');
-  await send.click();
-  await expect(page.getByText('There is no account with this e-mail address.')).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toBeHidden();
-
   await box.fill(email);
   await page.screenshot({ path: 'test-results/shots/forgot.png' });
   await send.click();
@@ -101,4 +96,12 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   expect(await routeCount(page)).toBe(1);
 
   expect(await canSignIn(request, email, temporaryPasswordFor(email))).toBe(true);
+
+  // An address without an account gets the same answer, so nobody learns who has one; no mail is sent.
+  const nobody = uniqueEmail('nobody');
+  await page.goto('/?screen=forgot');
+  await box.fill(nobody);
+  await send.click();
+  await expect(dialog).toContainText('Email sent');
+  expect(() => temporaryPasswordFor(nobody)).toThrow();
 });
