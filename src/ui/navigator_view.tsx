@@ -17,7 +17,7 @@ interface RouteViewProps {
 
 function RouteView({ route, navigator, visible, layer, isTop }: RouteViewProps) {
   if (route.kind === 'page') {
-    // Each page is the main landmark while it is shown; those beneath are hidden.
+    // Each page is the main landmark; the ones beneath the top route are hidden or inert.
     return (
       <main
         className="app-page"
