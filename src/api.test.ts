@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, DEFAULT_API_BASE_URL, getApiBaseUrl, isDevServer, parseApiBaseUrl, setApiBaseUrl } from './api';
+import {
+  API,
+  androidBaseUrlProblem,
+  DEFAULT_API_BASE_URL,
+  getApiBaseUrl,
+  isDevServer,
+  parseApiBaseUrl,
+  setApiBaseUrl,
+} from './api';
 
 afterEach(() => setApiBaseUrl(DEFAULT_API_BASE_URL));
 
@@ -61,5 +69,25 @@ describe('backend base URL', () => {
     ['http://127.0.0.1:8787', false],
   ])('takes %s for a development server: %s', (url, dev) => {
     expect(isDevServer(url)).toBe(dev);
+  });
+});
+
+describe("the Android build's backend address", () => {
+  it.each([
+    [undefined, /No backend address/],
+    ['  ', /No backend address/],
+    ['http://127.0.0.1:8787', /plain http/],
+    ['http://api.example.com', /must use https/],
+    ['https://localhost:8443', /loopback/],
+    ['https://127.0.0.1', /loopback/],
+    ['https://api.example.com/v2', /scheme, a host and a port only/],
+  ])('refuses %s, saying what to set', (text, why) => {
+    const problem = androidBaseUrlProblem(text);
+    expect(problem).toMatch(why);
+    expect(problem).toMatch(/Set VITE_API_BASE_URL/);
+  });
+
+  it('takes an https address', () => {
+    expect(androidBaseUrlProblem('https://api.example.com')).toBeNull();
   });
 });

@@ -29,6 +29,26 @@ export function parseApiBaseUrl(text: string): string {
   return url.origin;
 }
 
+/**
+ * Why a base URL cannot serve the Android app, or null when it can: the app needs one named at build
+ * time, over https, and not on loopback (on a phone that is the phone itself).
+ */
+export function androidBaseUrlProblem(text: string | undefined): string | null {
+  const what = 'Set VITE_API_BASE_URL to the https address of the backend (for example https://api.example.com)';
+  if (!text?.trim()) return `No backend address for the Android app. ${what}.`;
+  let url: string;
+  try {
+    url = parseApiBaseUrl(text);
+  } catch (error) {
+    return `${(error as Error).message}. ${what}.`;
+  }
+  if (!url.startsWith('https:')) return `The Android app cannot reach "${text}" over plain http. ${what}.`;
+  if (isLoopbackHost(new URL(url).hostname)) {
+    return `"${text}" is loopback, which on a phone is the phone itself. ${what}.`;
+  }
+  return null;
+}
+
 function buildTimeBaseUrl(): string {
   // Vite fills this in at build time; plain Node (scripts, benchmarks) has no import.meta.env.
   const env = (import.meta as { env?: Record<string, string | undefined> }).env;

@@ -84,7 +84,7 @@ export class _HomeMainState extends State {
     const page = pages()[index] ?? pages()[0];
     return (
       <div className="home-main" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div className="safe-area-page" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
           {/* A new host per tab: the page left is removed and the other one starts anew. */}
           <div key={index} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
             {page?.()}

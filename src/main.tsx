@@ -10,11 +10,19 @@ import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
+import { afterFirstPaint } from './ui/first_paint';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
-import { applyScreenMetrics, browserScreen, setScreenSource } from './ui/screen_metrics';
+import {
+  browserScreen,
+  NO_INSETS,
+  refreshScreenMetrics,
+  type SafeAreaInsets,
+  setScreenSource,
+  watchSafeArea,
+} from './ui/screen_metrics';
 
 // The screens after the splash load while it shows, so the first screen waits only for itself.
 const loadHome = () => import('./home_main');
@@ -28,9 +36,16 @@ async function main(): Promise<void> {
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
   buildAppRoot();
   const native = isNativeApp();
-  setScreenSource(() => browserScreen(window, native));
-  const screen = browserScreen(window, native);
-  applyScreenMetrics(screen.width, screen.height, screen.pixelRatio);
+  // The screen is the window's safe area; the Android shell names its insets after the page is up.
+  let insets: SafeAreaInsets = NO_INSETS;
+  let started = false;
+  setScreenSource(() => browserScreen(window, native, insets));
+  watchSafeArea(document, (now) => {
+    insets = now;
+    refreshScreenMetrics();
+    if (started) rebuildAll();
+  });
+  started = true;
   getLocaleLanguage();
   registerScreens({
     home: () => (
@@ -48,17 +63,14 @@ async function main(): Promise<void> {
   installDeviceUi();
   installMeasureOutbox();
 
-  // The simulated checker's panel; it draws nothing when a real device link is in use.
-  const { SimulatorPanel } = await import('./simulator/dev_panel');
-  // Open beside the app's column on a wide window; folded where it would cover the app.
-  let overlay: ReactNode = <SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />;
+  let ownPanel = false;
   // Every build opens on the splash; development builds (and a build made with VITE_DEV_SCREENS=1, for
   // benchmarks) can open any screen directly with /?screen=NAME.
   let first: () => ReactNode = () => <SplashMain />;
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1') {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
-    if (setup.ownPanel) overlay = null;
+    ownPanel = setup.ownPanel;
     first = setup.firstScreen ?? first;
   }
   void appNavigator.push(first);
@@ -76,9 +88,18 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<AppRoot overlay={overlay} />);
-  void loadLogin();
-  void loadHome();
+  // The first screen is drawn before anything it does not need is even fetched.
+  const appRoot = createRoot(root);
+  appRoot.render(<AppRoot />);
+  afterFirstPaint(async () => {
+    void loadLogin();
+    void loadHome();
+    if (ownPanel) return;
+    // The simulated checker's panel; it draws nothing when a real device link is in use.
+    const { SimulatorPanel } = await import('./simulator/dev_panel');
+    // Open beside the app's column on a wide window; folded where it would cover the app.
+    appRoot.render(<AppRoot overlay={<SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />} />);
+  });
 }
 
 void main();

@@ -7,6 +7,7 @@ import { Extra } from '../utility/extra';
 import { measureStart } from './commands';
 import {
   checkConnect,
+  connectManually,
   onConnectPressed,
   SCAN_SETTINGS,
   setConStateListener,
@@ -255,6 +256,20 @@ describe('onConnectPressed', () => {
   });
 });
 
+describe('connectManually', () => {
+  it('leaves a device that is connected, even while it is still being set up', async () => {
+    const c = checker();
+    CST.myDevice = { remoteId: c.address, platformName: c.name };
+    void onConnectPressed();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(CST.connectionState).toBe('connected');
+    const disconnect = vi.spyOn(ble, 'disconnect');
+    await connectManually({ remoteId: '11:22:33:44:55:66', platformName: 'Zentravio-1' });
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(CST.myDevice?.remoteId).toBe(c.address);
+  });
+});
+
 describe('setConStateListener', () => {
   it('reports the current state first and ends an earlier listener', () => {
     CST.myDevice = { remoteId: REGISTERED, platformName: 'Zentravio-1' };
@@ -276,6 +291,17 @@ describe('showConnectDialogDirect', () => {
     expect(fx.toasts).toEqual(['<main_device_connected>']);
     expect(CST.measureResult).toBe(home);
     expect(fx.scanDialogs).toEqual([]);
+  });
+
+  it('first ends a connect that hangs, so the permission request and the dialog do not wait behind it', async () => {
+    CST.myDevice = { remoteId: 'FF:FF:FF:FF:FF:FF', platformName: 'Zentravio-1' };
+    const flags: boolean[] = [];
+    Extra.isConnecting(CST.myDevice).listen((v) => flags.push(v));
+    void onConnectPressed();
+    await vi.advanceTimersByTimeAsync(1000);
+    await showConnectDialogDirect(screen, new RecordingReceiver(true));
+    expect(flags).toEqual([false, true, false]);
+    expect(fx.scanDialogs).toEqual([screen]);
   });
 
   it.each([

@@ -131,6 +131,32 @@ export async function onConnectPressed(): Promise<void> {
   }
 }
 
+/**
+ * Ends a connect that is under way and waits until it has given up. A connect can hang for its whole
+ * 35 s, and the client makes every other call wait behind it; a manual connection does not wait.
+ */
+export async function endPendingConnect(): Promise<void> {
+  const pending = pendingConnect;
+  // Connected, the attempt is only setting the device up: that is not ended.
+  if (!pending || CST.connectionState === 'connected') return;
+  platform()
+    .ble.disconnect(pending.device)
+    .catch((e: unknown) => bleLog(`ending the connect to ${pending.device.remoteId} failed`, e));
+  await pending.done;
+  if (pendingConnect === pending) pendingConnect = null;
+}
+
+/**
+ * The scan dialog's connection to the device it matched: an attempt under way is ended first. Once a
+ * device is connected (an automatic attempt may have won meanwhile) it does nothing.
+ */
+export async function connectManually(device: BleDevice): Promise<void> {
+  if (CST.connectionState === 'connected') return;
+  await endPendingConnect();
+  CST.myDevice = device;
+  await onConnectPressed();
+}
+
 async function connectAndSetUp(device: BleDevice): Promise<void> {
   setConStateListener();
   try {
@@ -238,6 +264,8 @@ export async function showConnectDialogDirect(context: ScreenContext, receiver: 
     ui.showToast(ui.translate('main_device_connected'));
     return;
   }
+  // The permission request and the adapter check would otherwise wait behind it.
+  await endPendingConnect();
   const granted = await _permission();
   CST.measureResult = receiver;
   if (!granted) {

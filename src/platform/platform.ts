@@ -6,6 +6,7 @@ import type { BleClient } from './ble/ble_client';
 import { SimulatedBleClient } from './ble/simulated_ble';
 import { type DataFiles, MemoryDataFiles } from './data_files';
 import { type FileShare, MemoryFileShare } from './files';
+import { FetchHttpClient, type HttpClient } from './http';
 import { FixedLocale, type LocaleSource } from './locale';
 import { MemoryPreferences, type PreferenceStore } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure_store';
@@ -21,6 +22,8 @@ export interface Platform {
   backKey: BackKeySource;
   files: FileShare;
   ble: BleClient;
+  /** The backend's HTTP stack. */
+  http: HttpClient;
   /** The app's private files (the measurement outbox). */
   dataFiles: DataFiles;
   appState: AppStateSource;
@@ -35,6 +38,13 @@ export function installPlatform(p: Platform): void {
 export function platform(): Platform {
   if (!current) throw new Error('platform not installed');
   return current;
+}
+
+const fetchClient = new FetchHttpClient();
+
+/** The installed HTTP stack; `fetch` until a platform is installed (server-layer tests, scripts). */
+export function httpClient(): HttpClient {
+  return current?.http ?? fetchClient;
 }
 
 export interface FakePlatform extends Platform {
@@ -61,6 +71,7 @@ export function createFakePlatform(): FakePlatform {
     backKey: new FakeBackKey(),
     files: new MemoryFileShare(),
     ble: new SimulatedBleClient(new NearbyWorld()),
+    http: fetchClient,
     dataFiles: new MemoryDataFiles(),
     appState: new FakeAppState(),
   };

@@ -1,6 +1,8 @@
 import { CST } from '../const';
 import { asJsonObject, ResponseModel, textForm } from '../model/response_model';
 import { MyApp } from '../my_app';
+import { type HttpAnswer, type HttpRequest, RedirectError } from '../platform/http';
+import { httpClient } from '../platform/platform';
 
 /** A server that has not sent its whole answer by then is given up on. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
@@ -60,7 +62,9 @@ function redact(text: string, secrets: readonly string[]): string {
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   // Ours already carry a complete, redacted text.
-  if (error instanceof SendError || error instanceof DecodeError) return error.message;
+  if (error instanceof SendError || error instanceof DecodeError || error instanceof RedirectError) {
+    return error.message;
+  }
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
 }
@@ -91,17 +95,23 @@ interface RawReply {
 
 /**
  * Sends one request and waits for the whole answer; its status is not looked at. Each call is a request of
- * its own and shares nothing with others but the settings store. Failures to send or to receive within
- * the time limit are `SendError`s.
+ * its own and shares nothing with others but the settings store. Failures to send, a redirect, and no
+ * whole answer within the time limit are `SendError`s.
  */
 async function exchange(call: ServerCall): Promise<RawReply> {
   const secrets = [...(call.secrets ?? [])];
-  let request: { url: URL; init: RequestInit };
+  let request: HttpRequest;
   try {
     request = await prepare(call, secrets);
   } catch (error) {
     throw new SendError(failureText(error, secrets));
   }
+  const answer = await perform(request, secrets);
+  return { ...answer, secrets };
+}
+
+/** The one place a request goes out, through the platform's HTTP stack, under the time limit. */
+async function perform(request: HttpRequest, secrets: readonly string[]): Promise<HttpAnswer> {
   const abort = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -109,9 +119,7 @@ async function exchange(call: ServerCall): Promise<RawReply> {
     abort.abort();
   }, REQUEST_TIME_LIMIT_MS);
   try {
-    const response = await fetch(request.url, { ...request.init, signal: abort.signal });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { headers: response.headers, bytes, secrets };
+    return await httpClient().send(request, abort.signal);
   } catch (error) {
     if (timedOut) throw new SendError(`The server did not answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
     throw new SendError(failureText(error, secrets));
@@ -121,7 +129,7 @@ async function exchange(call: ServerCall): Promise<RawReply> {
 }
 
 /** The URL, the headers in their fixed order and the compact JSON body; adds the token to `secrets`. */
-async function prepare(call: ServerCall, secrets: string[]): Promise<{ url: URL; init: RequestInit }> {
+async function prepare(call: ServerCall, secrets: string[]): Promise<HttpRequest> {
   const url = new URL(call.url);
   const headers: [string, string][] = [
     ['Content-Type', call.body === undefined ? 'application/json' : 'application/json; charset=utf-8'],
@@ -135,7 +143,7 @@ async function prepare(call: ServerCall, secrets: string[]): Promise<{ url: URL;
   }
   for (const [name, value] of call.headers ?? []) headers.push([name, value]);
   const body = call.body === undefined ? undefined : JSON.stringify(call.body);
-  return { url, init: { method: call.method, headers, body, cache: 'no-store' } };
+  return { method: call.method, url: url.href, headers, body, timeLimitMs: REQUEST_TIME_LIMIT_MS };
 }
 
 /**

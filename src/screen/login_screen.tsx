@@ -70,10 +70,7 @@ export class _LoginScreenState extends LoginStateBase {
     const WR = MyApp.WR;
     const box = { width: 600 * WR, height: 50 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
     return (
-      <div
-        className="safe-area-page"
-        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), overflowY: 'auto' }}
-      >
+      <div style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), overflowY: 'auto' }}>
         <main
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 40 * WR }}
           aria-label={tr('login_button')}

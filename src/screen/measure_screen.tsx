@@ -12,7 +12,7 @@ import { ChartLayer } from './measure/chart_layer';
 import { CheckerSelector } from './measure/checker_selector';
 import { defaultMeasureLinks } from './measure/default_links';
 import { FloatingMeasureView } from './measure/floating_view';
-import { BARE_BUTTON, FILL_IMAGE, place, placeCentred } from './measure/layout';
+import { BARE_BUTTON, CONTAINED_FILL, FILL_IMAGE, place, placeCentred } from './measure/layout';
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
 import { MemoSection } from './measure/memo_section';
@@ -90,7 +90,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         style={{ position: 'relative', width: CHART_AREA_WIDTH * wr, height: CHART_AREA_HEIGHT * wr, flexShrink: 0 }}
       >
         <MemoSection deps={[wr, lang, MyApp.appHeight, this._isShowToothNumber, this._bleIconPath]}>
-          {() => this.getChartBackdrop(wr)}
+          {() => <div style={CONTAINED_FILL}>{this.getChartBackdrop(wr)}</div>}
         </MemoSection>
         <div style={{ position: 'absolute', inset: 0 }}>
           <ChartLayer
@@ -113,7 +113,12 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
             CST.checkerNameList.join('\n'),
           ]}
         >
-          {() => this.getChartControls(wr)}
+          {() => (
+            // Over the chart layer: taps pass through to the teeth except on the controls themselves.
+            <div style={{ ...CONTAINED_FILL, pointerEvents: 'none' }}>
+              <div style={{ pointerEvents: 'auto' }}>{this.getChartControls(wr)}</div>
+            </div>
+          )}
         </MemoSection>
       </div>
     );
@@ -303,7 +308,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
             summary,
           ]}
         >
-          {() => this.getRightPanelContent(wr)}
+          {() => <div style={CONTAINED_FILL}>{this.getRightPanelContent(wr)}</div>}
         </MemoSection>
         {this._isTopMeasureView && this.getFloatingMeasureView(wr)}
       </div>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CST } from '../const';
-import { SCAN_SETTINGS } from '../device/connection_manager';
+import { onConnectPressed, SCAN_SETTINGS } from '../device/connection_manager';
 import { type DeviceLinkFixture, RecordingReceiver, setUpDeviceLink } from '../device/testing';
 import { SimulatedChecker } from '../simulator/checker';
 import { mountForTest } from '../ui/screen_state';
@@ -50,6 +50,22 @@ describe('the scan dialog', () => {
     expect(toastLog).toEqual([]);
     expect(CST.connectionState).toBe('connected');
     expect(screenBelow.calls).toContain('onStateChange(connected)');
+  });
+
+  it('ends a connect that hangs on another device and connects the checker it matched', async () => {
+    // An automatic attempt at a device that never answers would hold the link for 35 s.
+    CST.myDevice = { remoteId: 'FF:FF:FF:FF:FF:FF', platformName: 'Zentravio-1' };
+    let hangingEnded = false;
+    void onConnectPressed().then(() => {
+      hangingEnded = true;
+    });
+    fx.platform.ble.world.add(new SimulatedChecker({ firstSeenAfterMs: 200, readyOnConnect: false }));
+    open();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(hangingEnded).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(CST.myDevice).toEqual({ remoteId: 'AA:BB:CC:DD:EE:FF', platformName: 'Zentravio-1' });
+    expect(CST.connectionState).toBe('connected');
   });
 
   it('closes after 11 s and says so when only an unregistered checker is near', async () => {

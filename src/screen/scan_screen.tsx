@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { onConnectPressed, SCAN_SETTINGS } from '../device/connection_manager';
+import { connectManually, endPendingConnect, SCAN_SETTINGS } from '../device/connection_manager';
 import { setDeviceUi } from '../device/device_ui';
 import { bleLog } from '../device/log';
 import { scanMatcher } from '../device/match_rule';
@@ -45,7 +45,7 @@ export class _ScanScreenState extends State {
         if (!this.mounted) return;
         client.stopScan().catch((e: unknown) => bleLog('stopping the scan failed', e));
         CST.myDevice = device;
-        void onConnectPressed();
+        void connectManually(device);
         this.setState(() => {
           this._deviceImageOpacity = 0;
         });
@@ -65,8 +65,9 @@ export class _ScanScreenState extends State {
   }
 
   onScanPressed(): void {
-    platform()
-      .ble.startScan(SCAN_SETTINGS)
+    // An automatic connect that hangs would hold the scan behind it for up to 35 s.
+    endPendingConnect()
+      .then(() => platform().ble.startScan(SCAN_SETTINGS))
       .catch((e: unknown) => bleLog('scan failed to start', e));
   }
 

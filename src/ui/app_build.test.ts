@@ -83,4 +83,13 @@ describe('browser screen', () => {
   ])('$w x $h at $dpr (native $native)', ({ w, h, dpr, native, want }) => {
     expect(browserScreen({ innerWidth: w, innerHeight: h, devicePixelRatio: dpr }, native)).toEqual(want);
   });
+
+  it('is the safe area: the window less the system bars', () => {
+    const insets = { top: 48, right: 0, bottom: 24, left: 0 };
+    expect(browserScreen({ innerWidth: 412, innerHeight: 915, devicePixelRatio: 2.625 }, true, insets)).toEqual({
+      width: 412,
+      height: 843,
+      pixelRatio: 2.625,
+    });
+  });
 });

@@ -35,13 +35,28 @@ export function resolveLocale(remembered: string | null, device: DeviceLocale): 
 }
 
 let instance: i18n | null = null;
+let tableLoader: TranslationLoader | null = null;
 
-/** Loads all four tables and switches to the app's locale. */
+/** A table, or null when it could not be loaded. */
+function tryLoad(loader: TranslationLoader, locale: AppLocale): Promise<TranslationTable | null> {
+  return loader(locale).catch((e: unknown) => {
+    console.log(`translations ${locale} not loaded: ${String(e)}`);
+    return null;
+  });
+}
+
+/**
+ * Loads the table of the app's locale only (the others when the language changes) and switches to it.
+ * The device's table is fetched while the remembered choice is read, since it is nearly always the one.
+ * When the table cannot be loaded the English one stands in; with neither, a key shows as itself.
+ */
 export async function initLocalization(
   loader: TranslationLoader,
   prefs: PreferenceStore,
   device: DeviceLocale,
 ): Promise<AppLocale> {
+  const deviceLocale = resolveLocale(null, device);
+  const early = tryLoad(loader, deviceLocale);
   let remembered: string | null = null;
   try {
     remembered = await prefs.get(REMEMBERED_LOCALE_KEY);
@@ -49,8 +64,13 @@ export async function initLocalization(
     remembered = null;
   }
   const locale = resolveLocale(remembered, device);
-  const tables = await Promise.all(SUPPORTED_LOCALES.map((l) => loader(l).catch(() => ({}) as TranslationTable)));
-  const resources = Object.fromEntries(SUPPORTED_LOCALES.map((l, i) => [l, { translation: tables[i] }]));
+  const resources: Record<string, { translation: TranslationTable }> = {};
+  const table = locale === deviceLocale ? await early : await tryLoad(loader, locale);
+  if (table) resources[locale] = { translation: table };
+  else if (locale !== FALLBACK_LOCALE) {
+    const fallback = await tryLoad(loader, FALLBACK_LOCALE);
+    if (fallback) resources[FALLBACK_LOCALE] = { translation: fallback };
+  }
   const next = i18next.createInstance();
   await next.init({
     resources,
@@ -63,11 +83,17 @@ export async function initLocalization(
     parseMissingKeyHandler: (key: string) => key,
   });
   instance = next;
+  tableLoader = loader;
   return locale;
 }
 
+/** Switches the language, loading its table first when it is not loaded yet. */
 export async function changeLocale(locale: AppLocale): Promise<void> {
-  if (!instance) throw new Error('localisation not ready');
+  if (!instance || !tableLoader) throw new Error('localisation not ready');
+  if (!instance.hasResourceBundle(locale, 'translation')) {
+    const table = await tryLoad(tableLoader, locale);
+    if (table) instance.addResourceBundle(locale, 'translation', table);
+  }
   await instance.changeLanguage(locale);
 }
 

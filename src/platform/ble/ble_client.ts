@@ -30,7 +30,7 @@ export interface ScanSettings {
   /** Of the repeated advertisements of one device, only every n-th is processed. */
   readonly continuousDivisor: number;
   readonly lowLatency: boolean;
-  /** Android: refuse to start while the phone's location services are off. */
+  /** Refuse to start while the phone's location services are off, where a scan needs them (Android 11 and older). */
   readonly checkLocationServices: boolean;
 }
 
@@ -94,6 +94,7 @@ export interface BleClient {
   connect(device: BleDevice, options: ConnectOptions): Promise<void>;
   /** The device's link state: the current state first, then every change. */
   onConnectionState(device: BleDevice, listener: (state: BleLinkState) => void): BleSubscription;
+  /** Ends the link, or a connect to the device still under way (which then rejects). */
   disconnect(device: BleDevice): Promise<void>;
 
   discoverServices(device: BleDevice): Promise<BleService[]>;
@@ -106,8 +107,8 @@ export interface BleClient {
 
   adapterState(): Promise<BleAdapterState>;
   /**
-   * Asks for Bluetooth (on Android 12+ scan and connect) and location-while-in-use together;
-   * true only when all are granted.
+   * Asks for what the device link needs on this platform: on Android 12+ scan and connect, up to 11
+   * Bluetooth and location-while-in-use; true only when all are granted.
    */
   requestPermissions(): Promise<boolean>;
 }

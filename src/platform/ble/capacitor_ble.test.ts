@@ -1,7 +1,7 @@
-import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanSettings } from './ble_client';
-import { type BlePluginModule, CapacitorBleClient } from './capacitor_ble';
+import { type BlePluginModule, CapacitorBleClient, ConnectEndedError } from './capacitor_ble';
 
 const SETTINGS: ScanSettings = {
   timeoutMs: 10_000,
@@ -15,13 +15,28 @@ const TX = '6E400003-B5A3-F393-E0A9-E50E24DCCA9E';
 const RX = '6E400002-B5A3-F393-E0A9-E50E24DCCA9E';
 const props = { broadcast: false, writeWithoutResponse: false, authenticatedSignedWrites: false, indicate: false };
 
+type Grant = 'granted' | 'denied';
+/** What the user answers to each run-time permission the plugin's Android side asks for. */
+type Answers = Partial<Record<string, Grant>>;
+
+/** The plugin's Android initialize: which permissions it asks for on each version, all must be granted. */
+function androidInitialize(sdk: number, answers: Answers) {
+  return async (options?: { androidNeverForLocation?: boolean }) => {
+    const aliases =
+      sdk >= 31
+        ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', ...(options?.androidNeverForLocation ? [] : ['ACCESS_FINE_LOCATION'])]
+        : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+    if (aliases.some((a) => (answers[a] ?? 'granted') !== 'granted')) throw new Error('Permission denied.');
+  };
+}
+
 /** A stand-in for the plugin, with the calls the client makes. */
 function fakePlugin() {
   let scanCallback: ((r: PluginScanResult) => void) | null = null;
   let onDisconnect: ((id: string) => void) | undefined;
   let notify: ((v: DataView) => void) | null = null;
   const plugin = {
-    initialize: vi.fn(async () => {}),
+    initialize: vi.fn(androidInitialize(34, {})),
     isEnabled: vi.fn(async () => true),
     isLocationEnabled: vi.fn(async () => true),
     requestLEScan: vi.fn(async (_o: unknown, cb: (r: PluginScanResult) => void) => {
@@ -52,9 +67,27 @@ function fakePlugin() {
     getMtu: vi.fn(async () => 23),
     write: vi.fn(async () => {}),
     read: vi.fn(async () => new DataView(Uint8Array.from([0x41, 0x42]).buffer)),
+    requestDevice: vi.fn(async () => ({ deviceId: 'web-1', name: 'Zentravio-1' })),
   };
+  // Like the plugin's own wrapper: every call waits for the one before it, until the queue is switched off.
+  let tail: Promise<unknown> = Promise.resolve();
+  let queued = true;
+  const wrapper: Record<string, unknown> = {
+    disableQueue: () => {
+      queued = false;
+    },
+  };
+  for (const [name, fn] of Object.entries(plugin)) {
+    wrapper[name] = (...args: unknown[]) => {
+      const call = () => (fn as (...a: unknown[]) => Promise<unknown>)(...args);
+      if (!queued) return call();
+      const run = tail.then(call, call);
+      tail = run.catch(() => {});
+      return run;
+    };
+  }
   const module: BlePluginModule = {
-    BleClient: plugin as unknown as BleClientInterface,
+    BleClient: wrapper as unknown as BlePluginModule['BleClient'],
     ScanMode: { SCAN_MODE_LOW_LATENCY: 2, SCAN_MODE_BALANCED: 1 },
   };
   return {
@@ -71,10 +104,17 @@ let fake: ReturnType<typeof fakePlugin>;
 let ble: CapacitorBleClient;
 const device = { remoteId: 'AA:BB', platformName: 'Zentravio-1' };
 
+function onAndroid(sdk: number | null): CapacitorBleClient {
+  return new CapacitorBleClient(
+    async () => fake.module,
+    async () => sdk,
+  );
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   fake = fakePlugin();
-  ble = new CapacitorBleClient(async () => fake.module, true);
+  ble = onAndroid(30);
 });
 
 afterEach(() => {
@@ -161,5 +201,138 @@ describe('the plugin client', () => {
     fake.plugin.isEnabled.mockResolvedValue(c.enabled);
     expect(await ble.requestPermissions()).toBe(c.permitted);
     expect(await ble.adapterState()).toBe(c.adapter);
+  });
+
+  it.each([
+    { mtu: -1, packet: 20 },
+    { mtu: 0, packet: 20 },
+    { mtu: 517, packet: 514 },
+  ])('MTU $mtu as reported by the plugin: packets of $packet bytes', async ({ mtu, packet }) => {
+    fake.plugin.getMtu.mockResolvedValue(mtu);
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    const rx = (await ble.discoverServices(device))[0].characteristics[0];
+    await ble.write(rx, new Uint8Array(packet));
+    await expect(ble.write(rx, new Uint8Array(packet + 1))).rejects.toThrow(`exceeds one packet (${packet})`);
+    expect(fake.plugin.write).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { android: 12, sdk: 31, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: true },
+    { android: 14, sdk: 34, answers: { BLUETOOTH_CONNECT: 'denied' as Grant }, permitted: false },
+    { android: 11, sdk: 30, answers: {}, permitted: true },
+    { android: 11, sdk: 30, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: false },
+  ])('Android $android, answers $answers: permitted $permitted', async ({ sdk, answers, permitted }) => {
+    fake.plugin.initialize.mockImplementation(androidInitialize(sdk, answers));
+    expect(await onAndroid(sdk).requestPermissions()).toBe(permitted);
+  });
+
+  it.each([
+    { sdk: 31, starts: true },
+    { sdk: 30, starts: false },
+    { sdk: null, starts: false },
+  ])('location services off on API $sdk: the scan starts $starts', async ({ sdk, starts }) => {
+    fake.plugin.isLocationEnabled.mockResolvedValue(false);
+    const client = new CapacitorBleClient(
+      async () => fake.module,
+      async () => {
+        if (sdk === null) throw new Error('no device info');
+        return sdk;
+      },
+    );
+    const started = client.startScan(SETTINGS).then(
+      () => true,
+      () => false,
+    );
+    expect(await started).toBe(starts);
+  });
+
+  it('a hanging connect holds later calls until a new connection ends it', async () => {
+    fake.plugin.connect.mockImplementationOnce(() => new Promise(() => {}));
+    const hanging = ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    const hangingOutcome = hanging.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    let adapter: string | null = null;
+    void ble.adapterState().then((a) => {
+      adapter = a;
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(adapter).toBeNull();
+
+    await ble.connect(device, { timeoutMs: 35_000, autoReconnect: false });
+    expect(await hangingOutcome).toBeInstanceOf(ConnectEndedError);
+    expect(adapter).toBe('on');
+    expect(fake.plugin.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('a link the plugin makes after its attempt was ended is not kept', async () => {
+    let late: () => void = () => {};
+    fake.plugin.connect.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          late = resolve;
+        }),
+    );
+    const hanging = ble.connect(device, { timeoutMs: 35_000, autoReconnect: false }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    await ble.disconnect(device);
+    expect(await hanging).toBeInstanceOf(ConnectEndedError);
+    fake.plugin.disconnect.mockClear();
+    late();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
+    const states: string[] = [];
+    ble.onConnectionState(device, (st) => states.push(st));
+    expect(states).toEqual(['disconnected']);
+  });
+
+  it('a disconnect ends a connect under way without waiting behind it', async () => {
+    fake.plugin.connect.mockImplementationOnce(() => new Promise(() => {}));
+    const hanging = ble.connect(device, { timeoutMs: 35_000, autoReconnect: false }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(0);
+    await ble.disconnect(device);
+    expect(await hanging).toBeInstanceOf(ConnectEndedError);
+    expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
+    expect(await ble.adapterState()).toBe('on');
+  });
+
+  describe('in a browser, through its device chooser', () => {
+    const chooser = (active: boolean) => ({
+      namePrefix: 'Zentravio-1',
+      optionalServices: [NUS.toLowerCase()],
+      canOpen: () => active,
+    });
+
+    it('offers the checkers by name prefix with the UART service, and the pick is the one result', async () => {
+      const web = new CapacitorBleClient(async () => fake.module, null, chooser(true));
+      const reports: string[][] = [];
+      web.onScanResults((r) => reports.push(r.map((x) => `${x.device.remoteId}:${x.device.platformName}`)));
+      await web.startScan(SETTINGS);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fake.plugin.requestDevice).toHaveBeenCalledWith({
+        namePrefix: 'Zentravio-1',
+        optionalServices: [NUS.toLowerCase()],
+      });
+      expect(fake.plugin.requestLEScan).not.toHaveBeenCalled();
+      expect(reports).toEqual([[], ['web-1:Zentravio-1']]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(web.isScanningNow).toBe(false);
+    });
+
+    it('does not open without a tap, and a chooser closed without a pick ends the scan', async () => {
+      await expect(
+        new CapacitorBleClient(async () => fake.module, null, chooser(false)).startScan(SETTINGS),
+      ).rejects.toThrow(/tap/);
+      fake.plugin.requestDevice.mockRejectedValueOnce(new Error('User cancelled the requestDevice() chooser.'));
+      const web = new CapacitorBleClient(async () => fake.module, null, chooser(true));
+      const errors: unknown[] = [];
+      web.onScanResults(
+        () => {},
+        (e) => errors.push(e),
+      );
+      await web.startScan(SETTINGS);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(web.isScanningNow).toBe(false);
+      expect(String(errors[0])).toMatch(/cancelled/);
+    });
   });
 });

@@ -18,12 +18,51 @@ import { ScanEventSource } from './scan_events';
 
 /** The parts of the plugin module this client uses. */
 export interface BlePluginModule {
-  readonly BleClient: BleClientInterface;
+  readonly BleClient: BleClientInterface & { disableQueue(): void };
   readonly ScanMode: { readonly SCAN_MODE_LOW_LATENCY: number; readonly SCAN_MODE_BALANCED: number };
 }
 
+/** The Android version (API level) the app runs on, or null outside Android. */
+export type AndroidSdk = () => Promise<number | null>;
+
 /** Android's default ATT MTU, until the link negotiates a larger one. */
 const DEFAULT_MTU = 23;
+/** The largest ATT MTU there is. */
+const MAX_MTU = 517;
+/** Up to Android 11 (API 30) a scan finds nothing without location; from 12 on it needs none. */
+const LAST_SDK_WITH_LOCATION_SCAN = 30;
+
+/** The plugin reports -1 when the MTU exchange failed; anything impossible means the default. */
+export function usableMtu(reported: unknown): number {
+  return typeof reported === 'number' && Number.isInteger(reported) && reported >= DEFAULT_MTU && reported <= MAX_MTU
+    ? reported
+    : DEFAULT_MTU;
+}
+
+/** Thrown into a connect that a newer connection (or a disconnect) ended before it finished. */
+export class ConnectEndedError extends Error {
+  constructor() {
+    super('The connection attempt was ended by a newer one');
+    this.name = 'ConnectEndedError';
+  }
+}
+
+/**
+ * A browser's own device chooser (Web Bluetooth `requestDevice`) in place of a scan, which Chromium
+ * offers only behind an experimental flag. The device the user picks is the scan's one result.
+ */
+export interface DeviceChooser {
+  readonly namePrefix: string;
+  /** The services the page may use on the picked device. */
+  readonly optionalServices: readonly string[];
+  /** The chooser opens only in answer to a tap (the page's transient user activation). */
+  canOpen(): boolean;
+}
+
+interface PendingConnect {
+  readonly remoteId: string;
+  end(): void;
+}
 
 function charKey(remoteId: string, serviceUuid: string, uuid: string): string {
   return `${remoteId}|${serviceUuid}|${uuid}`;
@@ -42,7 +81,9 @@ interface RunningScan {
 
 /**
  * The Bluetooth LE central through @capacitor-community/bluetooth-le: native on Android, Web Bluetooth
- * in a browser that has it. The plugin queues its calls, so writes go one at a time.
+ * in a browser that has it. Calls go to the plugin one at a time through this client's own queue (the
+ * plugin's is switched off), so that a connect that hangs can be ended and no longer holds every
+ * later call for its whole time-out.
  */
 export class CapacitorBleClient extends ScanEventSource implements BleClient {
   private scan: RunningScan | null = null;
@@ -52,19 +93,37 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   private readonly notifying = new Map<string, Set<string>>();
   private readonly mtus = new Map<string, number>();
   private initialized: Promise<void> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+  private connecting: PendingConnect | null = null;
 
   constructor(
     private readonly plugin: () => Promise<BlePluginModule> = lazy(() => import('@capacitor-community/bluetooth-le')),
-    private readonly isAndroid: boolean = false,
+    /** Null in a browser. */
+    private readonly androidSdk: AndroidSdk | null = null,
+    /** In a browser: scans go through its device chooser. */
+    private readonly chooser: DeviceChooser | null = null,
   ) {
     super();
+  }
+
+  private get isAndroid(): boolean {
+    return this.androidSdk !== null;
+  }
+
+  /** Runs `op` after every call queued before it, whatever their outcome. */
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => {});
+    return run;
   }
 
   private async client(): Promise<BleClientInterface> {
     const { BleClient } = await this.plugin();
     if (!this.initialized) {
-      // Asks for the Bluetooth (Android 12+: scan and connect) and location permissions.
-      this.initialized = BleClient.initialize({ androidNeverForLocation: false });
+      BleClient.disableQueue();
+      // Android 12+: scan and connect only, the scan being declared as never used for location (an
+      // approximate-only grant must not block the link); up to 11: location and the legacy pair.
+      this.initialized = this.serial(() => BleClient.initialize({ androidNeverForLocation: true }));
       this.initialized.catch(() => {
         this.initialized = null;
       });
@@ -73,24 +132,41 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     return BleClient;
   }
 
+  /** Location services matter only where a scan needs location; an unknown version is treated as old. */
+  private async scanNeedsLocation(): Promise<boolean> {
+    if (!this.androidSdk) return false;
+    const sdk = await this.androidSdk().catch(() => null);
+    return sdk === null || sdk <= LAST_SDK_WITH_LOCATION_SCAN;
+  }
+
   // --- Scanning ----------------------------------------------------------------------------------
 
   async startScan(settings: ScanSettings): Promise<void> {
     const { ScanMode } = await this.plugin();
     const ble = await this.client();
-    if (settings.checkLocationServices && this.isAndroid && !(await ble.isLocationEnabled())) {
+    if (
+      settings.checkLocationServices &&
+      (await this.scanNeedsLocation()) &&
+      !(await this.serial(() => ble.isLocationEnabled()))
+    ) {
       throw new Error('location services are off');
     }
     await this.stopScan();
+    if (this.chooser) {
+      this.openChooser(ble, this.chooser, settings);
+      return;
+    }
     const scan: RunningScan = { settings, results: [], repeats: new Map(), timer: null };
     this.scan = scan;
     try {
-      await ble.requestLEScan(
-        {
-          allowDuplicates: settings.continuousUpdates,
-          scanMode: settings.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
-        },
-        (r) => this.onPluginResult(scan, r),
+      await this.serial(() =>
+        ble.requestLEScan(
+          {
+            allowDuplicates: settings.continuousUpdates,
+            scanMode: settings.lowLatency ? ScanMode.SCAN_MODE_LOW_LATENCY : ScanMode.SCAN_MODE_BALANCED,
+          },
+          (r) => this.onPluginResult(scan, r),
+        ),
       );
     } catch (e) {
       if (this.scan === scan) this.scan = null;
@@ -101,6 +177,32 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     }, settings.timeoutMs);
     this.scanReports.emit([]);
     this.scanning.emit(true);
+  }
+
+  /** The scan's stand-in: open while the chooser is, within the scan's limit; the pick is its result. */
+  private openChooser(ble: BleClientInterface, chooser: DeviceChooser, settings: ScanSettings): void {
+    if (!chooser.canOpen()) throw new Error('The device chooser opens only in answer to a tap');
+    const scan: RunningScan = { settings, results: [], repeats: new Map(), timer: null };
+    this.scan = scan;
+    // Not queued: the chooser stays open for as long as the user takes.
+    const picked = ble.requestDevice({
+      namePrefix: chooser.namePrefix,
+      optionalServices: [...chooser.optionalServices],
+    });
+    scan.timer = setTimeout(() => {
+      if (this.scan === scan) void this.stopScan();
+    }, settings.timeoutMs);
+    this.scanReports.emit([]);
+    this.scanning.emit(true);
+    picked.then(
+      (device) => this.onPluginResult(scan, { device }),
+      (e: unknown) => {
+        // Closing the chooser without a pick ends the scan like its time limit.
+        if (this.scan !== scan) return;
+        void this.stopScan();
+        this.scanErrors.emit(e);
+      },
+    );
   }
 
   private onPluginResult(scan: RunningScan, r: PluginScanResult): void {
@@ -125,7 +227,10 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     this.scan = null;
     if (scan.timer) clearTimeout(scan.timer);
     this.scanning.emit(false);
-    await (await this.client()).stopLEScan();
+    // A chooser cannot be closed from the page; its late pick finds no scan and is dropped.
+    if (this.chooser) return;
+    const ble = await this.client();
+    await this.serial(() => ble.stopLEScan());
   }
 
   // --- Connection --------------------------------------------------------------------------------
@@ -148,8 +253,47 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
 
   async connect(device: BleDevice, options: ConnectOptions): Promise<void> {
     const ble = await this.client();
-    // The plugin connects directly (no auto-reconnect); the callback reports a lost link.
-    await ble.connect(device.remoteId, (id) => this.linkEnded(id), { timeout: options.timeoutMs });
+    // A newer connect ends the one under way; one attempt at a time is all the plugin keeps.
+    const earlier = this.connecting;
+    if (earlier) {
+      earlier.end();
+      // The same device's attempt the plugin replaces itself; another device's is cancelled natively.
+      if (earlier.remoteId !== device.remoteId) void ble.disconnect(earlier.remoteId).catch(() => {});
+    }
+    let isEnded = false;
+    let end = () => {};
+    const ended = new Promise<never>((_, reject) => {
+      end = () => {
+        isEnded = true;
+        reject(new ConnectEndedError());
+      };
+    });
+    ended.catch(() => {});
+    const attempt: PendingConnect = { remoteId: device.remoteId, end };
+    this.connecting = attempt;
+    const { remoteId } = device;
+    const run = () => {
+      // Ended while it waited in the queue: it never reaches the plugin.
+      if (isEnded) return ended;
+      // The plugin connects directly (no auto-reconnect); the callback reports a lost link.
+      const native = ble.connect(remoteId, (id) => this.linkEnded(id), { timeout: options.timeoutMs });
+      native.then(
+        () => {
+          // A link made after its attempt was ended is not kept, unless a newer attempt wants that device.
+          if (isEnded && this.connecting?.remoteId !== remoteId && this.state(remoteId).value !== 'connected') {
+            void ble.disconnect(remoteId).catch(() => {});
+          }
+        },
+        () => {},
+      );
+      // An ended attempt leaves the queue at once; the plugin's own call settles later.
+      return Promise.race([native, ended]);
+    };
+    try {
+      await this.serial(run);
+    } finally {
+      if (this.connecting === attempt) this.connecting = null;
+    }
     this.notifying.set(device.remoteId, new Set());
     this.state(device.remoteId).emit('connected');
   }
@@ -158,9 +302,18 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     return this.state(device.remoteId).listen(listener);
   }
 
+  /** Also ends a connect to the device that is under way, without waiting behind it. */
   async disconnect(device: BleDevice): Promise<void> {
+    const ble = await this.client();
+    const attempt = this.connecting;
     try {
-      await (await this.client()).disconnect(device.remoteId);
+      if (attempt?.remoteId === device.remoteId) {
+        attempt.end();
+        // Straight to the plugin: it cancels the native attempt, which holds nothing of ours now.
+        await ble.disconnect(device.remoteId);
+      } else {
+        await this.serial(() => ble.disconnect(device.remoteId));
+      }
     } finally {
       this.linkEnded(device.remoteId);
     }
@@ -169,7 +322,8 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   // --- GATT --------------------------------------------------------------------------------------
 
   async discoverServices(device: BleDevice): Promise<BleService[]> {
-    const services = await (await this.client()).getServices(device.remoteId);
+    const ble = await this.client();
+    const services = await this.serial(() => ble.getServices(device.remoteId));
     const on = this.notifying.get(device.remoteId) ?? new Set<string>();
     return services.map((s) => {
       const serviceUuid = s.uuid.toLowerCase();
@@ -211,10 +365,12 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     const key = charKey(c.remoteId, c.serviceUuid, c.uuid);
     if (enable) {
       const source = this.valueSource(c);
-      await ble.startNotifications(c.remoteId, c.serviceUuid, c.uuid, (v) => source.emit(toBytes(v)));
+      await this.serial(() =>
+        ble.startNotifications(c.remoteId, c.serviceUuid, c.uuid, (v) => source.emit(toBytes(v))),
+      );
       this.notifying.get(c.remoteId)?.add(key);
     } else {
-      await ble.stopNotifications(c.remoteId, c.serviceUuid, c.uuid);
+      await this.serial(() => ble.stopNotifications(c.remoteId, c.serviceUuid, c.uuid));
       this.notifying.get(c.remoteId)?.delete(key);
     }
   }
@@ -226,7 +382,9 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   private async packetSize(ble: BleClientInterface, remoteId: string): Promise<number> {
     let mtu = this.mtus.get(remoteId);
     if (mtu === undefined) {
-      mtu = this.isAndroid ? await ble.getMtu(remoteId).catch(() => DEFAULT_MTU) : Number.POSITIVE_INFINITY;
+      mtu = this.isAndroid
+        ? usableMtu(await this.serial(() => ble.getMtu(remoteId)).catch(() => DEFAULT_MTU))
+        : Number.POSITIVE_INFINITY;
       this.mtus.set(remoteId, mtu);
     }
     return mtu - 3;
@@ -243,11 +401,12 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     // A write with response longer than one packet goes as a prepared (long) write in the
     // Android stack and in Chromium's Web Bluetooth; the plugin passes the bytes whole.
     const view = new DataView(value.slice().buffer);
-    await ble.write(c.remoteId, c.serviceUuid, c.uuid, view);
+    await this.serial(() => ble.write(c.remoteId, c.serviceUuid, c.uuid, view));
   }
 
   async read(c: BleCharacteristic): Promise<Uint8Array> {
-    const view = await (await this.client()).read(c.remoteId, c.serviceUuid, c.uuid);
+    const ble = await this.client();
+    const view = await this.serial(() => ble.read(c.remoteId, c.serviceUuid, c.uuid));
     const bytes = toBytes(view);
     this.valueSource(c).emit(bytes.slice());
     return bytes;
@@ -257,7 +416,8 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
 
   async adapterState(): Promise<BleAdapterState> {
     try {
-      return (await (await this.client()).isEnabled()) ? 'on' : 'off';
+      const ble = await this.client();
+      return (await this.serial(() => ble.isEnabled())) ? 'on' : 'off';
     } catch {
       return 'unavailable';
     }

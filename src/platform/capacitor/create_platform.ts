@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { createPlatformBle } from '../ble/platform_ble';
+import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
 import { CapacitorAppState } from './app_state';
@@ -7,9 +8,16 @@ import { HistoryBackKey, NativeBackKey } from './back_key';
 import { CapacitorDataFiles } from './data_files';
 import { NativeFileShare, WebFileShare } from './files';
 import { NavigatorLocale } from './locale';
+import { NativeHttpClient } from './native_http';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorSecureStore } from './secure_store';
 import { NativeSystemServices, WebSystemServices } from './system';
+
+/** VITE_DEVICE; a development build also takes `?device=ble` (browser tests of the Web Bluetooth path). */
+function deviceSetting(): string | undefined {
+  const fromAddress = import.meta.env.DEV ? new URLSearchParams(window.location.search).get('device') : null;
+  return fromAddress ?? (import.meta.env.VITE_DEVICE as string | undefined);
+}
 
 /** The real services: Capacitor plugins in the Android app, their web parts or browser APIs elsewhere. */
 export function createAppPlatform(): Platform {
@@ -23,7 +31,9 @@ export function createAppPlatform(): Platform {
     system: native ? new NativeSystemServices() : new WebSystemServices(),
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
-    ble: createPlatformBle(Capacitor.getPlatform()),
+    ble: createPlatformBle(Capacitor.getPlatform(), deviceSetting()),
+    // The web view's fetch would make every request a cross-origin call from https://localhost.
+    http: native ? new NativeHttpClient() : new FetchHttpClient(),
     dataFiles: new CapacitorDataFiles(),
     appState: new CapacitorAppState(),
   };

@@ -8,8 +8,10 @@ import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { ChangingTextBox } from './changing_text_box';
 import { type CrossCell, crossCells } from './five_surface_cross';
 import { cellValue, centreLevelColor, type Grade, gradeOf } from './grading';
+import { CONTAINED_FILL } from './layout';
 import type { ChartTapHandlers } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
 
@@ -143,9 +145,37 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
   return (
     <div
       data-testid="chart-layer"
-      style={{ position: 'relative', width: CHART_WIDTH * wr, height: CHART_HEIGHT * wr, pointerEvents: 'none' }}
+      style={{
+        position: 'relative',
+        width: CHART_WIDTH * wr,
+        height: CHART_HEIGHT * wr,
+        pointerEvents: 'none',
+        contain: 'strict',
+      }}
     >
-      <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
+      {/* The cells change only when a tooth value does: a new level leaves them painted as they were. */}
+      <div style={CONTAINED_FILL}>
+        <ToothCells cells={p.cells} wr={wr} handlers={p.handlers} />
+      </div>
+      <ChartCentre selectedTeethIndex={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />
+      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
+      {selected && (
+        <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
+      )}
+    </div>
+  );
+}
+
+/** The items in the chart's centre under the level; a new reading leaves them as they are. */
+const ChartCentre = memo(function ChartCentre(p: {
+  selectedTeethIndex: number;
+  wr: number;
+  handlers: ChartTapHandlers;
+}): ReactNode {
+  const wr = p.wr;
+  const selected = p.selectedTeethIndex >= 0;
+  return (
+    <>
       {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
       {selected ? (
         <div style={box(115, 423, 218.1, 218.7, wr)} />
@@ -169,13 +199,9 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
         onClick={onTap(() => p.handlers.onCentreAreaTap())}
         style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
       />
-      <LevelText maxLevelText={p.maxLevelText} currentLevelText={p.currentLevelText} wr={wr} />
-      {selected && (
-        <FiveSurfaceCross index={p.selectedTeethIndex} detail={p.selectedTeethDetail} wr={wr} handlers={p.handlers} />
-      )}
-    </div>
+    </>
   );
-}
+});
 
 /** Title "T" + FDI number above the cross; a tap resets the levels. */
 function ToothName({ index, wr, handlers }: { index: number; wr: number; handlers: ChartTapHandlers }): ReactNode {
@@ -197,12 +223,15 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
 }
 
 /** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
-function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: number }): ReactNode {
+const LevelText = memo(function LevelText(p: {
+  maxLevelText: string;
+  currentLevelText: string;
+  wr: number;
+}): ReactNode {
   const maxColor = centreLevelColor(cellValue(p.maxLevelText));
   const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
   return (
-    // Fixed size: a new level lays out this box only.
-    <div data-testid="chart-level" style={{ ...box(162, 627.6, 116.1, 158.7, p.wr), ...CENTRED, contain: 'strict' }}>
+    <ChangingTextBox testId="chart-level" box={box(162, 627.6, 116.1, 158.7, p.wr)} look={CENTRED}>
       <span style={{ ...bold, lineHeight: 1 }}>{p.maxLevelText}</span>
       <span style={{ ...bold, lineHeight: 1 }}>/</span>
       <span
@@ -213,9 +242,9 @@ function LevelText(p: { maxLevelText: string; currentLevelText: string; wr: numb
       >
         {p.currentLevelText}
       </span>
-    </div>
+    </ChangingTextBox>
   );
-}
+});
 
 interface CrossProps {
   index: number;
@@ -228,6 +257,7 @@ interface CrossProps {
  * The five-surface cross of the selected tooth; a tap beside its cells only redraws. Only the picture box
  * takes taps: the band above it belongs to the tooth's title.
  */
+// Not memoised: the selected tooth's record changes in place when a surface value is stored.
 function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
   const views = crossCells(index, detail);
   const cell = (which: CrossCell, width: number, height: number): ReactNode => {

@@ -4,6 +4,7 @@ import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { ChangingTextBox } from './changing_text_box';
 import { cellValue, gradeOf } from './grading';
 import { place } from './layout';
 
@@ -62,9 +63,27 @@ const FloatingHead = memo(function FloatingHead(p: { wr: number; lang: string; p
         src={asset(p.picture)}
         alt=""
         draggable={false}
-        style={{ width: 204 * wr, display: 'block', marginTop: 26 * wr }}
+        style={{ width: 204 * wr, display: 'block', margin: `${26 * wr}px auto 0` }}
       />
     </>
+  );
+});
+
+/** A level in a line as high as its font; drawn again only when its text or colour changes. */
+const FloatingLevel = memo(function FloatingLevel(p: {
+  testId: string;
+  text: string;
+  size: number;
+  color: number;
+}): ReactNode {
+  return (
+    <ChangingTextBox
+      testId={p.testId}
+      box={{ position: 'relative', width: '100%', height: p.size, flexShrink: 0 }}
+      look={{ ...getTextStyle(STFontStyle.bold, p.color, p.size), lineHeight: `${p.size}px`, whiteSpace: 'nowrap' }}
+    >
+      {p.text}
+    </ChangingTextBox>
   );
 });
 
@@ -88,20 +107,13 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
         willChange: 'transform',
       }}
     >
-      <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
-      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
-      <div
-        data-testid="floating-max"
-        style={{ ...getTextStyle(STFontStyle.bold, look.color, 130 * wr), lineHeight: 1 }}
-      >
-        {p.maxLevelText}
-      </div>
-      <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
-      <div
-        data-testid="floating-current"
-        style={{ ...getTextStyle(STFontStyle.bold, CST.color_white, 90 * wr), lineHeight: 1 }}
-      >
-        {p.currentLevelText}
+      {/* One block column rather than flex items, so that each level line is laid out on its own. */}
+      <div style={{ width: '100%' }}>
+        <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
+        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
+        <FloatingLevel testId="floating-max" text={p.maxLevelText} size={130 * wr} color={look.color} />
+        <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
+        <FloatingLevel testId="floating-current" text={p.currentLevelText} size={90 * wr} color={CST.color_white} />
       </div>
     </div>
   );

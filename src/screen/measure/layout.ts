@@ -25,6 +25,12 @@ export function placeCentred(
   return place((parentWidth - width) / 2, top, width, height, wr);
 }
 
+/**
+ * A layer over the whole of its parent whose size never depends on what it holds: a change inside it is
+ * laid out and painted within it, and while nothing in it changes the browser reuses what it painted.
+ */
+export const CONTAINED_FILL: CSSProperties = { position: 'absolute', inset: 0, contain: 'strict' };
+
 /** A button with no look of its own. */
 export const BARE_BUTTON: CSSProperties = {
   display: 'block',

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { frameFigures, type TraceEvent } from './trace_figures';
+
+const MAIN = { pid: 1, tid: 10 };
+const OTHER = { pid: 2, tid: 20 };
+
+function paint(at: number, dur: number, clip: number[], nodeName: string, where = MAIN): TraceEvent {
+  return { ...where, name: 'Paint', ph: 'X', ts: at, dur, args: { data: { clip, nodeName, nodeId: at } } };
+}
+
+const square = (side: number) => [0, 0, side, 0, side, side, 0, side];
+
+const threads: TraceEvent[] = [
+  { ...MAIN, name: 'thread_name', ph: 'M', ts: 0, args: { name: 'CrRendererMain' } },
+  { ...OTHER, name: 'thread_name', ph: 'M', ts: 0, args: { name: 'CrRendererMain' } },
+];
+
+describe('frame figures from a trace', () => {
+  it('counts the layers painted inside each frame paint, not the frame paint around them', () => {
+    const figures = frameFigures([
+      ...threads,
+      // Frame 1: the document paint holds two layer repaints.
+      paint(1000, 500, square(744), '#document'),
+      paint(1100, 100, square(10), 'DIV'),
+      paint(1300, 100, square(20), 'DIV'),
+      // Frame 2: the document's own layer was repainted, nothing nested.
+      paint(2000, 300, square(30), '#document'),
+      { ...MAIN, name: 'Layout', ph: 'X', ts: 900, dur: 2000, args: { beginData: { dirtyObjects: 6 } } },
+      { ...MAIN, name: 'Layerize', ph: 'X', ts: 1600, dur: 1000 },
+      // Another renderer that painted less: not the page.
+      paint(1000, 50, square(500), '#document', OTHER),
+    ]);
+    expect(figures.frames).toBe(2);
+    expect(figures.layerPaintsPerFrame).toBe(1.5);
+    expect(figures.paintAreaPerFrame).toBe((100 + 400 + 900) / 2);
+    expect(figures.largestPaint).toEqual({ area: 900, node: '#document #2000' });
+    expect(figures.layoutsPerFrame).toBe(0.5);
+    expect(figures.layoutObjectsPerFrame).toBe(3);
+    // Microseconds in the trace, milliseconds per frame out; nested layer paints are not counted twice.
+    expect(figures.msPerFrame.Paint).toBe(0.4);
+    expect(figures.msPerFrame.Layout).toBe(1);
+    expect(figures.msPerFrame.Layerize).toBe(0.5);
+  });
+
+  it('gives zeros, not a failure, for a trace without paints', () => {
+    const figures = frameFigures(threads);
+    expect(figures.frames).toBe(0);
+    expect(figures.paintAreaPerFrame).toBe(0);
+  });
+});

@@ -1,0 +1,119 @@
+// Rendering figures per frame from a Chromium trace (the JSON that Browser.startTracing writes).
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: Record<string, unknown>;
+}
+
+export interface FrameFigures {
+  /** Frames in which the page painted anything. */
+  frames: number;
+  /** Layers repainted per painted frame, the frame-level paint of the document not counted. */
+  layerPaintsPerFrame: number;
+  /** CSS pixels of the repainted layers per painted frame. */
+  paintAreaPerFrame: number;
+  /** The largest single repaint, CSS pixels, with what it was. */
+  largestPaint: { area: number; node: string };
+  /** Layout passes per painted frame, and layout objects they had to lay out. */
+  layoutsPerFrame: number;
+  layoutObjectsPerFrame: number;
+  /** Main-thread milliseconds per painted frame in each rendering step. */
+  msPerFrame: Record<string, number>;
+}
+
+const STEPS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
+
+interface PaintData {
+  clip?: number[];
+  nodeName?: string;
+  nodeId?: number;
+}
+
+function quadArea(q: readonly number[] | undefined): number {
+  if (!q || q.length < 8) return 0;
+  const xs = [q[0], q[2], q[4], q[6]];
+  const ys = [q[1], q[3], q[5], q[7]];
+  return (Math.max(...xs) - Math.min(...xs)) * (Math.max(...ys) - Math.min(...ys));
+}
+
+/** The renderer main thread that painted the most: the page's, not another tab's or the browser's. */
+function pageMainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | null {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const paints = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'Paint' && mains.has(key)) paints.set(key, (paints.get(key) ?? 0) + 1);
+  }
+  const best = [...paints.entries()].sort((a, b) => b[1] - a[1])[0];
+  if (!best) return null;
+  const [pid, tid] = best[0].split(':').map(Number);
+  return { pid, tid };
+}
+
+/**
+ * Every frame paints the document as a whole (one event for the frame) and, nested in it, one event for
+ * each layer whose content changed: those nested ones are what was really drawn again.
+ */
+export function frameFigures(events: readonly TraceEvent[]): FrameFigures {
+  const main = pageMainThread(events);
+  const own = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts);
+  const paints = own.filter((e) => e.name === 'Paint');
+  const framePaints: TraceEvent[] = [];
+  const layerPaints: TraceEvent[] = [];
+  let open: TraceEvent | null = null;
+  for (const p of paints) {
+    if (open && p.ts < open.ts + (open.dur ?? 0)) layerPaints.push(p);
+    else {
+      open = p;
+      framePaints.push(p);
+    }
+  }
+  // A frame paint with nothing nested repainted the document's own layer.
+  const nested = new Set<TraceEvent>();
+  let f = 0;
+  for (const p of layerPaints) {
+    while (f < framePaints.length && framePaints[f].ts + (framePaints[f].dur ?? 0) < p.ts) f++;
+    if (f < framePaints.length) nested.add(framePaints[f]);
+  }
+  const drawn = [...layerPaints, ...framePaints.filter((p) => !nested.has(p))];
+  const frames = Math.max(1, framePaints.length);
+  let largest = { area: 0, node: '' };
+  let area = 0;
+  for (const p of drawn) {
+    const data = (p.args?.data ?? {}) as PaintData;
+    const a = quadArea(data.clip);
+    area += a;
+    if (a > largest.area) largest = { area: a, node: `${data.nodeName ?? '?'} #${data.nodeId ?? '?'}` };
+  }
+  const layouts = own.filter((e) => e.name === 'Layout');
+  const layoutObjects = layouts.reduce(
+    (sum, e) => sum + Number((e.args?.beginData as { dirtyObjects?: number } | undefined)?.dirtyObjects ?? 0),
+    0,
+  );
+  const msPerFrame: Record<string, number> = {};
+  for (const step of STEPS) {
+    // Layer paints lie inside their frame's paint: only the outer ones are counted.
+    const of = step === 'Paint' ? framePaints : own.filter((e) => e.name === step);
+    msPerFrame[step] = of.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / frames;
+  }
+  return {
+    frames: framePaints.length,
+    layerPaintsPerFrame: drawn.length / frames,
+    paintAreaPerFrame: area / frames,
+    largestPaint: largest,
+    layoutsPerFrame: layouts.length / frames,
+    layoutObjectsPerFrame: layoutObjects / frames,
+    msPerFrame,
+  };
+}

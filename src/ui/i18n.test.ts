@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences';
+import {
+  type AppLocale,
+  changeLocale,
+  currentLocale,
+  initLocalization,
+  REMEMBERED_LOCALE_KEY,
+  type TranslationTable,
+  tr,
+} from './i18n';
+
+const TABLES: Record<AppLocale, TranslationTable> = {
+  en: { greet: 'Hello' },
+  ko: { greet: '안녕하세요' },
+  ja: { greet: 'こんにちは' },
+  vi: { greet: 'Xin chào' },
+};
+
+function loaderFailing(...failing: AppLocale[]) {
+  return vi.fn(async (locale: AppLocale) => {
+    if (failing.includes(locale)) throw new Error('404');
+    return TABLES[locale];
+  });
+}
+
+function prefs(remembered: string | null): MemoryPreferences {
+  return new MemoryPreferences(remembered ? { [REMEMBERED_LOCALE_KEY]: remembered } : {});
+}
+
+const device = (languageCode: string) => ({ languageCode, countryCode: null });
+
+describe('translation tables at start and on a language change', () => {
+  it.each([
+    { case: 'device language', remembered: null, lang: 'ko', active: 'ko', fetched: ['ko'] },
+    { case: 'unsupported device language', remembered: null, lang: 'de', active: 'en', fetched: ['en'] },
+    // The device's table is fetched before the remembered choice is known.
+    { case: 'remembered choice', remembered: 'ja', lang: 'ko', active: 'ja', fetched: ['ko', 'ja'] },
+  ])('$case: loads only the table it needs', async ({ remembered, lang, active, fetched }) => {
+    const loader = loaderFailing();
+    await initLocalization(loader, prefs(remembered), device(lang));
+    expect(currentLocale()).toBe(active);
+    expect(tr('greet')).toBe(TABLES[active as AppLocale].greet);
+    expect(loader.mock.calls.map((c) => c[0])).toEqual(fetched);
+  });
+
+  it('loads a language on the first switch to it, and only once', async () => {
+    const loader = loaderFailing();
+    await initLocalization(loader, prefs(null), device('en'));
+    await changeLocale('vi');
+    expect(tr('greet')).toBe('Xin chào');
+    await changeLocale('en');
+    await changeLocale('vi');
+    expect(tr('greet')).toBe('Xin chào');
+    expect(loader.mock.calls.map((c) => c[0])).toEqual(['en', 'vi']);
+  });
+
+  it.each([
+    { failing: ['ko'] as AppLocale[], shown: 'Hello' },
+    { failing: ['ko', 'en'] as AppLocale[], shown: 'greet' },
+  ])('a table that cannot be loaded ($failing): English stands in, else the key', async ({ failing, shown }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initLocalization(loaderFailing(...failing), prefs(null), device('ko'));
+    expect(currentLocale()).toBe('ko');
+    expect(tr('greet')).toBe(shown);
+  });
+
+  it('a language whose table fails on a switch shows English', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initLocalization(loaderFailing('ja'), prefs(null), device('en'));
+    await changeLocale('ja');
+    expect(currentLocale()).toBe('ja');
+    expect(tr('greet')).toBe('Hello');
+  });
+});
