@@ -65,7 +65,7 @@ test('a zero point the device reports out of range is refused and taken again', 
     // "[A]" in calibration mode asks for the zero point again.
     device.sendReady();
   });
-  await expect(page.getByText('칼리브레이션 준비가 되지 않았습니다.')).toBeVisible();
+  await expect(page.getByText('The device is not ready for calibration.')).toBeVisible();
   await expect(page.getByTestId('calibration-button')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.zero_point'))).toBe(before);
   await page.evaluate(() => {

@@ -24,7 +24,8 @@ test('adding, refusing, selecting and deleting checkers', async ({ page }) => {
   expect(await storedList(page)).toBe('Kim Minji|Lee Jun');
 
   // Refused names: the sheet stays open and nothing is stored.
-  const dialog = page.getByRole('dialog');
+  // The add sheet is a dialog of its own; these are the ones shown over it.
+  const dialog = page.getByRole('dialog').and(page.locator(':not([data-testid=checker-add-sheet])'));
   for (const [name, message] of [
     ['K', 'A name must be at least 2 characters long.'],
     ['Kim|Lee', 'A checker name cannot contain the character |.'],

@@ -138,7 +138,7 @@ test('device registration with the simulated checker, then an automatic connecti
   );
 
   await tile.click();
-  await dialog.getByRole('button', { name: 'Clear' }).click();
+  await dialog.getByRole('button', { name: 'Unregister' }).click();
   await expect(tile).toContainText('Register device');
 });
 

@@ -18,7 +18,13 @@ const appVersion = JSON.parse(readFileSync(new URL('../package.json', import.met
 const children = [];
 
 function run(name, args, env) {
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
+  // Each child leads its own process group: npx runs the real server as a grandchild, which a signal to
+  // npx alone would leave running.
+  const child = spawn('npx', args, {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   const prefix = `[${name}] `;
   const forward = (stream, out) =>
     stream.on('data', (chunk) => {
@@ -26,23 +32,45 @@ function run(name, args, env) {
     });
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
-  child.on('exit', (code) => {
-    console.log(`${prefix}exited with ${code}`);
-    shutdown(code ?? 1);
+  child.on('exit', (code, signal) => {
+    console.log(`${prefix}exited with ${code ?? signal}`);
+    shutdown(stopping ? 0 : (code ?? 1));
   });
   children.push(child);
   return child;
 }
 
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
+const running = (c) => c.exitCode === null && c.signalCode === null;
+
 let stopping = false;
+/** Stops every child's whole group, waits for them (forcing after 5 s), then exits. */
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  for (const c of children) signalGroup(c, 'SIGTERM');
+  const force = setTimeout(() => {
+    for (const c of children) signalGroup(c, 'SIGKILL');
+  }, 5000);
+  const check = setInterval(() => {
+    if (children.some(running)) return;
+    clearInterval(check);
+    clearTimeout(force);
+    process.exit(code);
+  }, 50);
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => shutdown(0));
+// Should this process end some other way, its children must not outlive it.
+process.on('exit', () => {
+  for (const c of children) signalGroup(c, 'SIGKILL');
+});
 
 async function waitFor(url, tries = 120) {
   for (let i = 0; i < tries; i++) {

@@ -7,8 +7,8 @@ export type ScreenContext = unknown;
  */
 export interface DeviceUi {
   showToast(text: string): void;
-  /** The text of a translation key in the current language. */
-  translate(key: string): string;
+  /** The text of a translation key in the current language; `args` fill its {{0}}, {{1}}, ... */
+  translate(key: string, args?: readonly (string | number)[]): string;
   /** Shows the scan dialog over the caller's screen. */
   openScanDialog(context: ScreenContext): void;
 }

@@ -116,7 +116,7 @@ describe('runPacket in measure mode', () => {
     { line: '[V]1.2.3', calls: [], firmware: '1.2.3' },
     { line: '[P]PWOFF', calls: [], firmware: '-' },
     { line: '[P]PWOF', calls: [] },
-    { line: '[E]42', calls: [], toasts: ['Error42'] },
+    { line: '[E]42', calls: [], toasts: ['<device_error:42>'] },
     { line: '[T]0400', calls: [] },
     { line: '[X]0400', calls: [] },
     { line: '[D]04', calls: [] },
@@ -158,7 +158,7 @@ describe('runPacket in calibration mode', () => {
     { line: '[L]0000', calls: ['reset()'] },
     { line: '[V]1.2.3', calls: [], firmware: '1.2.3' },
     { line: '[P]PWOFF', calls: [], firmware: '-' },
-    { line: '[E]4242', calls: [], toasts: ['Error4242'] },
+    { line: '[E]4242', calls: [], toasts: ['<device_error:4242>'] },
     { line: '[T]0400', calls: [] },
   ])('$line', async (c) => {
     await expectLine(new RecordingReceiver(true, false), c);

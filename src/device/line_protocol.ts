@@ -73,7 +73,7 @@ function runCommonTag(tag: string, line: string, r: MeasureResult | null): void 
       if (line.slice(3, 8) === 'PWOFF') MyApp.firmwareVersion = '-';
       return;
     case '[E]':
-      deviceUi().showToast(`Error${line.slice(3)}`);
+      deviceUi().showToast(deviceUi().translate('device_error', [line.slice(3)]));
       return;
   }
 }

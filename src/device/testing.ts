@@ -60,7 +60,7 @@ export function setUpDeviceLink(): DeviceLinkFixture {
   const scanDialogs: unknown[] = [];
   setDeviceUi({
     showToast: (t) => toasts.push(t),
-    translate: (k) => `<${k}>`,
+    translate: (k, args) => (args?.length ? `<${k}:${args.join(',')}>` : `<${k}>`),
     openScanDialog: (c) => scanDialogs.push(c),
   });
   return { platform, toasts, scanDialogs };

@@ -15,11 +15,16 @@ export class FixedLocale implements LocaleSource {
   }
 }
 
-/** Parses a BCP 47 tag such as "ko-KR" or "vi_VN". */
+/**
+ * Parses a BCP 47 tag such as "ko-KR" or "vi_VN". The region is looked for only before the first
+ * single-letter subtag: what follows one ("-u-co-phonebk", "-x-ab") is an extension, never a country.
+ */
 export function parseLocaleTag(tag: string | undefined | null): DeviceLocale {
   if (!tag) return { languageCode: 'en', countryCode: null };
-  const parts = tag.replace('_', '-').split('-');
+  const parts = tag.replaceAll('_', '-').split('-');
   const languageCode = (parts[0] ?? 'en').toLowerCase() || 'en';
-  const region = parts.slice(1).find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
+  const singleton = parts.findIndex((p, i) => i > 0 && p.length === 1);
+  const main = singleton < 0 ? parts.slice(1) : parts.slice(1, singleton);
+  const region = main.find((p) => /^[A-Za-z]{2}$|^\d{3}$/.test(p));
   return { languageCode, countryCode: region ? region.toUpperCase() : null };
 }

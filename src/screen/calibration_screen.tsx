@@ -15,10 +15,10 @@ import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import type { BleConnectionState, MeasureResult } from '../utility/measure_result';
 
-/** Shown when the device refuses or mis-reports its zero point. */
-export const TOAST_ZERO_POINT_FAILED = '칼리브레이션 준비가 되지 않았습니다. \n잠시 후 진행해 주십시오.';
-/** Shown when the device refuses or mis-reports its calibration point. */
-export const TOAST_CALIB_POINT_FAILED = '칼리브레이션에 실패했습니다. \n잠시 후 진행해 주십시오.';
+/** Key of the toast when the device refuses or mis-reports its zero point. */
+export const TOAST_ZERO_POINT_FAILED = 'calibration_msg_09';
+/** Key of the toast when the device refuses or mis-reports its calibration point. */
+export const TOAST_CALIB_POINT_FAILED = 'calibration_msg_10';
 
 /**
  * The two-point calibration: the device takes its zero point, the user presses the button and it takes
@@ -108,11 +108,11 @@ export class _CalibrationScreenState extends State implements MeasureResult {
         );
         break;
       case -1:
-        showToast(TOAST_ZERO_POINT_FAILED);
+        showToast(tr(TOAST_ZERO_POINT_FAILED));
         this.delayed(500, () => this._restart());
         break;
       case -2:
-        showToast(TOAST_CALIB_POINT_FAILED);
+        showToast(tr(TOAST_CALIB_POINT_FAILED));
         this.delayed(500, () => this._restart());
         break;
       default:

@@ -93,7 +93,7 @@ describe('checker list screen', () => {
     expect(CST.checkerList).toEqual(['Kim', 'Lee']);
     expect(s._isAddSheetOpen).toBe(false);
     expect(MyApp.isLoading).toBe(false);
-    expect(toastLog).toEqual(['success']);
+    expect(toastLog).toEqual(['checker_add_success']);
     s._openPopupPage();
     expect([s._isAddSheetOpen, s._newCheckerName]).toEqual([true, '']);
   });
@@ -149,7 +149,7 @@ describe('checker list screen', () => {
     expect(prefs.values.get('checkerName')).toBe('');
     expect(MyApp.checkerName).toBe('');
     expect(CST.checkerList).toEqual(['Kim']);
-    expect(toastLog).toEqual(['success']);
+    expect(toastLog).toEqual(['checker_delete_success']);
     s.build();
     s._alertDeleteConfirm();
     expect(topDialog()?.content).toBe('msg_m_checker_alert');

@@ -6,6 +6,7 @@ import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
+import { ModalFocus } from '../ui/modal_focus';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -92,7 +93,8 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.addCheckerInfo(this._newCheckerName, (key) => tr(key));
-    if (r.msg) showToast(r.msg);
+    // The repository's "success" is a code word; the user reads it in the app's language.
+    if (r.msg) showToast(r.code === '000' ? tr('checker_add_success') : r.msg);
     if (r.code === '000') {
       this._isAddSheetOpen = false;
       await this.getCheckerList();
@@ -109,7 +111,7 @@ export class _CheckerListScreenState extends State {
     }
     void showStandardDialog((close) => ({
       title: MyApp.checkerName,
-      titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR),
+      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR), whiteSpace: 'pre-wrap' },
       content: tr('txt_msg_delete_ok'),
       buttons: [
         { label: tr('txt_delete_no'), onPressed: close },
@@ -133,7 +135,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.deleteCheckerInfo(this._selectedCheckerName);
-    if (r.msg) showToast(r.msg);
+    if (r.msg) showToast(r.code === '000' ? tr('checker_delete_success') : r.msg);
     if (r.code === '000') {
       void CST.storage.setCheckerName('');
       MyApp.checkerName = '';
@@ -164,10 +166,13 @@ export class _CheckerListScreenState extends State {
           overflow: 'hidden',
         }}
       >
-        {this.getTopContainer()}
-        {this.getNameContainer()}
-        <div style={{ position: 'absolute', top: 233 * WR, left: 0, right: 0, bottom: 0 }}>
-          {this.getListContainer()}
+        {/* Under the open sheet the list is out of reach of the keyboard and the screen reader. */}
+        <div inert={this._isAddSheetOpen} style={{ position: 'absolute', inset: 0 }}>
+          {this.getTopContainer()}
+          {this.getNameContainer()}
+          <div style={{ position: 'absolute', top: 233 * WR, left: 0, right: 0, bottom: 0 }}>
+            {this.getListContainer()}
+          </div>
         </div>
         {this._isAddSheetOpen ? this.getAddCheckerContainer() : null}
         {loadingContainerBg()}
@@ -253,7 +258,7 @@ export class _CheckerListScreenState extends State {
         </div>
         <button
           type="button"
-          aria-label="delete"
+          aria-label={tr('a11y_delete_checker')}
           data-testid="checker-delete"
           onClick={() => this._alertDeleteConfirm()}
           style={{
@@ -328,6 +333,8 @@ export class _CheckerListScreenState extends State {
         <span
           style={{
             ...ellipsis,
+            // Names differing only in spaces must look different.
+            whiteSpace: 'pre',
             position: 'absolute',
             left: 46 * WR,
             right: 60 * WR,
@@ -373,10 +380,17 @@ export class _CheckerListScreenState extends State {
   getAddCheckerContainer(): ReactNode {
     const WR = MyApp.WR;
     return (
-      <div
+      <ModalFocus
         data-testid="checker-add-sheet"
-        style={{ position: 'absolute', inset: 0, zIndex: 100, background: argb(CST.color_black50) }}
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('txt_m_007')}
+        initialFocus="input"
+        onEscape={() => this._closePopupPage()}
+        style={{ position: 'absolute', inset: 0, zIndex: 100, outline: 'none' }}
       >
+        {/* The tint covers the whole window, also beside the app's column. */}
+        <div style={{ position: 'fixed', inset: 0, background: argb(CST.color_black50) }} />
         <div
           style={{
             position: 'absolute',
@@ -392,7 +406,7 @@ export class _CheckerListScreenState extends State {
           <div style={{ position: 'relative', height: 80 * WR, margin: `0 ${47 * WR}px` }}>
             <button
               type="button"
-              aria-label="close"
+              aria-label={tr('a11y_close')}
               data-testid="checker-sheet-close"
               onClick={() => this._closePopupPage()}
               style={{ ...plainButton, position: 'absolute', left: 0, top: 24 * WR, width: 32 * WR, height: 32 * WR }}
@@ -452,7 +466,7 @@ export class _CheckerListScreenState extends State {
             {tr('txt_m_006')}
           </div>
         </div>
-      </div>
+      </ModalFocus>
     );
   }
 }

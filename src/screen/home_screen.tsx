@@ -4,6 +4,7 @@ import { CST } from '../const';
 import { checkConnect, showConnectDialogDirect } from '../device/connection_manager';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
+import { shownAsTyped } from '../ui/as_typed';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, showMessage } from '../ui/kit';
@@ -87,7 +88,7 @@ export class _HomeScreenState extends HomeStateBase {
             >
               {names.map((n) => (
                 <option key={n} value={n}>
-                  {n}
+                  {shownAsTyped(n)}
                 </option>
               ))}
             </select>

@@ -159,7 +159,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         <button
           type="button"
           data-testid="back-button"
-          aria-label="back"
+          aria-label={tr('a11y_back')}
           onClick={this.onBackButton}
           style={{ ...BARE_BUTTON, ...place(24, 56, 40, 40, wr) }}
         >
@@ -233,11 +233,13 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
 
   /** The connection and battery picture; it takes no action. */
   getBleConnectButton(wr: number): ReactNode {
+    // The picture names the battery level it shows ("..._80.png"); the off picture has none.
+    const battery = /img_ble_battery_(\d+)\.png$/.exec(this._bleIconPath)?.[1];
     return (
       <img
         data-testid="ble-icon"
         src={asset(this._bleIconPath)}
-        alt=""
+        alt={battery ? tr('a11y_ble_connected', [battery]) : tr('a11y_ble_not_connected')}
         draggable={false}
         style={{ ...placeCentred(CHART_AREA_WIDTH, 607, 90, 28, wr), display: 'block' }}
       />
@@ -409,7 +411,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         top={1035}
         size={44}
         image="assets/img/btn_measure_capture.png"
-        label="capture"
+        label={tr('a11y_capture')}
         testId="capture-button"
         onPressed={this.onCaptureButton}
       />

@@ -4,6 +4,7 @@ import { onConnectPressed, SCAN_SETTINGS } from '../device/connection_manager';
 import { type DeviceLinkFixture, RecordingReceiver, setUpDeviceLink } from '../device/testing';
 import { SimulatedChecker } from '../simulator/checker';
 import { mountForTest } from '../ui/screen_state';
+import { toastLog } from '../ui/toast';
 import { _ScanScreenState } from './scan_screen';
 
 let fx: DeviceLinkFixture;
@@ -20,6 +21,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   fx = setUpDeviceLink();
   closed = [];
+  toastLog.length = 0;
   screenBelow = new RecordingReceiver();
   CST.measureResult = screenBelow;
 });
@@ -44,6 +46,8 @@ describe('the scan dialog', () => {
     expect(fx.platform.ble.isScanningNow).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(closed).toEqual([1700]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toastLog).toEqual([]);
     expect(CST.connectionState).toBe('connected');
     expect(screenBelow.calls).toContain('onStateChange(connected)');
   });
@@ -64,7 +68,7 @@ describe('the scan dialog', () => {
     expect(CST.connectionState).toBe('connected');
   });
 
-  it('closes after 11 s without a message when only an unregistered checker is near', async () => {
+  it('closes after 11 s and says so when only an unregistered checker is near', async () => {
     fx.platform.preferences.values.set('macAddress', '11:22:33:44:55:66');
     fx.platform.ble.world.add(new SimulatedChecker({ address: 'AA:BB:CC:DD:EE:FF' }));
     const s = open();
@@ -74,7 +78,7 @@ describe('the scan dialog', () => {
     expect(closed).toEqual([11_000]);
     expect(s._deviceImageOpacity).toBe(1);
     expect(CST.myDevice).toBeNull();
-    expect(fx.toasts).toEqual([]);
+    expect(toastLog).toEqual(['scan_not_found']);
   });
 
   it('starts no connection once closed before a match, and ends its listeners', async () => {

@@ -55,7 +55,13 @@ export class _ScanScreenState extends State {
     );
     this._isScanningSubscription = client.onScanningChanged(() => this.setState());
     this.delayed(SCAN_START_DELAY_MS, () => this.onScanPressed());
-    this.delayed(SCAN_LIMIT_MS, () => this.delayed(CLOSE_AFTER_SCAN_MS, () => this.closeDialog()));
+    this.delayed(SCAN_LIMIT_MS, () =>
+      this.delayed(CLOSE_AFTER_SCAN_MS, () => {
+        this.closeDialog();
+        // A dialog that just goes away reads as nothing having happened.
+        if (this._deviceImageOpacity !== 0) showToast(tr('scan_not_found'));
+      }),
+    );
   }
 
   onScanPressed(): void {
@@ -75,6 +81,9 @@ export class _ScanScreenState extends State {
     return (
       <div
         data-testid="scan-screen"
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('scan_connecting')}
         style={{
           position: 'relative',
           width: 414 * WR,
@@ -134,5 +143,5 @@ export function showScanDialog(): Promise<unknown> {
 
 /** Connects the device link to the UI: its toasts, translations and the scan dialog. */
 export function installDeviceUi(): void {
-  setDeviceUi({ showToast, translate: (key) => tr(key), openScanDialog: () => void showScanDialog() });
+  setDeviceUi({ showToast, translate: (key, args) => tr(key, args), openScanDialog: () => void showScanDialog() });
 }

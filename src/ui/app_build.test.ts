@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
+import { parseLocaleTag } from '../platform/locale';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../platform/platform';
 import { buildAppRoot } from './app_build';
 import { changeLocale, initLocalization, resolveLocale } from './i18n';
@@ -37,9 +38,17 @@ describe('app root build and locale operation', () => {
   ])('device $lang-$region gives $languageCode / $countryCode', async ({ lang, region, languageCode, countryCode }) => {
     p.locale.locale = { languageCode: lang, countryCode: region };
     await initLocalization(async () => tables, p.preferences, p.locale.getDeviceLocale());
-    expect(getLocaleLanguage()).toBe(languageCode);
+    const page = { lang: 'xx' };
+    expect(getLocaleLanguage(undefined, page)).toBe(languageCode);
     expect(MyApp.languageCode).toBe(languageCode);
     expect(MyApp.countryCode).toBe(countryCode);
+    expect(page.lang).toBe(languageCode);
+  });
+
+  it('a device locale with an extension subtag gives no region', async () => {
+    await initLocalization(async () => tables, p.preferences, { languageCode: 'de', countryCode: null });
+    expect(getLocaleLanguage(parseLocaleTag('de-u-co-phonebk'))).toBe('en');
+    expect(MyApp.countryCode).toBe('en');
   });
 
   it('gives every rebuild a new store that reads saved values again', async () => {

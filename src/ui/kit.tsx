@@ -31,6 +31,7 @@ export function StandardDialog({ title, content, buttons, titleStyle, contentSty
   return (
     <div
       role="dialog"
+      aria-modal="true"
       aria-label={title}
       style={{
         background: argb(CST.color_white),

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { CST } from '../const';
+import { ModalFocus } from './modal_focus';
 import type { AppNavigator, Route } from './navigator';
 import { RouteContext } from './route_context';
 import { argb } from './text_style';
@@ -10,20 +11,29 @@ interface RouteViewProps {
   visible: boolean;
   /** The route's place in the stack: each route is one stacking context above the ones below it. */
   layer: number;
+  /** The top route takes the keyboard and the screen reader; everything below is inert. */
+  isTop: boolean;
 }
 
-function RouteView({ route, navigator, visible, layer }: RouteViewProps) {
+function RouteView({ route, navigator, visible, layer, isTop }: RouteViewProps) {
   if (route.kind === 'page') {
+    // Each page is the main landmark; the ones beneath the top route are hidden or inert.
     return (
-      <div className="app-page" data-route={route.id} style={{ display: visible ? 'block' : 'none', zIndex: layer }}>
+      <main
+        className="app-page"
+        data-route={route.id}
+        inert={!isTop}
+        style={{ display: visible ? 'block' : 'none', zIndex: layer }}
+      >
         <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
-      </div>
+      </main>
     );
   }
   return (
     <div
       className="app-dialog-layer"
       data-route={route.id}
+      inert={!isTop}
       style={{ zIndex: layer, display: visible ? 'flex' : 'none' }}
     >
       <div
@@ -32,9 +42,15 @@ function RouteView({ route, navigator, visible, layer }: RouteViewProps) {
         onClick={() => navigator.barrierTap(route)}
         style={{ background: argb(CST.color_dim) }}
       />
-      <div className="app-dialog-content">
+      <ModalFocus
+        className="app-dialog-content"
+        active={isTop}
+        onEscape={() => {
+          if (navigator.top === route) navigator.handleBack();
+        }}
+      >
         <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
-      </div>
+      </ModalFocus>
     </div>
   );
 }
@@ -60,7 +76,14 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
   return (
     <>
       {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} navigator={navigator} visible={i >= topPage} layer={i + 1} />
+        <RouteView
+          key={r.id}
+          route={r}
+          navigator={navigator}
+          visible={i >= topPage}
+          layer={i + 1}
+          isTop={i === routes.length - 1}
+        />
       ))}
     </>
   );

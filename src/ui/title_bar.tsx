@@ -3,6 +3,7 @@ import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { asset } from './assets';
+import { tr } from './i18n';
 import { getTextStyle } from './text_style';
 
 /** A button that draws only its content. */
@@ -13,6 +14,9 @@ export const plainButton: CSSProperties = {
   margin: 0,
   cursor: 'pointer',
 };
+
+/** A heading drawn only by its text style (the family carries the weight). */
+export const HEADING: CSSProperties = { margin: 0, fontWeight: 'normal' };
 
 /** A centred title over its bar; taps go through to the buttons beside it. */
 export const centred: CSSProperties = {
@@ -36,11 +40,11 @@ export interface TitleBarProps {
 export function TitleBar({ title, titleSize, onBack, backTestId }: TitleBarProps): ReactNode {
   const WR = MyApp.WR;
   return (
-    <div style={{ position: 'absolute', top: 0, left: 0, width: 744 * WR, height: 155 * WR }}>
-      <div style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, titleSize) }}>{title}</div>
+    <header style={{ position: 'absolute', top: 0, left: 0, width: 744 * WR, height: 155 * WR }}>
+      <h1 style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, titleSize), ...HEADING }}>{title}</h1>
       <button
         type="button"
-        aria-label="back"
+        aria-label={tr('a11y_back')}
         data-testid={backTestId}
         onClick={onBack}
         style={{
@@ -58,6 +62,6 @@ export function TitleBar({ title, titleSize, onBack, backTestId }: TitleBarProps
           style={{ width: 40 * WR, height: 40 * WR, display: 'block' }}
         />
       </button>
-    </div>
+    </header>
   );
 }

@@ -23,13 +23,22 @@ export interface BottomBarProps {
   onCalibration: () => void;
 }
 
-function IconButton(p: { left: number; image: string; label: string; testId: string; onPressed: () => void }) {
+function IconButton(p: {
+  left: number;
+  image: string;
+  label: string;
+  testId: string;
+  /** A switch's state, for screen readers; absent for a plain button. */
+  pressed?: boolean;
+  onPressed: () => void;
+}) {
   const wr = MyApp.WR;
   return (
     <button
       type="button"
       data-testid={p.testId}
       aria-label={p.label}
+      aria-pressed={p.pressed}
       onClick={p.onPressed}
       style={{ ...BARE_BUTTON, ...place(p.left, 0, 36, 36, wr) }}
     >
@@ -41,7 +50,9 @@ function IconButton(p: { left: number; image: string; label: string; testId: str
 function Label({ left, text }: { left: number; text: string }) {
   const wr = MyApp.WR;
   return (
+    // The button above carries the same text as its name.
     <div
+      aria-hidden
       style={{
         ...place(left, 50, 56, 36, wr),
         ...getTextStyle(STFontStyle.regular, CST.color_gray3, 14 * wr),
@@ -57,13 +68,13 @@ function Label({ left, text }: { left: number; text: string }) {
 /** The bar under the chart: measure/delete toggle, tooth numbers, standby and calibration. */
 export const BottomBar = memo(function BottomBar(p: BottomBarProps): ReactNode {
   const wr = p.wr;
-  const word = p.isDeleteMode ? 'Delete' : 'Measure';
+  const word = tr(p.isDeleteMode ? 'measure_mode_delete' : 'measure_mode_measure');
   return (
     <div data-testid="bottom-bar" style={place(0, 1135 - BOTTOM_BAR_HEIGHT, BOTTOM_BAR_WIDTH, BOTTOM_BAR_HEIGHT, wr)}>
       <button
         type="button"
         data-testid="mode-toggle"
-        aria-pressed={p.isDeleteMode}
+        // Its name is the word it shows: the mode now on.
         onClick={p.onToggleDeleteMode}
         style={{ ...BARE_BUTTON, ...place(50, 0, 99, 36, wr) }}
       >
@@ -91,6 +102,7 @@ export const BottomBar = memo(function BottomBar(p: BottomBarProps): ReactNode {
         left={219}
         testId="tooth-number-button"
         label={tr('measure_tooth_number')}
+        pressed={p.isShowToothNumber}
         image={p.isShowToothNumber ? 'assets/img/btn_tooth_number_on.png' : 'assets/img/btn_tooth_number_off.png'}
         onPressed={p.onToggleToothNumber}
       />
@@ -99,6 +111,7 @@ export const BottomBar = memo(function BottomBar(p: BottomBarProps): ReactNode {
         left={287}
         testId="standby-button"
         label={tr('measure_standby')}
+        pressed={p.isMeasuring}
         image={p.isMeasuring ? 'assets/img/btn_standby_on.png' : 'assets/img/btn_standby_off.png'}
         onPressed={p.onStandby}
       />

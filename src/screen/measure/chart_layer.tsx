@@ -5,13 +5,14 @@ import type { TeethDetailScoreModel } from '../../model/teeth_detail_score_model
 import type { TeethPositionModel } from '../../model/teethposition_model';
 import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
+import { tr } from '../../ui/i18n';
 import { getTextStyle } from '../../ui/text_style';
 import { useFeed } from '../../ui/use_feed';
 import type { ValueFeed } from '../../ui/value_feed';
 import { STFontStyle } from '../../utility/enums';
 import { ChangingTextBox } from './changing_text_box';
 import { type CrossCell, crossCells } from './five_surface_cross';
-import { cellValue, centreLevelColor, gradeOf } from './grading';
+import { cellValue, centreLevelColor, type Grade, gradeOf } from './grading';
 import { CONTAINED_FILL } from './layout';
 import type { ChartTapHandlers, LevelTexts } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
@@ -30,6 +31,15 @@ const TAP_RESET: CSSProperties = {
   cursor: 'pointer',
   pointerEvents: 'auto',
 };
+
+const GRADE_NAME_KEY: Record<Grade, string> = {
+  normal: 'a11y_grade_normal',
+  caution: 'measure_stage2',
+  critical: 'measure_stage3',
+};
+
+/** A tap area that a pointer reaches but a screen reader or the keyboard has no use for. */
+const HIDDEN_FROM_AT = { 'aria-hidden': true, tabIndex: -1 } as const;
 
 const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -57,16 +67,17 @@ interface ToothCellProps {
 export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
   const value = cellValue(p.valueText);
   const shown = String(Math.max(value, 0));
+  const grade = gradeOf(value);
   return (
     <button
       type="button"
       data-testid={`tooth-${getTeethNumber(p.index)}`}
       data-value={shown}
-      aria-label={`${getTeethNumber(p.index)}: ${shown}`}
+      aria-label={tr('a11y_tooth_cell', [getTeethNumber(p.index), shown, tr(GRADE_NAME_KEY[grade])])}
       onClick={onTap(() => p.handlers.onToothCellTap(p.index))}
       style={{ ...TAP_RESET, ...box(p.left, p.top + 5, p.width, p.height, p.wr) }}
     >
-      <img src={asset(toothImage(p.index, gradeOf(value)))} alt="" draggable={false} style={IMAGE} />
+      <img src={asset(toothImage(p.index, grade))} alt="" draggable={false} style={IMAGE} />
       <span
         style={{
           ...CENTRED,
@@ -174,6 +185,8 @@ const ChartCentre = memo(function ChartCentre(p: {
         <button
           type="button"
           data-testid="chart-centre-image"
+          // The centre tap area above it takes the same taps and carries the name.
+          {...HIDDEN_FROM_AT}
           onClick={onTap(() => p.handlers.onCentreImageTap())}
           style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
         >
@@ -183,6 +196,8 @@ const ChartCentre = memo(function ChartCentre(p: {
       <button
         type="button"
         data-testid="chart-centre"
+        // With a tooth selected it only redraws: nothing to offer a screen reader.
+        {...(selected ? HIDDEN_FROM_AT : { 'aria-label': tr('a11y_level_reset') })}
         onClick={onTap(() => p.handlers.onCentreAreaTap())}
         style={{ ...TAP_RESET, ...box(168, 443, 110, 150, wr) }}
       />
@@ -197,6 +212,7 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
       <button
         type="button"
         data-testid="tooth-title"
+        aria-label={tr('a11y_tooth_title', [`T${getTeethNumber(index)}`, getTeethNumber(index)])}
         onClick={onTap(() => handlers.onToothNameTap())}
         style={{ ...TAP_RESET, ...CENTRED, width: 250 * wr, maxWidth: '100%', height: 50 * wr, flexShrink: 0 }}
       >
@@ -236,7 +252,10 @@ interface CrossProps {
   handlers: ChartTapHandlers;
 }
 
-/** The five-surface cross of the selected tooth; a tap beside its cells only redraws. */
+/**
+ * The five-surface cross of the selected tooth; a tap beside its cells only redraws. Only the picture box
+ * takes taps: the band above it belongs to the tooth's title.
+ */
 // Not memoised: the selected tooth's record changes in place when a surface value is stored.
 function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
   const views = crossCells(index, detail);
@@ -247,6 +266,7 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
       <button
         type="button"
         data-testid={`cross-${which}`}
+        aria-label={tr(`a11y_surface_${v.letter.toLowerCase()}`, [v.text])}
         onClick={onTap(() => handlers.onCrossCellTap(which))}
         style={{ ...TAP_RESET, ...CENTRED, width: width * wr, height: height * wr, flexShrink: 0 }}
       >
@@ -262,8 +282,9 @@ function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNod
       <button
         type="button"
         data-testid="five-surface-background"
+        {...HIDDEN_FROM_AT}
         onClick={onTap(() => handlers.onCrossBackgroundTap())}
-        style={{ ...TAP_RESET, position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        style={{ ...TAP_RESET, position: 'absolute', left: 0, right: 0, top: 35 * wr, bottom: 0 }}
       />
       <div
         style={{

@@ -1,5 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
+import { shownAsTyped } from '../../ui/as_typed';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -68,7 +69,7 @@ export const CheckerSelector = memo(
             {!known && <option value="" disabled hidden />}
             {names.map((n) => (
               <option key={n} value={n}>
-                {n}
+                {shownAsTyped(n)}
               </option>
             ))}
           </select>

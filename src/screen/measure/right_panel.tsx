@@ -164,6 +164,7 @@ export const ToothDeteriorContainer = memo(function ToothDeteriorContainer(
       <button
         type="button"
         data-testid="cavity-risk"
+        aria-label={tr('a11y_cavity_risk', [p.riskPointText])}
         onClick={p.onTap}
         style={{
           ...BARE_BUTTON,

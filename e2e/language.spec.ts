@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+
+type Table = Record<string, string>;
+const table = (lang: string): Table =>
+  JSON.parse(readFileSync(`public/assets/translations/${lang}.json`, 'utf8')) as Table;
+
+/** Everything a user reads or hears on the page now: texts, accessible names, alt texts and hints. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.querySelector('.app-column');
+    if (!root) return out;
+    const skip = (el: Element | null) => !!el?.closest('[data-testid=sim-panel], [aria-hidden=true]');
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim();
+      if (text && !skip(n.parentElement)) out.push(text);
+    }
+    for (const el of root.querySelectorAll('[aria-label], [alt], [placeholder]')) {
+      if (skip(el)) continue;
+      for (const a of ['aria-label', 'alt', 'placeholder']) {
+        const v = el.getAttribute(a);
+        if (v) out.push(v);
+      }
+    }
+    return out;
+  });
+}
+
+/** The English texts that the language's own table says otherwise, and any Korean outside Korean. */
+function foreign(texts: string[], lang: string, allowed: string[]): string[] {
+  const en = table('en');
+  const own = table(lang);
+  const english = Object.keys(en)
+    .filter((k) => en[k] !== own[k] && /[A-Za-z]{3}/.test(en[k]))
+    .map((k) => en[k]);
+  return texts.filter(
+    (t) =>
+      !allowed.includes(t) &&
+      (english.some((e) => t === e || (e.length > 6 && t.includes(e))) || (lang !== 'ko' && /[\uac00-\ud7af]/.test(t))),
+  );
+}
+
+for (const [lang, locale] of [
+  ['ko', 'ko-KR'],
+  ['ja', 'ja-JP'],
+  ['vi', 'vi-VN'],
+] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale });
+
+    test('the screens show no text of another language, and the page says its language', async ({ page }) => {
+      // The checker name of the measure route is the user's own data.
+      const allowed = ['Dr. Kim', 'Kim Minji'];
+      const seen: string[] = [];
+      const look = async () => seen.push(...foreign(await shownTexts(page), lang, allowed));
+
+      await page.goto('/?screen=measure&connect=0');
+      await expect(page.getByTestId('scan-screen')).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await look();
+      await expect(page.getByTestId('scan-screen')).toBeHidden({ timeout: 15_000 });
+      await page.evaluate(() => {
+        (window.__app as { MyApp: { isFiveSides: boolean } }).MyApp.isFiveSides = true;
+      });
+      await page.getByTestId('tooth-26').click();
+      await page.getByTestId('mode-toggle').click();
+      await look();
+      await page.screenshot({ path: `test-results/shots/measure-${lang}.png` });
+      await page.getByTestId('cavity-risk').click();
+      await look();
+      await page.keyboard.press('Escape');
+
+      await page.goto('/?screen=calibration');
+      await expect(page.getByTestId('calibration-button')).toBeVisible({ timeout: 15_000 });
+      await look();
+      await page.screenshot({ path: `test-results/shots/calibration-${lang}.png` });
+
+      await page.goto('/?screen=checkers');
+      await page.getByTestId('checker-add').click();
+      await page.getByTestId('checker-add-sheet').getByRole('textbox').fill('Kim Minji');
+      await page.getByTestId('checker-save').click();
+      await expect(page.getByTestId('checker-row')).toHaveCount(1);
+      await look();
+      await page.screenshot({ path: `test-results/shots/checkers-${lang}.png` });
+      expect(seen).toEqual([]);
+    });
+  });
+}
+
+/** Words of the page's texts that the browser broke across two lines. */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const root = document.querySelector('.app-column');
+    if (!root) return ['no app'];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
+}
+
+for (const size of [
+  { viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 },
+  { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 },
+]) {
+  test.describe(`in Korean at ${size.viewport.width} px`, () => {
+    test.use({ locale: 'ko-KR', ...size });
+
+    test('texts wrap between words, never inside one', async ({ page }) => {
+      const broken: string[] = [];
+      await page.goto('/?screen=measure');
+      await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('loading-overlay')).toBeHidden();
+      broken.push(...(await brokenWords(page)));
+      await page.getByTestId('cavity-risk').click();
+      broken.push(...(await brokenWords(page)));
+      await page.goto('/?screen=calibration');
+      await expect(page.getByTestId('calibration-step-3')).toBeVisible({ timeout: 15_000 });
+      broken.push(...(await brokenWords(page)));
+      await page.goto('/?screen=checkers');
+      await expect(page.getByTestId('checker-empty')).toBeVisible();
+      broken.push(...(await brokenWords(page)));
+      expect(broken).toEqual([]);
+    });
+  });
+}
+
+test('two checker names that differ by a leading space look different', async ({ page }) => {
+  await page.goto('/?screen=checkers');
+  for (const name of ['Kim', ' Kim']) {
+    await page.getByTestId('checker-add').click();
+    await page.getByTestId('checker-add-sheet').getByRole('textbox').fill(name);
+    await page.getByTestId('checker-save').click();
+    await expect(page.getByTestId('checker-add-sheet')).toBeHidden();
+  }
+  // Where the first letter is drawn inside its row's text box.
+  const starts = await page
+    .getByTestId('checker-row')
+    .locator('span')
+    .evaluateAll((spans) =>
+      spans.map((s) => {
+        const node = s.firstChild as Text;
+        const at = (node.textContent ?? '').indexOf('K');
+        const letter = document.createRange();
+        letter.setStart(node, at);
+        letter.setEnd(node, at + 1);
+        return letter.getBoundingClientRect().left - s.getBoundingClientRect().left;
+      }),
+    );
+  expect(starts[1]).toBeGreaterThan(starts[0]);
+});

@@ -1,0 +1,17 @@
+import { expect, test } from '@playwright/test';
+
+test('with no acceptable checker in reach the scan dialog closes after its scan and says nothing was found', async ({
+  page,
+}) => {
+  // Registered to a device that is not around: the checkers nearby do not match.
+  await page.goto('/?screen=scan');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.macAddress', 'FE:ED:FA:CE:00:01'));
+  await page.reload();
+  await expect(page.getByTestId('sim-panel')).toBeVisible();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const dialog = page.getByTestId('scan-screen');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toBeHidden({ timeout: 15_000 });
+  await expect(page.getByText('No device was found. Check that it is on and nearby.')).toBeVisible();
+  await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
+});
