@@ -28,9 +28,15 @@ async function boxes(page: Page, area: string): Promise<Box[]> {
   );
 }
 
-async function open(browser: Browser, c: (typeof CASES)[number], javaScriptEnabled: boolean): Promise<Page> {
+async function open(
+  browser: Browser,
+  c: (typeof CASES)[number],
+  javaScriptEnabled: boolean,
+  silentServer = false,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: c.viewport, deviceScaleFactor: 1.5, javaScriptEnabled });
   const page = await context.newPage();
+  if (silentServer) await page.route('**/v2/app/version**', () => {});
   if (c.insets) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: c.insets });
@@ -53,7 +59,8 @@ test.describe('the splash in the page itself', () => {
       await still.screenshot({ path: `test-results/shots/boot_splash_static_${c.name.replaceAll(' ', '_')}.png` });
       await still.context().close();
 
-      const live = await open(browser, c, true);
+      // The version check gets no answer, so the app's splash stays for its 15 s watchdog while it is measured.
+      const live = await open(browser, c, true, true);
       await expect(live.getByTestId('splash')).toBeVisible();
       await expect(live.locator('[data-boot-splash]')).toHaveCount(0);
       await expect(live.getByRole('main')).toHaveCount(1);

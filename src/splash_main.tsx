@@ -203,9 +203,8 @@ export class _SplashMainState extends State {
     const WR = MyApp.WR;
     const centred = { position: 'absolute', left: '50%', transform: 'translateX(-50%)', display: 'block' } as const;
     return (
-      <main
+      <div
         data-testid="splash"
-        aria-label={tr('app_name')}
         style={{ position: 'absolute', inset: 0, background: argb(SPLASH_BLUE), overflow: 'hidden' }}
       >
         <img
@@ -232,7 +231,7 @@ export class _SplashMainState extends State {
         <span role="status" style={visuallyHidden}>
           {tr('splash_starting')}
         </span>
-      </main>
+      </div>
     );
   }
 }

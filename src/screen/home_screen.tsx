@@ -237,10 +237,7 @@ export class _HomeScreenState extends HomeStateBase {
     return (
       <div style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_gray11) }}>
         <header>{this.getHeaderContainer(WR)}</header>
-        <main
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${72 * WR}px` }}
-          aria-label={tr('nav_home')}
-        >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${72 * WR}px` }}>
           <div style={{ width: 600 * WR }}>
             <h1
               data-testid="home-account-name"
@@ -259,7 +256,7 @@ export class _HomeScreenState extends HomeStateBase {
           {this.getCheckerContainer(WR)}
           <div style={{ height: 30 * WR, flexShrink: 0 }} />
           {this.getMainContainer(WR)}
-        </main>
+        </div>
         {loadingContainerBg()}
         {loadingContainer()}
       </div>

@@ -71,10 +71,7 @@ export class _LoginScreenState extends LoginStateBase {
     const box = { width: 600 * WR, height: 50 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
     return (
       <div style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), overflowY: 'auto' }}>
-        <main
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 40 * WR }}
-          aria-label={tr('login_button')}
-        >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 40 * WR }}>
           <div style={{ height: 480 * WR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img
               src={asset('assets/img/login_logo_top.png')}
@@ -119,7 +116,7 @@ export class _LoginScreenState extends LoginStateBase {
             onPressed={() => void this.onSignIn()}
           />
           {this.getBottomContainer(WR)}
-        </main>
+        </div>
         {loadingContainerBg()}
         {loadingContainer()}
       </div>

@@ -2,7 +2,7 @@ import { createRef, type ReactNode, type RefObject } from 'react';
 import { CST } from '../../const';
 import type { TeethMeasureModel } from '../../model/teeth_measure_model';
 import { MyApp } from '../../my_app';
-import { appNavigator } from '../../ui/app_navigator';
+import { appNavigator, isCoveredByPage } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
 import type { Route } from '../../ui/navigator';
@@ -224,9 +224,7 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
    * from one of its own timers, must not take the device events away from the page on top.
    */
   private isCoveredByPage(): boolean {
-    if (!this.route) return false;
-    const pages = appNavigator.stack.filter((r) => r.kind === 'page');
-    return pages.length > 0 && pages[pages.length - 1] !== this.route;
+    return isCoveredByPage(this.route ?? null);
   }
 
   setBleBattery(): void {
