@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-
-type Spot = 'air' | 'healthy' | 'suspicious' | 'decayed';
+import { openMeasureScreen, press, type Spot } from './measure_support';
 
 interface StoredMeasurement {
   id: number;
@@ -22,25 +21,6 @@ function newestStoredMeasurement(): StoredMeasurement {
   const rows = JSON.parse(out) as StoredMeasurement[];
   if (rows.length === 0) throw new Error('no measurement stored');
   return rows[0];
-}
-
-async function press(page: Page, spot: Spot): Promise<void> {
-  await page.evaluate((s) => {
-    const app = window.__app as { measureDevice: { pressSpot(spot: string): void } };
-    app.measureDevice.pressSpot(s);
-  }, spot);
-}
-
-/** Opens the measure screen with the simulated checker connected and measuring. */
-async function openMeasureScreen(page: Page): Promise<void> {
-  await page.goto('/?screen=measure');
-  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('standby-button').locator('img')).toHaveAttribute('src', /btn_standby_on/);
-  await expect(page.getByTestId('loading-overlay')).toBeHidden();
-  await page.waitForFunction(() => {
-    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
-    return app.measureDevice?.isMeasuring === true;
-  });
 }
 
 const level = (page: Page) => page.getByTestId('chart-level');

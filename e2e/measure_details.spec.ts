@@ -1,22 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-
-async function openMeasureScreen(page: Page): Promise<void> {
-  await page.goto('/?screen=measure');
-  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('standby-button').locator('img')).toHaveAttribute('src', /btn_standby_on/);
-  await expect(page.getByTestId('loading-overlay')).toBeHidden();
-  await page.waitForFunction(() => {
-    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
-    return app.measureDevice?.isMeasuring === true;
-  });
-}
-
-async function press(page: Page, spot: 'air' | 'decayed'): Promise<void> {
-  await page.evaluate((s) => {
-    (window.__app as { measureDevice: { pressSpot(spot: string): void } }).measureDevice.pressSpot(s);
-  }, spot);
-}
+import { expect, test } from '@playwright/test';
+import { openMeasureScreen, press } from './measure_support';
 
 test('the selected tooth title above the cross takes its own tap and resets the levels', async ({ page }) => {
   await openMeasureScreen(page);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { openDataDir, type RunningServer, startServer } from '../server/index';
 import { MeasurementStore } from '../server/store/measurements';
+import { openMeasureScreen, press } from './measure_support';
 
 /**
  * A reference backend of this file's own, which the tests stop and start again on the same port (the
@@ -58,23 +59,6 @@ test.afterEach(async () => {
   await backend.dispose();
 });
 
-/** The measure screen against the own backend, signed in, the simulated checker measuring. */
-async function openMeasureScreen(page: Page): Promise<void> {
-  await page.goto(`/?screen=measure&api=${encodeURIComponent(backend.url)}`);
-  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('loading-overlay')).toBeHidden();
-  await page.waitForFunction(() => {
-    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
-    return app.measureDevice?.isMeasuring === true;
-  });
-}
-
-async function press(page: Page, spot: 'air' | 'decayed'): Promise<void> {
-  await page.evaluate((s) => {
-    (window.__app as { measureDevice: { pressSpot(spot: string): void } }).measureDevice.pressSpot(s);
-  }, spot);
-}
-
 /** A decayed spot stored into tooth 36, the probe lifted, and the subject's name. */
 async function takeMeasurement(page: Page, name: string): Promise<void> {
   await press(page, 'decayed');
@@ -104,7 +88,7 @@ test.describe('in Korean', () => {
   test('backend down at capture: the picture is shared, the measurement kept, and stored once after a restart', async ({
     page,
   }) => {
-    await openMeasureScreen(page);
+    await openMeasureScreen(page, backend.url);
     await takeMeasurement(page, 'Offline');
     await backend.stop();
     await capture(page);
@@ -122,7 +106,7 @@ test.describe('in Korean', () => {
 });
 
 test('the answer lost after the backend stored it: sending again leaves one row', async ({ page }) => {
-  await openMeasureScreen(page);
+  await openMeasureScreen(page, backend.url);
   await takeMeasurement(page, 'Lost reply');
   await page.route('**/v2/global/teeth/measure', async (route) => {
     await route.fetch();
@@ -144,7 +128,7 @@ test('the answer lost after the backend stored it: sending again leaves one row'
 });
 
 test('a body the server refuses as invalid is kept, marked, and its message can be read', async ({ page }) => {
-  await openMeasureScreen(page);
+  await openMeasureScreen(page, backend.url);
   await takeMeasurement(page, 'Refused');
   await page.route('**/v2/global/teeth/measure', (route) =>
     route.fulfill({

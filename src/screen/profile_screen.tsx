@@ -95,8 +95,7 @@ export class _ProfileScreenState extends State {
               }}
               onSubmit={() => this.telBox?.blur()}
             />
-            {getSpace(70 * WR)}
-            {getSpace(60 * WR)}
+            {getSpace(130 * WR)}
             <PrimaryButton
               label={tr('prifile_done')}
               onPressed={() => void this._onDone()}

@@ -1,0 +1,26 @@
+import { expect, type Page } from '@playwright/test';
+
+export type Spot = 'air' | 'healthy' | 'suspicious' | 'decayed';
+
+/** Puts the simulated checker's probe on a spot. */
+export async function press(page: Page, spot: Spot): Promise<void> {
+  await page.evaluate((s) => {
+    const app = window.__app as { measureDevice: { pressSpot(spot: string): void } };
+    app.measureDevice.pressSpot(s);
+  }, spot);
+}
+
+/**
+ * Opens the measure screen with the simulated checker connected and measuring; `api` points the
+ * development route at another backend.
+ */
+export async function openMeasureScreen(page: Page, api?: string): Promise<void> {
+  await page.goto(api ? `/?screen=measure&api=${encodeURIComponent(api)}` : '/?screen=measure');
+  await expect(page.getByTestId('measure-screen')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('standby-button').locator('img')).toHaveAttribute('src', /btn_standby_on/);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await page.waitForFunction(() => {
+    const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
+    return app.measureDevice?.isMeasuring === true;
+  });
+}
