@@ -109,7 +109,15 @@ async function stream(page: Page, options: StreamOptions): Promise<PageFigures> 
       readonly probeReading: number;
     };
     type Receiver = { MeasureValue(level: number): void; build(): unknown };
-    const app = window.__app as { measureDevice: Checker; CST: { measureResult: Receiver } };
+    type Painter = {
+      readonly lastSeq: number;
+      watch(watcher: (report: { draws: { name: string; seq: number }[]; at: number }) => void): () => void;
+    };
+    const app = window.__app as {
+      measureDevice: Checker;
+      CST: { measureResult: Receiver };
+      textPainter?: Painter | null;
+    };
     const checker = app.measureDevice;
     const receiver = app.CST.measureResult;
 
@@ -121,6 +129,7 @@ async function stream(page: Page, options: StreamOptions): Promise<PageFigures> 
     const sentAt: number[] = [];
     const deliveredSeq: number[] = [];
     const commits: { at: number; upTo: number }[] = [];
+    const onScreen: { at: number; upTo: number }[] = [];
     const paintedAt: number[] = [];
     const frameIntervals: number[] = [];
     let builds = 0;
@@ -150,14 +159,36 @@ async function stream(page: Page, options: StreamOptions): Promise<PageFigures> 
         receiver.build = build;
       });
 
-      // When each commit that changed the level text happened, and up to which reading it showed.
-      const level = document.querySelector('[data-testid="chart-level"]');
-      if (!level) throw new Error('no level text');
-      const observer = new MutationObserver(() => {
-        commits.push({ at: performance.now(), upTo: lastSeq });
-      });
-      observer.observe(level, { subtree: true, childList: true, characterData: true });
-      restore.push(() => observer.disconnect());
+      // When each new level text was on screen, and up to which reading it showed. Drawn by the painter
+      // thread, the text is on screen with the frame that thread reports; drawn by the page (an older
+      // build), with the first frame painted after the commit that changed it.
+      const painter = app.textPainter;
+      if (painter) {
+        const upToOfDraw = new Map<number, number>();
+        let drawn = painter.lastSeq;
+        const measured = receiver.MeasureValue;
+        receiver.MeasureValue = (level: number) => {
+          measured.call(receiver, level);
+          for (; drawn < painter.lastSeq; ) upToOfDraw.set(++drawn, lastSeq);
+        };
+        const stop = painter.watch((report) => {
+          const draw = report.draws.find((d) => d.name === 'chart-level');
+          const upTo = draw && upToOfDraw.get(draw.seq);
+          if (upTo !== undefined) onScreen.push({ at: report.at, upTo });
+        });
+        restore.push(() => {
+          receiver.MeasureValue = measured;
+          stop();
+        });
+      } else {
+        const level = document.querySelector('[data-testid="chart-level"]');
+        if (!level) throw new Error('no level text');
+        const observer = new MutationObserver(() => {
+          commits.push({ at: performance.now(), upTo: lastSeq });
+        });
+        observer.observe(level, { subtree: true, childList: true, characterData: true });
+        restore.push(() => observer.disconnect());
+      }
 
       // Every frame posts a message from its animation callbacks; it runs once that frame is painted.
       // A commit is on screen with the first such "painted" mark after it: a commit made during a
@@ -198,9 +229,10 @@ async function stream(page: Page, options: StreamOptions): Promise<PageFigures> 
     if (!hooks) return { builds, sent: total, delivered: total, latencies: [], frameIntervals, elapsedMs };
     await new Promise((r) => setTimeout(r, 1500));
     running = false;
-    for (const undo of restore) undo();
+    for (const undo of restore.reverse()) undo();
     const latencies: number[] = [];
     let shown = 0;
+    for (const s of onScreen) for (; shown < s.upTo; shown++) latencies.push(s.at - sentAt[shown]);
     let p = 0;
     for (const c of commits) {
       while (p < paintedAt.length && paintedAt[p] <= c.at) p++;

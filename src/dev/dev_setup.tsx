@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
+import { sharedTextPainter } from '../ui/text_canvas/shared_painter';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
 import { prepareSimulatedChecker } from './launcher';
@@ -29,7 +30,7 @@ declare global {
 
 /** Development build only: registers the directly openable screens and the test handle. */
 export async function setupDevelopment(): Promise<DevSetup> {
-  window.__app = { MyApp, CST, toastLog };
+  window.__app = { MyApp, CST, toastLog, textPainter: sharedTextPainter() };
   // Browser tests drive the simulated checker on every path, the splash's included.
   void prepareSimulatedChecker('checker', false);
   const params = new URLSearchParams(window.location.search);

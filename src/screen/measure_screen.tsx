@@ -309,7 +309,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         >
           {() => <div style={CONTAINED_FILL}>{this.getRightPanelContent(wr)}</div>}
         </MemoSection>
-        {this._isTopMeasureView && this.getFloatingMeasureView(wr)}
+        {this.getFloatingMeasureView(wr)}
       </div>
     );
   }
@@ -421,7 +421,14 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
   private readonly onCaptureButton = (): void => void this.AnotherSave();
 
   getFloatingMeasureView(wr: number): ReactNode {
-    return <FloatingMeasureView wr={wr} lang={MyApp.languageCode} levels={this.capture.levels} />;
+    return (
+      <FloatingMeasureView
+        wr={wr}
+        lang={MyApp.languageCode}
+        levels={this.capture.levels}
+        shown={this._isTopMeasureView}
+      />
+    );
   }
 }
 

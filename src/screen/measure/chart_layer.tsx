@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
 import { CST } from '../../const';
 import { CHART_HEIGHT, CHART_WIDTH, getTeethNumber, isPermanentIndex } from '../../model/teeth_chart';
 import type { TeethDetailScoreModel } from '../../model/teeth_detail_score_model';
@@ -6,14 +6,14 @@ import type { TeethPositionModel } from '../../model/teethposition_model';
 import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
+import { FeedText } from '../../ui/text_canvas/feed_text';
 import { getTextStyle } from '../../ui/text_style';
-import { useFeed } from '../../ui/use_feed';
 import type { ValueFeed } from '../../ui/value_feed';
 import { STFontStyle } from '../../utility/enums';
-import { ChangingTextBox } from './changing_text_box';
 import { type CrossCell, crossCells } from './five_surface_cross';
-import { cellValue, centreLevelColor, type Grade, gradeOf } from './grading';
+import { cellValue, type Grade, gradeOf } from './grading';
 import { CONTAINED_FILL } from './layout';
+import { chartLevelRuns } from './level_runs';
 import type { ChartTapHandlers, LevelTexts } from './teeth_capture';
 import { CENTRE_TOOTH_IMAGE, CROSS_BG_PERMANENT, CROSS_BG_PRIMARY, toothImage } from './teeth_images';
 
@@ -226,23 +226,8 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
 
 /** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
 const LevelText = memo(function LevelText(p: { levels: ValueFeed<LevelTexts>; wr: number }): ReactNode {
-  const { max, current } = useFeed(p.levels);
-  const maxColor = centreLevelColor(cellValue(max));
-  const bold = getTextStyle(STFontStyle.bold, maxColor, 30 * p.wr);
-  return (
-    <ChangingTextBox testId="chart-level" box={box(162, 627.6, 116.1, 158.7, p.wr)} look={CENTRED}>
-      <span style={{ ...bold, lineHeight: 1 }}>{max}</span>
-      <span style={{ ...bold, lineHeight: 1 }}>/</span>
-      <span
-        style={{
-          ...getTextStyle(STFontStyle.regular, centreLevelColor(cellValue(current)), 21 * p.wr),
-          lineHeight: 1,
-        }}
-      >
-        {current}
-      </span>
-    </ChangingTextBox>
-  );
+  const runsOf = useMemo(() => chartLevelRuns(p.wr), [p.wr]);
+  return <FeedText feed={p.levels} runsOf={runsOf} box={box(162, 627.6, 116.1, 158.7, p.wr)} testId="chart-level" />;
 });
 
 interface CrossProps {

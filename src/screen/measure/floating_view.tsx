@@ -1,36 +1,30 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { CST } from '../../const';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
+import { FeedText } from '../../ui/text_canvas/feed_text';
+import type { TextRun } from '../../ui/text_canvas/text_runs';
 import { argb, getTextStyle } from '../../ui/text_style';
-import { useFeed } from '../../ui/use_feed';
+import { useFeedPart } from '../../ui/use_feed';
 import type { ValueFeed } from '../../ui/value_feed';
 import { STFontStyle } from '../../utility/enums';
-import { ChangingTextBox } from './changing_text_box';
-import { cellValue, gradeOf } from './grading';
 import { place } from './layout';
+import { floatingCurrentRuns, floatingMaxLook, floatingMaxRuns } from './level_runs';
 import type { LevelTexts } from './teeth_capture';
-
-/** Picture and colour of the held maximum in the floating view, by its grade. */
-export function floatingMaxLook(maxLevelText: string): { picture: string; color: number } {
-  switch (gradeOf(cellValue(maxLevelText))) {
-    case 'critical':
-      return { picture: 'assets/img/img_measure_teeth_warning.png', color: CST.color_red_01 };
-    case 'caution':
-      return { picture: 'assets/img/img_measure_teeth_caution.png', color: CST.color_caution };
-    default:
-      return { picture: 'assets/img/img_measure_teeth_default.png', color: CST.color_white };
-  }
-}
 
 /** Black at alpha 179 of 255. */
 const DIM = 0xb3000000;
 
-export interface FloatingMeasureViewProps {
+interface FloatingColumnProps {
   wr: number;
   lang: string;
   /** The level texts, which the view's column follows on its own (a reading redraws it alone). */
   levels: ValueFeed<LevelTexts>;
+}
+
+export interface FloatingMeasureViewProps extends FloatingColumnProps {
+  /** Hidden, the view stays in place with its level canvases, so that showing it redraws nothing else. */
+  shown: boolean;
 }
 
 /** A caption with the gap above it and the gap below it, in design units. */
@@ -72,40 +66,42 @@ const FloatingHead = memo(function FloatingHead(p: { wr: number; lang: string; p
   );
 });
 
-/** A level in a line as high as its font; drawn again only when its text or colour changes. */
-const FloatingLevel = memo(function FloatingLevel(p: {
+/** A level in a line as high as its font; the line follows the levels on its own. */
+function FloatingLevel(p: {
   testId: string;
-  text: string;
+  levels: ValueFeed<LevelTexts>;
   size: number;
-  color: number;
+  runsFor: (size: number) => (levels: LevelTexts) => TextRun[];
 }): ReactNode {
+  const { size, runsFor } = p;
+  const runsOf = useMemo(() => runsFor(size), [size, runsFor]);
   return (
-    <ChangingTextBox
+    <FeedText
+      feed={p.levels}
+      runsOf={runsOf}
+      box={{ position: 'relative', width: '100%', height: size, flexShrink: 0 }}
       testId={p.testId}
-      box={{ position: 'relative', width: '100%', height: p.size, flexShrink: 0 }}
-      look={{ ...getTextStyle(STFontStyle.bold, p.color, p.size), lineHeight: `${p.size}px`, whiteSpace: 'nowrap' }}
-    >
-      {p.text}
-    </ChangingTextBox>
+    />
   );
-});
+}
 
-/** The view's column: title, grade picture and both levels; a reading redraws this column and the levels alone. */
-function FloatingColumn(p: FloatingMeasureViewProps): ReactNode {
+const maxPicture = (levels: LevelTexts): string => floatingMaxLook(levels.max).picture;
+
+/** The view's column: title, grade picture and both levels; only a new grade of the maximum redraws it. */
+const FloatingColumn = memo(function FloatingColumn(p: FloatingColumnProps): ReactNode {
   const wr = p.wr;
-  const { max, current } = useFeed(p.levels);
-  const look = floatingMaxLook(max);
+  const picture = useFeedPart(p.levels, maxPicture);
   return (
     // One block column rather than flex items, so that each level line is laid out on its own.
     <div style={{ width: '100%' }}>
-      <FloatingHead wr={wr} lang={p.lang} picture={look.picture} />
+      <FloatingHead wr={wr} lang={p.lang} picture={picture} />
       <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
-      <FloatingLevel testId="floating-max" text={max} size={130 * wr} color={look.color} />
+      <FloatingLevel testId="floating-max" levels={p.levels} size={130 * wr} runsFor={floatingMaxRuns} />
       <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
-      <FloatingLevel testId="floating-current" text={current} size={90 * wr} color={CST.color_white} />
+      <FloatingLevel testId="floating-current" levels={p.levels} size={90 * wr} runsFor={floatingCurrentRuns} />
     </div>
   );
-}
+});
 
 /** The held maximum and current level, large, over the whole right-hand panel. */
 export const FloatingMeasureView = memo(function FloatingMeasureView(p: FloatingMeasureViewProps): ReactNode {
@@ -123,6 +119,7 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
         // A box of fixed size on a layer of its own: a new level lays out and repaints this view only.
         contain: 'strict',
         willChange: 'transform',
+        visibility: p.shown ? 'visible' : 'hidden',
       }}
     >
       <FloatingColumn wr={p.wr} lang={p.lang} levels={p.levels} />

@@ -1,0 +1,153 @@
+import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useFeed } from '../use_feed';
+import type { ValueFeed } from '../value_feed';
+import { sharedTextPainter } from './shared_painter';
+import type { PaintedLine, TextPainter } from './text_painter';
+import { sameRuns, type TextRun } from './text_runs';
+
+/**
+ * How long the page's own copy of a painted text may lag behind: it is what screen readers and text
+ * queries read, and updating it redraws the page, which the painted text exists to avoid.
+ */
+export const PAGE_COPY_LAG_MS = 250;
+
+export interface FeedTextProps<T> {
+  feed: ValueFeed<T>;
+  /** The line a value shows. A new function draws the line again. */
+  runsOf: (value: T) => readonly TextRun[];
+  /** Position and size of the box; they never depend on the text. */
+  box: CSSProperties;
+  testId: string;
+}
+
+const ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  whiteSpace: 'nowrap',
+  width: '100%',
+  height: '100%',
+};
+const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+
+/** Black at alpha 1/255: painted, yet no eye can tell it from nothing. */
+const UNSEEN_FILL = '#00000001';
+
+function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: boolean }): ReactNode {
+  return runs.map((r, i) => (
+    <span
+      // The runs of a line keep their places: the index is their identity.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
+      key={i}
+      style={{
+        fontFamily: `${r.family}, sans-serif`,
+        fontSize: r.size,
+        lineHeight: 1,
+        color: transparent ? 'transparent' : r.color,
+      }}
+    >
+      {r.text}
+    </span>
+  ));
+}
+
+/**
+ * A line of text that follows a feed which changes with every reading. Where the browser can, a painter
+ * thread draws it on a canvas and the page keeps a transparent copy for screen readers, updated at most
+ * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
+ */
+export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
+  const painter = sharedTextPainter();
+  const [offThread, setOffThread] = useState(() => painter !== null && !painter.failed);
+  const fallBack = useCallback(() => setOffThread(false), []);
+  if (painter && offThread) return <PaintedText {...p} painter={painter} onFailure={fallBack} />;
+  return <PageText {...p} />;
+}
+
+/** Drawn by the page: the box is a layer of its own, laid out and painted alone. */
+function PageText<T>(p: FeedTextProps<T>): ReactNode {
+  const runs = p.runsOf(useFeed(p.feed));
+  return (
+    <div style={{ ...p.box, contain: 'strict', willChange: 'transform' }}>
+      {/* The unseen fill keeps what the box paints the same rectangle whatever the text, so the
+          browser keeps the page's layers as they were instead of working them out again. */}
+      <div data-testid={p.testId} style={{ ...ROW, background: UNSEEN_FILL }}>
+        <Runs runs={runs} transparent={false} />
+      </div>
+    </div>
+  );
+}
+
+function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure: () => void }): ReactNode {
+  const { feed, runsOf, painter, testId, onFailure } = p;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const textRef = useRef<PaintedLine | null>(null);
+  const latest = useRef({ feed, runsOf });
+  const [copy, setCopy] = useState(() => runsOf(feed.get()));
+
+  useLayoutEffect(() => {
+    latest.current = { feed, runsOf };
+  });
+
+  // The canvas goes to the painter once laid out, with its size: nothing lays the page out for it.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    const resizes = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      const size = { width: entry.contentRect.width, height: entry.contentRect.height, scale: pixelRatio() };
+      if (textRef.current) {
+        textRef.current.resize(size);
+        return;
+      }
+      const text = painter.attach(canvas, testId, size);
+      if (!text) {
+        onFailure();
+        return;
+      }
+      textRef.current = text;
+      text.draw(latest.current.runsOf(latest.current.feed.get()));
+    });
+    resizes.observe(box);
+    const stopFailure = painter.onFailure(onFailure);
+    return () => {
+      resizes.disconnect();
+      stopFailure();
+      textRef.current?.release();
+      textRef.current = null;
+    };
+  }, [painter, testId, onFailure]);
+
+  useLayoutEffect(() => {
+    const next = runsOf(feed.get());
+    textRef.current?.draw(next);
+    setCopy((shown) => (sameRuns(shown, next) ? shown : next));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = feed.subscribe(() => {
+      textRef.current?.draw(runsOf(feed.get()));
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        setCopy(runsOf(feed.get()));
+      }, PAGE_COPY_LAG_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [feed, runsOf]);
+
+  return (
+    <div ref={boxRef} style={{ ...p.box, contain: 'strict' }}>
+      <canvas ref={canvasRef} style={FILL} />
+      <div data-testid={testId} data-painted="off-thread" style={{ ...ROW, position: 'absolute', inset: 0 }}>
+        <Runs runs={copy} transparent={true} />
+      </div>
+    </div>
+  );
+}
+
+function pixelRatio(): number {
+  return globalThis.devicePixelRatio || 1;
+}

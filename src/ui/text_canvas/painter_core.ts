@@ -1,0 +1,156 @@
+import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import { canvasFont, layoutRuns, type TextRun } from './text_runs';
+
+/** The part of a 2D context the painter draws with. */
+export interface PaintContext {
+  font: string;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  textBaseline: CanvasTextBaseline;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
+}
+
+export interface PaintCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): PaintContext | null;
+}
+
+/** Where the painter runs: its frames, its fonts and the page it reports to. */
+export interface PainterScope {
+  /** Runs `fn` in the next display frame. */
+  requestFrame(fn: () => void): void;
+  /** Runs `fn` once the frame whose callbacks are running has been handed on for display. */
+  afterFrame(fn: () => void): void;
+  /** Loads a face; settles once it can be drawn with, or has failed (then the fallback face draws). */
+  loadFace(face: FontFile): Promise<unknown>;
+  report(frame: PaintedFrame): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+interface Slot {
+  name: string;
+  canvas: PaintCanvas;
+  ctx: PaintContext;
+  size: BoxSize;
+  runs: readonly TextRun[];
+  seq: number;
+  dirty: boolean;
+}
+
+/**
+ * Draws lines of text on canvases handed over by the page, at most once per display frame each, off the
+ * page's main thread. A run whose face is still loading waits for it rather than flashing another face.
+ */
+export class PainterCore {
+  private readonly slots = new Map<number, Slot>();
+  private readonly faces = new Map<string, FontFile>();
+  private readonly faceState = new Map<string, 'loading' | 'ready'>();
+  private frameRequested = false;
+  private reporting = false;
+
+  constructor(private readonly scope: PainterScope) {}
+
+  receive(msg: ToPainter): void {
+    switch (msg.kind) {
+      case 'fonts':
+        for (const face of msg.faces) this.faces.set(face.family, face);
+        return;
+      case 'attach': {
+        const ctx = msg.canvas.getContext('2d') as PaintContext | null;
+        if (!ctx) return;
+        const slot: Slot = { name: msg.name, canvas: msg.canvas, ctx, size: msg, runs: [], seq: 0, dirty: false };
+        this.slots.set(msg.id, slot);
+        this.resize(slot, msg);
+        return;
+      }
+      case 'resize': {
+        const slot = this.slots.get(msg.id);
+        if (slot) this.resize(slot, msg);
+        return;
+      }
+      case 'draw': {
+        const slot = this.slots.get(msg.id);
+        if (!slot) return;
+        slot.runs = msg.runs;
+        slot.seq = msg.seq;
+        this.markDirty(slot);
+        return;
+      }
+      case 'detach':
+        this.slots.delete(msg.id);
+        return;
+      case 'report':
+        this.reporting = msg.on;
+        return;
+    }
+  }
+
+  private resize(slot: Slot, size: BoxSize): void {
+    slot.size = { width: size.width, height: size.height, scale: size.scale };
+    // A new backing size clears the canvas: what it showed is drawn again.
+    slot.canvas.width = Math.max(1, Math.round(size.width * size.scale));
+    slot.canvas.height = Math.max(1, Math.round(size.height * size.scale));
+    this.markDirty(slot);
+  }
+
+  private markDirty(slot: Slot): void {
+    slot.dirty = true;
+    if (this.frameRequested) return;
+    this.frameRequested = true;
+    this.scope.requestFrame(() => this.frame());
+  }
+
+  /** Whether every face of the runs can be drawn; starts loading those that are not. */
+  private facesReady(runs: readonly TextRun[]): boolean {
+    let ready = true;
+    for (const { family } of runs) {
+      const face = this.faces.get(family);
+      const state = this.faceState.get(family);
+      if (!face || state === 'ready') continue;
+      ready = false;
+      if (state === 'loading') continue;
+      this.faceState.set(family, 'loading');
+      const settle = () => {
+        this.faceState.set(family, 'ready');
+        for (const slot of this.slots.values()) if (slot.runs.some((r) => r.family === family)) this.markDirty(slot);
+      };
+      this.scope.loadFace(face).then(settle, settle);
+    }
+    return ready;
+  }
+
+  private frame(): void {
+    this.frameRequested = false;
+    const draws: { name: string; seq: number }[] = [];
+    for (const slot of this.slots.values()) {
+      if (!slot.dirty || !this.facesReady(slot.runs)) continue;
+      slot.dirty = false;
+      this.paint(slot);
+      draws.push({ name: slot.name, seq: slot.seq });
+    }
+    if (this.reporting && draws.length > 0) {
+      this.scope.afterFrame(() => this.scope.report({ kind: 'painted', draws, at: this.scope.now() }));
+    }
+  }
+
+  private paint(slot: Slot): void {
+    const { ctx, size } = slot;
+    ctx.setTransform(size.scale, 0, 0, size.scale, 0, 0);
+    ctx.clearRect(0, 0, size.width, size.height);
+    ctx.textBaseline = 'alphabetic';
+    const placed = layoutRuns(slot.runs, size.width, size.height, (run) => {
+      ctx.font = canvasFont(run);
+      const m = ctx.measureText(run.text);
+      return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    });
+    for (const { run, x, baseline } of placed) {
+      ctx.font = canvasFont(run);
+      ctx.fillStyle = run.color;
+      ctx.fillText(run.text, x, baseline);
+    }
+  }
+}

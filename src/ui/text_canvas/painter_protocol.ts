@@ -1,0 +1,32 @@
+import type { TextRun } from './text_runs';
+
+/** A canvas box's size: CSS pixels, and device pixels per CSS pixel. */
+export interface BoxSize {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/** A font face the painter may draw with, and where its file is. */
+export interface FontFile {
+  family: string;
+  url: string;
+}
+
+/** What the page tells the painter. */
+export type ToPainter =
+  | { kind: 'fonts'; faces: readonly FontFile[] }
+  | ({ kind: 'attach'; id: number; name: string; canvas: OffscreenCanvas } & BoxSize)
+  | ({ kind: 'resize'; id: number } & BoxSize)
+  | { kind: 'draw'; id: number; seq: number; runs: readonly TextRun[] }
+  | { kind: 'detach'; id: number }
+  /** Whether the painter reports each frame it painted (for the measuring tools). */
+  | { kind: 'report'; on: boolean };
+
+/** What the painter tells the page: a frame it painted, by the last draw of each canvas in it. */
+export interface PaintedFrame {
+  kind: 'painted';
+  draws: { name: string; seq: number }[];
+  /** When the frame was handed on for display, milliseconds since the epoch. */
+  at: number;
+}
