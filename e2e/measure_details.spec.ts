@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openMeasureScreen, press } from './measure_support';
 
 test('the selected tooth title above the cross takes its own tap and resets the levels', async ({ page }) => {
@@ -84,3 +84,53 @@ for (const ratio of [2, 2.625, 3]) {
     });
   });
 }
+
+/** Pixels of a PNG within a small distance of an RGB colour, counted in the page. */
+async function pixelsNear(page: Page, png: Buffer, rgb: readonly [number, number, number]): Promise<number> {
+  return page.evaluate(
+    async ({ b64, rgb }) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return -1;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d = Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]);
+        if (d < 40) n++;
+      }
+      return n;
+    },
+    { b64: png.toString('base64'), rgb },
+  );
+}
+
+test('the level is painted beside the page in the colours of its grades, under a copy that screen readers read', async ({
+  page,
+}) => {
+  await openMeasureScreen(page);
+  const level = page.getByTestId('chart-level');
+  await expect(level).toHaveAttribute('data-painted', 'off-thread');
+  await press(page, 'decayed');
+  await expect(level).toHaveText('40/40');
+  await expect(page.getByRole('main')).toContainText('40/40');
+  expect(
+    await level
+      .locator('span')
+      .first()
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe('rgba(0, 0, 0, 0)');
+  const RED: [number, number, number] = [0xff, 0x5b, 0x5b];
+  const BLACK: [number, number, number] = [0, 0, 0];
+  const redBoth = await pixelsNear(page, await level.screenshot(), RED);
+  expect(redBoth).toBeGreaterThan(100);
+  const blackBoth = await pixelsNear(page, await level.screenshot(), BLACK);
+  // The probe lifted: the held maximum stays red, the current level turns a black 0.
+  await press(page, 'air');
+  await expect(level).toHaveText('40/0');
+  await expect.poll(async () => pixelsNear(page, await level.screenshot(), BLACK)).toBeGreaterThan(blackBoth + 20);
+  const redMaxOnly = await pixelsNear(page, await level.screenshot(), RED);
+  expect(redMaxOnly).toBeGreaterThan(50);
+  expect(redMaxOnly).toBeLessThan(redBoth);
+});
