@@ -3,6 +3,8 @@
 // each reading took to be painted, the main-thread time per reading and the long frames. A second stream
 // of the same length runs without the benchmark's per-frame hooks, for the share of the time the main
 // thread was busy; a third, short one is traced, for what each frame laid out and painted again.
+// A level drawn by the painter thread is on screen with the frame that thread reports; one drawn by the
+// page (a build made before, served with --dist) with the first frame the page paints after the change.
 // By default the app is a production build (with the directly openable screens kept in), as a phone runs
 // it; --dev measures the dev server instead, whose React development build costs several times more.
 // Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4] [--dev] [--trace FILE] [--profile] [--dist DIR]
