@@ -1,20 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import type { BoxSize, FontFile } from './painter_protocol';
+import { FakePainterPort } from './painter_testing';
 import { type PainterPort, TextPainter } from './text_painter';
 import type { TextRun } from './text_runs';
-
-class FakePort implements PainterPort {
-  readonly posts: { messages: ToPainter[]; transfer: Transferable[] }[] = [];
-  onmessage: ((e: MessageEvent<PaintedFrame>) => void) | null = null;
-  onerror: ((e: Event) => void) | null = null;
-  postMessage(messages: readonly ToPainter[], transfer: Transferable[] = []): void {
-    this.posts.push({ messages: [...messages], transfer });
-  }
-  /** The painter thread reports a frame. */
-  painted(frame: Omit<PaintedFrame, 'kind'>): void {
-    this.onmessage?.({ data: { kind: 'painted', ...frame } } as MessageEvent<PaintedFrame>);
-  }
-}
 
 /** A canvas that, as a browser's, can be handed over once. */
 function fakeCanvas(): HTMLCanvasElement & { offscreen: object } {
@@ -37,15 +25,12 @@ const run = (text: string): TextRun => ({ text, family: 'pretendard_bold', size:
 /** Lets the current task end: what it queued goes out. */
 const endOfTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-let port: FakePort;
+let port: FakePainterPort;
 let spawn: ReturnType<typeof vi.fn<() => PainterPort>>;
 let painter: TextPainter;
 
-/** What went to the painter since the given post. */
-const sentSince = (post: number) => port.posts.slice(post).flatMap((p) => p.messages);
-
 beforeEach(() => {
-  port = new FakePort();
+  port = new FakePainterPort();
   spawn = vi.fn(() => port);
   painter = new TextPainter(spawn, FACES, ORIGIN);
 });
@@ -109,7 +94,7 @@ describe('TextPainter', () => {
     const before = port.posts.length;
     line.draw(next);
     await endOfTask();
-    expect(sentSince(before)).toEqual(sent ? [{ kind: 'draw', id: 1, seq: 2, runs: next }] : []);
+    expect(port.sentSince(before)).toEqual(sent ? [{ kind: 'draw', id: 1, seq: 2, runs: next }] : []);
   });
 
   it('keeps a canvas released and attached again in the same task', async () => {
@@ -124,7 +109,7 @@ describe('TextPainter', () => {
     again!.draw([run('2')]);
     await endOfTask();
     await endOfTask();
-    expect(sentSince(before)).toEqual([
+    expect(port.sentSince(before)).toEqual([
       { kind: 'resize', id: 1, width: 60, height: 30, scale: 2 },
       { kind: 'draw', id: 1, seq: 2, runs: [run('2')] },
     ]);
@@ -138,14 +123,14 @@ describe('TextPainter', () => {
     line.release();
     line.release();
     await endOfTask();
-    expect(sentSince(before)).toEqual([{ kind: 'detach', id: 1 }]);
+    expect(port.sentSince(before)).toEqual([{ kind: 'detach', id: 1 }]);
 
     expect(painter.attach(canvas, 'a', SIZE)).toBeNull();
     line.draw([run('1')]);
     line.resize(SIZE);
     line.release();
     await endOfTask();
-    expect(sentSince(before + 1)).toEqual([]);
+    expect(port.sentSince(before + 1)).toEqual([]);
   });
 
   it('on a failure of its thread tells the listeners once and sends nothing more', async () => {
@@ -157,8 +142,8 @@ describe('TextPainter', () => {
     painter.onFailure(told);
     painter.onFailure(gone)();
     line.draw([run('1')]);
-    port.onerror?.(new Event('error'));
-    port.onerror?.(new Event('error'));
+    port.fail();
+    port.fail();
     expect(painter.failed).toBe(true);
     expect(told).toHaveBeenCalledTimes(1);
     expect(gone).not.toHaveBeenCalled();
@@ -167,7 +152,7 @@ describe('TextPainter', () => {
     painter.watch(() => {});
     painter.attach(fakeCanvas(), 'b', SIZE);
     await endOfTask();
-    expect(sentSince(before)).toEqual([]);
+    expect(port.sentSince(before)).toEqual([]);
     expect(spawn).toHaveBeenCalledTimes(1);
   });
 
@@ -176,7 +161,7 @@ describe('TextPainter', () => {
     const stop1 = painter.watch(w1);
     const stop2 = painter.watch(w2);
     await endOfTask();
-    expect(sentSince(1)).toEqual([{ kind: 'report', on: true }]);
+    expect(port.sentSince(1)).toEqual([{ kind: 'report', on: true }]);
 
     port.painted({ draws: [{ name: 'a', seq: 4 }], at: ORIGIN + 12.5 });
     const report = { draws: [{ name: 'a', seq: 4 }], at: 12.5 };
@@ -186,13 +171,13 @@ describe('TextPainter', () => {
     stop1();
     stop1();
     await endOfTask();
-    expect(sentSince(2)).toEqual([]);
+    expect(port.sentSince(2)).toEqual([]);
     port.painted({ draws: [], at: ORIGIN + 20 });
     expect(w1).toHaveBeenCalledTimes(1);
     expect(w2).toHaveBeenCalledTimes(2);
 
     stop2();
     await endOfTask();
-    expect(sentSince(2)).toEqual([{ kind: 'report', on: false }]);
+    expect(port.sentSince(2)).toEqual([{ kind: 'report', on: false }]);
   });
 });
