@@ -18,6 +18,8 @@ export interface FeedTextProps<T> {
   /** Position and size of the box; they never depend on the text. */
   box: CSSProperties;
   testId: string;
+  /** The painter to draw with: the app's shared one unless given; null, the page draws. */
+  painter?: TextPainter | null;
 }
 
 const ROW: CSSProperties = {
@@ -57,7 +59,7 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
  * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
-  const painter = sharedTextPainter();
+  const painter = p.painter === undefined ? sharedTextPainter() : p.painter;
   const [offThread, setOffThread] = useState(() => painter !== null && !painter.failed);
   const fallBack = useCallback(() => setOffThread(false), []);
   if (painter && offThread) return <PaintedText {...p} painter={painter} onFailure={fallBack} />;

@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ValueFeed } from '../value_feed';
+import { FeedText, PAGE_COPY_LAG_MS } from './feed_text';
+import type { ToPainter } from './painter_protocol';
+import { FakePainterPort } from './painter_testing';
+import { TextPainter } from './text_painter';
+import type { TextRun } from './text_runs';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Stands in for the browser's: the test lays the box out. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | null = null;
+  observed: Element | null = null;
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.last = this;
+  }
+  observe(target: Element): void {
+    this.observed = target;
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.observed = null;
+  }
+  laidOut(width: number, height: number): void {
+    if (!this.observed) return;
+    const entry = { target: this.observed, contentRect: { width, height } } as unknown as ResizeObserverEntry;
+    act(() => this.callback([entry], this as unknown as ResizeObserver));
+  }
+}
+
+// Captured before the timers are faked: lets the current task end, sending what it queued to the painter.
+const realSetTimeout = globalThis.setTimeout;
+const endOfTask = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+const runsOf = (level: string): TextRun[] => [
+  { text: level, family: 'pretendard_bold', size: 30, color: 'rgb(255, 91, 91)' },
+  { text: '/', family: 'pretendard_bold', size: 30, color: 'rgb(255, 91, 91)' },
+];
+
+let container: HTMLElement;
+let root: Root;
+let port: FakePainterPort;
+let painter: TextPainter;
+let feed: ValueFeed<string>;
+
+const shown = () => container.querySelector<HTMLElement>('[data-testid="level"]')!;
+const drawnTexts = (messages: ToPainter[]) =>
+  messages.flatMap((m) => (m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : []));
+const render = (key = 'level') =>
+  act(() =>
+    root.render(
+      <FeedText
+        key={key}
+        feed={feed}
+        runsOf={runsOf}
+        box={{ width: 100, height: 40 }}
+        testId="level"
+        painter={painter}
+      />,
+    ),
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return { from: this } as unknown as OffscreenCanvas;
+  });
+  port = new FakePainterPort();
+  painter = new TextPainter(() => port, [], 0);
+  feed = new ValueFeed('0');
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('a text drawn by the painter', () => {
+  it('hands its canvas over when first laid out and sends the painter every change', async () => {
+    render();
+    await endOfTask();
+    expect(port.posts).toEqual([]);
+
+    FakeResizeObserver.last!.laidOut(100, 40);
+    await endOfTask();
+    const canvas = container.querySelector('canvas');
+    expect(port.sentSince(1)).toEqual([
+      { kind: 'attach', id: 1, name: 'level', canvas: { from: canvas }, width: 100, height: 40, scale: 1 },
+      { kind: 'draw', id: 1, seq: 1, runs: runsOf('0') },
+    ]);
+
+    for (const level of ['1', '2', '3']) {
+      feed.set(level);
+      await endOfTask();
+    }
+    FakeResizeObserver.last!.laidOut(120, 40);
+    await endOfTask();
+    expect(drawnTexts(port.sentSince(2))).toEqual(['1/', '2/', '3/']);
+    expect(port.posts.at(-1)!.messages).toEqual([{ kind: 'resize', id: 1, width: 120, height: 40, scale: 1 }]);
+
+    act(() => root.render(null));
+    feed.set('4');
+    await endOfTask();
+    expect(port.posts.at(-1)!.messages).toEqual([{ kind: 'detach', id: 1 }]);
+  });
+
+  it('keeps a transparent page copy of the latest text, at most PAGE_COPY_LAG_MS behind', () => {
+    render();
+    FakeResizeObserver.last!.laidOut(100, 40);
+    expect(shown().dataset.painted).toBe('off-thread');
+    expect(shown().textContent).toBe('0/');
+    expect(Array.from(shown().children, (s) => (s as HTMLElement).style.color)).toEqual(['transparent', 'transparent']);
+
+    feed.set('1');
+    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS - 1));
+    feed.set('2');
+    expect(shown().textContent).toBe('0/');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown().textContent).toBe('2/');
+
+    feed.set('3');
+    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS - 1));
+    expect(shown().textContent).toBe('2/');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown().textContent).toBe('3/');
+  });
+
+  /** The text is drawn by the page, coloured, and follows the feed once per animation frame. */
+  function expectPageDrawnFollowing(level: string): void {
+    expect(shown().dataset.painted).toBeUndefined();
+    expect(Array.from(shown().children, (s) => (s as HTMLElement).style.color)).toEqual([
+      'rgb(255, 91, 91)',
+      'rgb(255, 91, 91)',
+    ]);
+    feed.set(level);
+    expect(shown().textContent).not.toBe(`${level}/`);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(shown().textContent).toBe(`${level}/`);
+  }
+
+  it('falls back to text drawn by the page when the painter fails, and sends it nothing more', async () => {
+    render();
+    FakeResizeObserver.last!.laidOut(100, 40);
+    await endOfTask();
+    const before = port.posts.length;
+    feed.set('5');
+    act(() => port.fail());
+    expect(shown().textContent).toBe('5/');
+    expectPageDrawnFollowing('6');
+
+    // A text shown after the failure is drawn by the page from the start.
+    render('again');
+    expect(container.querySelector('canvas')).toBeNull();
+    expectPageDrawnFollowing('7');
+    await endOfTask();
+    expect(port.posts).toHaveLength(before);
+  });
+
+  it('falls back to text drawn by the page when its canvas cannot be handed over', () => {
+    vi.spyOn(painter, 'attach').mockReturnValue(null);
+    render();
+    FakeResizeObserver.last!.laidOut(100, 40);
+    expect(shown().textContent).toBe('0/');
+    expectPageDrawnFollowing('1');
+  });
+});

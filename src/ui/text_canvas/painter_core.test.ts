@@ -1,0 +1,218 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type PaintCanvas, type PaintContext, PainterCore, type PainterScope } from './painter_core';
+import type { BoxSize, FontFile, PaintedFrame } from './painter_protocol';
+import type { TextRun } from './text_runs';
+
+interface Fill {
+  text: string;
+  x: number;
+  y: number;
+  font: string;
+  color: unknown;
+}
+
+/** A canvas that records what is drawn on it; every glyph is 10 px wide, ascent 8, descent 2. */
+class FakeCanvas implements PaintCanvas {
+  width = 300;
+  height = 150;
+  readonly fills: Fill[] = [];
+  readonly clears: number[][] = [];
+  readonly transforms: number[][] = [];
+  private readonly ctx: PaintContext = {
+    font: '',
+    fillStyle: '',
+    textBaseline: 'top',
+    setTransform: (...m) => this.transforms.push(m),
+    clearRect: (...r) => this.clears.push(r),
+    fillText: (text, x, y) => this.fills.push({ text, x, y, font: this.ctx.font, color: this.ctx.fillStyle }),
+    measureText: (text) => ({ width: text.length * 10, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
+  };
+  getContext(): PaintContext {
+    return this.ctx;
+  }
+  texts(): string[] {
+    return this.fills.map((f) => f.text);
+  }
+}
+
+/** Display frames and face loads that the test runs by hand. */
+class FakeScope implements PainterScope {
+  frames: (() => void)[] = [];
+  handedOn: (() => void)[] = [];
+  readonly loads: { face: FontFile; done: () => void; fail: () => void }[] = [];
+  readonly reports: PaintedFrame[] = [];
+  clock = 1_000;
+  requestFrame(fn: () => void): void {
+    this.frames.push(fn);
+  }
+  afterFrame(fn: () => void): void {
+    this.handedOn.push(fn);
+  }
+  loadFace(face: FontFile): Promise<unknown> {
+    return new Promise((resolve, reject) =>
+      this.loads.push({ face, done: () => resolve(undefined), fail: () => reject(new Error('no face')) }),
+    );
+  }
+  report(frame: PaintedFrame): void {
+    this.reports.push(frame);
+  }
+  now(): number {
+    return this.clock;
+  }
+  /** Runs the callbacks of the next frame; what waits for it to be handed on waits for `handOn`. */
+  frame(): void {
+    for (const fn of this.frames.splice(0)) fn();
+  }
+  handOn(): void {
+    for (const fn of this.handedOn.splice(0)) fn();
+  }
+}
+
+const run = (text: string, family = 'pretendard_regular'): TextRun => ({ text, family, size: 20, color: '#f00' });
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+let scope: FakeScope;
+let core: PainterCore;
+let seq: number;
+
+const attach = (id: number, name: string, size: BoxSize = { width: 100, height: 40, scale: 1 }): FakeCanvas => {
+  const canvas = new FakeCanvas();
+  core.receive({ kind: 'attach', id, name, canvas: canvas as unknown as OffscreenCanvas, ...size });
+  return canvas;
+};
+const draw = (id: number, ...runs: TextRun[]) => core.receive({ kind: 'draw', id, seq: ++seq, runs });
+
+beforeEach(() => {
+  scope = new FakeScope();
+  core = new PainterCore(scope);
+  seq = 0;
+});
+
+describe('PainterCore', () => {
+  it('draws each canvas once in the next frame, with its latest runs', () => {
+    const a = attach(1, 'a');
+    const b = attach(2, 'b');
+    draw(1, run('1'));
+    draw(1, run('25'), run('/'));
+    draw(2, run('7'));
+    expect(scope.frames).toHaveLength(1);
+    scope.frame();
+    expect(a.texts()).toEqual(['25', '/']);
+    expect(b.texts()).toEqual(['7']);
+    expect(a.fills[0]).toMatchObject({ x: 35, y: 23, font: '20px pretendard_regular, sans-serif', color: '#f00' });
+    expect(scope.frames).toHaveLength(0);
+
+    draw(1, run('3'));
+    scope.frame();
+    expect(a.texts()).toEqual(['25', '/', '3']);
+    expect(b.clears).toHaveLength(1);
+  });
+
+  it('ignores canvases it does not hold, and drops a detached canvas before its pending draw', () => {
+    draw(9, run('x'));
+    core.receive({ kind: 'resize', id: 9, width: 10, height: 10, scale: 1 });
+    core.receive({ kind: 'detach', id: 9 });
+    expect(scope.frames).toHaveLength(0);
+
+    const a = attach(1, 'a');
+    scope.frame();
+    draw(1, run('x'));
+    core.receive({ kind: 'detach', id: 1 });
+    scope.frame();
+    draw(1, run('y'));
+    core.receive({ kind: 'resize', id: 1, width: 10, height: 10, scale: 1 });
+    expect(scope.frames).toHaveLength(0);
+    expect(a.fills).toEqual([]);
+    expect(a.width).toBe(100);
+  });
+
+  it.each([
+    ['has loaded', 'done'],
+    ['has failed to load (the fallback face draws)', 'fail'],
+  ] as const)('waits for a face still loading and draws once it %s', async (_, outcome) => {
+    core.receive({ kind: 'fonts', faces: [{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }] });
+    const a = attach(1, 'a');
+    const b = attach(2, 'b');
+    draw(1, run('1', 'pretendard_bold'));
+    draw(2, run('2'));
+    scope.frame();
+    expect(a.fills).toEqual([]);
+    // A run in a face the painter has no file for draws at once.
+    expect(b.texts()).toEqual(['2']);
+
+    draw(1, run('12', 'pretendard_bold'));
+    scope.frame();
+    expect(a.fills).toEqual([]);
+    expect(scope.loads.map((l) => l.face)).toEqual([{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }]);
+
+    scope.loads[0][outcome]();
+    await settled();
+    scope.frame();
+    expect(a.texts()).toEqual(['12']);
+    expect(a.fills[0].font).toBe('20px pretendard_bold, sans-serif');
+
+    draw(1, run('3', 'pretendard_bold'));
+    scope.frame();
+    expect(a.texts()).toEqual(['12', '3']);
+    expect(scope.loads).toHaveLength(1);
+  });
+
+  it('sizes the backing store to the CSS size times the scale and lays out in CSS pixels', () => {
+    const a = attach(1, 'a', { width: 100.4, height: 40, scale: 2.5 });
+    expect([a.width, a.height]).toEqual([251, 100]);
+    draw(1, run('25'));
+    scope.frame();
+    expect(a.transforms.at(-1)).toEqual([2.5, 0, 0, 2.5, 0, 0]);
+    expect(a.clears.at(-1)).toEqual([0, 0, 100.4, 40]);
+    expect(a.fills[0].x).toBeCloseTo(40.2);
+
+    core.receive({ kind: 'resize', id: 1, width: 0, height: 0, scale: 3 });
+    expect([a.width, a.height]).toEqual([1, 1]);
+    // A new size clears the canvas: the same text is drawn again, placed for the new box.
+    core.receive({ kind: 'resize', id: 1, width: 50, height: 20, scale: 2 });
+    expect([a.width, a.height]).toEqual([100, 40]);
+    expect(scope.frames).toHaveLength(1);
+    scope.frame();
+    expect(a.texts()).toEqual(['25', '25']);
+    expect(a.fills[1]).toMatchObject({ x: 15, y: 13 });
+    expect(a.transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+  });
+
+  it('reports the frames it painted, by the last draw of each canvas, only while reporting is on', () => {
+    attach(1, 'a');
+    attach(2, 'b');
+    draw(1, run('1'));
+    scope.frame();
+    expect(scope.handedOn).toHaveLength(0);
+
+    core.receive({ kind: 'report', on: true });
+    draw(1, run('2'));
+    draw(1, run('3'));
+    draw(2, run('4'));
+    scope.frame();
+    scope.clock = 2_000;
+    scope.handOn();
+    expect(scope.reports).toEqual([
+      {
+        kind: 'painted',
+        draws: [
+          { name: 'a', seq: 3 },
+          { name: 'b', seq: 4 },
+        ],
+        at: 2_000,
+      },
+    ]);
+
+    // A frame in which nothing could be painted reports nothing.
+    core.receive({ kind: 'fonts', faces: [{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }] });
+    draw(2, run('5', 'pretendard_bold'));
+    scope.frame();
+    expect(scope.handedOn).toHaveLength(0);
+
+    core.receive({ kind: 'report', on: false });
+    draw(1, run('6'));
+    scope.frame();
+    scope.handOn();
+    expect(scope.reports).toHaveLength(1);
+  });
+});
