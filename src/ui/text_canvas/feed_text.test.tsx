@@ -172,6 +172,31 @@ describe('a text drawn by the painter', () => {
     expect(port.posts).toHaveLength(before);
   });
 
+  it('takes a new canvas when it is given another name, since a canvas can be handed over only once', async () => {
+    const named = (testId: string) =>
+      act(() =>
+        root.render(
+          <FeedText feed={feed} runsOf={runsOf} box={{ width: 100, height: 40 }} testId={testId} painter={painter} />,
+        ),
+      );
+    named('level');
+    FakeResizeObserver.last!.laidOut(100, 40);
+    await endOfTask();
+    const first = container.querySelector('canvas');
+    named('chart-level');
+    FakeResizeObserver.last!.laidOut(100, 40);
+    await endOfTask();
+    const second = container.querySelector('canvas');
+    expect(second).not.toBe(first);
+    expect(
+      port
+        .sentSince(2)
+        .map((m) => `${m.kind} ${'id' in m ? m.id : ''}`)
+        .sort(),
+    ).toEqual(['attach 2', 'detach 1', 'draw 2']);
+    expect(container.querySelector('[data-testid="chart-level"]')!.getAttribute('data-painted')).toBe('off-thread');
+  });
+
   it('falls back to text drawn by the page when its canvas cannot be handed over', () => {
     vi.spyOn(painter, 'attach').mockReturnValue(null);
     render();

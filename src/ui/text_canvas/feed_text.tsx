@@ -62,7 +62,9 @@ export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
   const painter = p.painter === undefined ? sharedTextPainter() : p.painter;
   const [offThread, setOffThread] = useState(() => painter !== null && !painter.failed);
   const fallBack = useCallback(() => setOffThread(false), []);
-  if (painter && offThread) return <PaintedText {...p} painter={painter} onFailure={fallBack} />;
+  // A canvas can be handed over once: another painter or name takes a new canvas.
+  if (painter && offThread)
+    return <PaintedText key={`${painterKey(painter)}:${p.testId}`} {...p} painter={painter} onFailure={fallBack} />;
   return <PageText {...p} />;
 }
 
@@ -148,6 +150,16 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
       </div>
     </div>
   );
+}
+
+const painterKeys = new WeakMap<TextPainter, number>();
+let lastPainterKey = 0;
+
+function painterKey(painter: TextPainter): number {
+  const known = painterKeys.get(painter);
+  if (known !== undefined) return known;
+  painterKeys.set(painter, ++lastPainterKey);
+  return lastPainterKey;
 }
 
 function pixelRatio(): number {
