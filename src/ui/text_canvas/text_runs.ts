@@ -50,11 +50,6 @@ export function layoutRuns(
   });
 }
 
-/** The runs' text as one string, as a screen reader or a text query reads the line. */
-export function runsText(runs: readonly TextRun[]): string {
-  return runs.map((r) => r.text).join('');
-}
-
 /** Two lists of runs that draw the same. */
 export function sameRuns(a: readonly TextRun[], b: readonly TextRun[]): boolean {
   return (
