@@ -3,6 +3,7 @@ import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
 import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
+import { DEFAULT_HASH_GATE, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
 /**
@@ -20,6 +21,7 @@ export interface ServerSettings {
   readonly workers: number;
   readonly trustProxy: TrustProxy;
   readonly throttle: ThrottleSettings;
+  readonly hashGate: HashGateLimits;
   readonly tokens: TokenLimits;
   readonly timeouts: Timeouts;
   readonly dbBusyTimeoutMs: number;
@@ -93,6 +95,13 @@ export function settingsFromEnv(env: Env): ServerSettings {
     throttle: {
       perAccount: integer(env, 'SERVER_MAX_FAILURES_PER_ACCOUNT', DEFAULT_THROTTLE.perAccount, 1, big),
       perAddress: integer(env, 'SERVER_MAX_FAILURES_PER_ADDRESS', DEFAULT_THROTTLE.perAddress, 1, big),
+      perAccountAllAddresses: integer(
+        env,
+        'SERVER_MAX_FAILURES_PER_ACCOUNT_ALL_ADDRESSES',
+        DEFAULT_THROTTLE.perAccountAllAddresses,
+        1,
+        big,
+      ),
       windowMs: DEFAULT_THROTTLE.windowMs,
       signUpsPerAddress: integer(env, 'SERVER_MAX_SIGN_UPS_PER_ADDRESS', DEFAULT_THROTTLE.signUpsPerAddress, 1, big),
       tempPasswordsPerAccount: integer(
@@ -109,6 +118,19 @@ export function settingsFromEnv(env: Env): ServerSettings {
         1,
         big,
       ),
+      tempPasswordMailsPerAccount: integer(
+        env,
+        'SERVER_MAX_TEMP_PASSWORD_MAILS_PER_ACCOUNT',
+        DEFAULT_THROTTLE.tempPasswordMailsPerAccount,
+        1,
+        big,
+      ),
+      uploadsPerAccount: integer(env, 'SERVER_MAX_UPLOADS_PER_ACCOUNT', DEFAULT_THROTTLE.uploadsPerAccount, 1, big),
+    },
+    hashGate: {
+      perAccount: integer(env, 'SERVER_HASHES_PER_ACCOUNT', DEFAULT_HASH_GATE.perAccount, 1, 64),
+      perAddress: integer(env, 'SERVER_HASHES_PER_ADDRESS', DEFAULT_HASH_GATE.perAddress, 1, 64),
+      queuePerKey: integer(env, 'SERVER_HASH_QUEUE_PER_CLIENT', DEFAULT_HASH_GATE.queuePerKey, 0, 10_000),
     },
     tokens: {
       maxHours: integer(env, 'SERVER_TOKEN_MAX_HOURS', DEFAULT_TOKEN_LIMITS.maxHours, 1, 8760),

@@ -4,6 +4,8 @@ import type { ThrottleSettings } from './context';
 import { openDataDir } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import type { SmtpSettings } from './mail/mailer';
+import type { HashGateLimits } from './security/hash_gate';
+import type { HashCost } from './security/passwords';
 import type { TokenLimits } from './store/tokens';
 
 export { buildApp } from './app';
@@ -18,11 +20,15 @@ export interface StartOptions {
   readonly allowedOrigins?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
   readonly throttle?: ThrottleSettings;
+  readonly hashGate?: HashGateLimits;
   readonly tokens?: TokenLimits;
   readonly timeouts?: Timeouts;
   readonly trustProxy?: TrustProxy;
   readonly dbBusyTimeoutMs?: number;
   readonly smtp?: SmtpSettings;
+  /** Tests: the clock and a lower password-hash cost. */
+  readonly now?: () => number;
+  readonly hashCost?: HashCost;
   /** False in worker processes, whose primary has brought the schema up to date already. */
   readonly migrateSchema?: boolean;
 }

@@ -41,6 +41,12 @@ const MESSAGES = {
     ja: 'このメールアドレスのアカウントがあれば、仮パスワードを送信しました。',
     vi: 'Nếu có tài khoản với địa chỉ email này, mật khẩu tạm thời đã được gửi đến đó.',
   },
+  signedOut: {
+    en: 'Signed out.',
+    ko: '로그아웃되었습니다.',
+    ja: 'ログアウトしました。',
+    vi: 'Đã đăng xuất.',
+  },
   measureSaved: {
     en: 'The measurement has been saved.',
     ko: '측정 결과가 저장되었습니다.',

@@ -68,6 +68,8 @@ export const passwordBody = object({
 
 export const tempPasswordBody = object({ email: text(254) });
 
+export const signOutBody = object({});
+
 const level = { type: 'integer', minimum: 0, maximum: 99 } as const;
 const tooth = object(Object.fromEntries(SURFACES.map((surface) => [surface, level])));
 

@@ -142,4 +142,11 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    name: 'temporary passwords kept by a fast hash',
+    // Those mailed before were kept as scrypt hashes, which made a wrong sign-in slower for an account with a
+    // reset under way; they lapse within a day anyway, and a new request mails another.
+    sql: `DELETE FROM temp_password WHERE hash LIKE 'scrypt$%';`,
+  },
 ];
