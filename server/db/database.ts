@@ -52,7 +52,8 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   for (const step of ordered) {
     if (applied.has(step.version)) continue;
     db.transaction(() => {
-      db.exec(step.sql);
+      if (step.sql !== '') db.exec(step.sql);
+      step.run?.(db);
       record.run(step.version, step.name, Date.now());
     })();
   }

@@ -64,7 +64,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.post<{ Body: SignInBody }>(
     '/v2/account/sign-in',
-    { schema: { body: signInBody, response: { 200: resultReply } } },
+    { schema: { body: signInBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request, reply) => {
       const { id, password, duration } = request.body;
       const token = await authenticate(ctx, id, password, clientOf(request), (account, tempPasswordHash) =>
@@ -154,7 +154,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   // same, in content and in time, whether or not the address has an account.
   app.post<{ Body: TempPasswordBody }>(
     '/v2/account/temp-password',
-    { schema: { body: tempPasswordBody, response: { 200: resultReply } } },
+    { schema: { body: tempPasswordBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request) => {
       const { email } = request.body;
       const client = clientOf(request);
