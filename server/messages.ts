@@ -114,6 +114,12 @@ const MESSAGES = {
     ja: '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
     vi: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau.',
   },
+  tooManyUploads: {
+    en: 'Too many measurements were sent in a short time. Please try again later.',
+    ko: '짧은 시간에 너무 많은 측정 결과를 보냈습니다. 잠시 후 다시 시도해 주세요.',
+    ja: '短い時間に多くの測定結果が送信されました。しばらくしてからもう一度お試しください。',
+    vi: 'Đã gửi quá nhiều kết quả đo trong thời gian ngắn. Vui lòng thử lại sau.',
+  },
   accountMismatch: {
     en: 'This e-mail address does not belong to the signed-in account.',
     ko: '이 이메일은 로그인한 계정의 이메일이 아닙니다.',

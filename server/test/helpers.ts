@@ -7,6 +7,7 @@ import { type AppOptions, buildApp } from '../app';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from '../context';
 import { DATABASE_FILE, type Db, openMemoryDatabase } from '../db/database';
 import { type StartOptions, startServer } from '../index';
+import { TOOTH_KEYS } from '../store/measurements';
 
 export const PASSWORD = 'abcd1234!';
 
@@ -53,6 +54,18 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+const zeros = { mesial: 0, distal: 0, facial: 0, lingual: 0, occlusal: 0, incisal: 0 };
+
+/** An upload body of an untouched chart. */
+export const measurement = {
+  name: 'Kim',
+  birthday: '1990-01-01',
+  sex: 'F',
+  measureDateTime: '2025-01-02 13:04:05',
+  memo: '',
+  allTeethSurfaceMeasure: Object.fromEntries(TOOTH_KEYS.map((key) => [key, zeros])),
+};
 
 export function json(response: LightMyRequestResponse): Record<string, unknown> {
   return response.json() as Record<string, unknown>;
