@@ -1,5 +1,12 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import {
+  type ConnectionLimits,
+  connectionCeiling,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  limitConnections,
+  trustedPeer,
+} from './connections';
 import { type ContextOptions, createContext, type ServerContext } from './context';
 import type { Db } from './db/database';
 import { installErrorHandling } from './error_handler';
@@ -38,6 +45,8 @@ export interface AppOptions extends ContextOptions {
   readonly timeouts?: Timeouts;
   /** Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto). */
   readonly trustProxy?: TrustProxy;
+  /** Open connections per client address and in all; by default below the descriptor limit. */
+  readonly connections?: ConnectionLimits;
 }
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -95,6 +104,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
+  limitConnections(
+    app.server,
+    options.connections ?? { perAddress: DEFAULT_CONNECTIONS_PER_ADDRESS, total: connectionCeiling() },
+    trustedPeer(options.trustProxy ?? false),
+  );
   const ctx = createContext(options.db, options, app.log);
   app.addHook('onClose', () => ctx.mailer.close());
   await app.register(zentravioApi, { ctx, allowedOrigins: options.allowedOrigins ?? [] });

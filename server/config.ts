@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
+import { type ConnectionLimits, connectionCeiling, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
@@ -24,6 +25,7 @@ export interface ServerSettings {
   readonly hashGate: HashGateLimits;
   readonly tokens: TokenLimits;
   readonly timeouts: Timeouts;
+  readonly connections: ConnectionLimits;
   readonly dbBusyTimeoutMs: number;
   readonly smtp: SmtpSettings | undefined;
 }
@@ -84,6 +86,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
   const big = 1_000_000;
+  const ceiling = connectionCeiling();
   const settings: ServerSettings = {
     port: integer(env, 'SERVER_PORT', DEFAULT_PORT, 0, 65535),
     host: env.SERVER_HOST?.trim() || DEFAULT_HOST,
@@ -141,6 +144,11 @@ export function settingsFromEnv(env: Env): ServerSettings {
       requestMs: integer(env, 'SERVER_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs, 100, 3_600_000),
       idleMs: integer(env, 'SERVER_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 3_600_000),
       keepAliveMs: integer(env, 'SERVER_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 600_000),
+    },
+    connections: {
+      perAddress: integer(env, 'SERVER_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, big),
+      // Above this the process would run out of descriptors for its database, mail and logs.
+      total: integer(env, 'SERVER_MAX_CONNECTIONS', ceiling, 1, ceiling),
     },
     dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
     smtp: smtp(env),

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, type Timeouts, type TrustProxy } from './app';
+import type { ConnectionLimits } from './connections';
 import type { ThrottleSettings } from './context';
 import { openDataDir } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
@@ -24,6 +25,7 @@ export interface StartOptions {
   readonly tokens?: TokenLimits;
   readonly timeouts?: Timeouts;
   readonly trustProxy?: TrustProxy;
+  readonly connections?: ConnectionLimits;
   readonly dbBusyTimeoutMs?: number;
   readonly smtp?: SmtpSettings;
   /** Tests: the clock and a lower password-hash cost. */

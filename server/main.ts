@@ -15,6 +15,8 @@ interface Listening {
 function announce(settings: ServerSettings, url: string, mail: string, workers: number): void {
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
   console.log(`Reference backend listening on ${url} (${processes}, data in ${settings.dataDir})`);
+  const { total, perAddress } = settings.connections;
+  console.log(`Connections: at most ${total} open per process, ${perAddress} per client address`);
   console.log(`Mail: ${mail}`);
 }
 

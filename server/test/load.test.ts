@@ -1,3 +1,8 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LiveOptions, type LiveServer, liveServer, liveSignIn, measurement, signUpBody } from './helpers';
 
@@ -47,5 +52,90 @@ describe('uploads per account', () => {
     server.clock.advance(60_000);
     expect((await upload(server, flooder)).code).toBe('000');
     expect(storedOf(server, 'flood@example.com')).toBe(11);
+  });
+});
+
+/** The server in a process of its own whose descriptor limit is `fileLimit`; resolves once it has told its limits. */
+async function spawnServer(fileLimit: number, env: Record<string, string> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zv-fd-'));
+  const child = spawn(
+    'sh',
+    ['-c', `ulimit -n ${fileLimit} && exec "$0" --import tsx server/main.ts`, process.execPath],
+    {
+      env: { ...process.env, SERVER_PORT: '0', SERVER_DATA_DIR: dataDir, SERVER_WORKERS: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)[\s\S]*Connections: .*\n/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  const stop = async () => {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url, port: Number(new URL(url).port), output: () => output, stop, child: child as ChildProcess };
+}
+
+/** Opens `count` connections from `localAddress` that never send a byte; resolves once each is open or refused. */
+async function silentConnections(port: number, localAddress: string, count: number): Promise<Socket[]> {
+  const sockets = Array.from({ length: count }, () => connect({ port, host: '127.0.0.1', localAddress }));
+  await Promise.all(
+    sockets.map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          socket.once('connect', () => resolve());
+          socket.once('error', () => resolve());
+          socket.once('close', () => resolve());
+        }),
+    ),
+  );
+  return sockets;
+}
+
+describe('connections', () => {
+  const opened: Socket[] = [];
+  const stops: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const socket of opened.splice(0)) socket.destroy();
+    for (const stop of stops.splice(0)) await stop();
+  });
+
+  it('keeps answering others while one address holds more silent connections than descriptors', async () => {
+    const server = await spawnServer(256);
+    stops.push(server.stop);
+    opened.push(...(await silentConnections(server.port, '127.0.0.2', 300)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const health = await fetch(`${server.url}/health`, { signal: AbortSignal.timeout(5_000) });
+    expect(health.status).toBe(200);
+    expect(opened.filter((socket) => !socket.destroyed && socket.readyState === 'open').length).toBeLessThanOrEqual(64);
+  });
+
+  it('caps the connections in all below the descriptor limit, and takes new ones once others close', async () => {
+    const server = await spawnServer(256, { SERVER_MAX_CONNECTIONS: '20' });
+    stops.push(server.stop);
+    expect(server.output()).toContain('Connections: at most 20 open per process, 64 per client address');
+    for (let a = 2; a <= 5; a++) opened.push(...(await silentConnections(server.port, `127.0.0.${a}`, 5)));
+    const [late] = await silentConnections(server.port, '127.0.0.6', 1);
+    await new Promise<void>((resolve) => (late!.destroyed ? resolve() : late!.once('close', () => resolve())));
+    for (const socket of opened.splice(0)) socket.destroy();
+    await expect.poll(async () => (await fetch(`${server.url}/health`).catch(() => undefined))?.status).toBe(200);
+  });
+
+  it('refuses a connection cap at or above the descriptor limit, and keeps the default below it', async () => {
+    const low = await spawnServer(256);
+    stops.push(low.stop);
+    const total = Number(/at most (\d+) open/.exec(low.output())![1]);
+    expect(total).toBeLessThan(256);
+    await expect(spawnServer(256, { SERVER_MAX_CONNECTIONS: '256' })).rejects.toThrow(/SERVER_MAX_CONNECTIONS/);
   });
 });
