@@ -1,7 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
 import { type ConnectionLimits, connectionCeiling, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
-import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
+import {
+  DEFAULT_DB_BUSY_TIMEOUT_MS,
+  DEFAULT_MIN_FREE_DISK_BYTES,
+  DEFAULT_THROTTLE,
+  type ThrottleSettings,
+} from './context';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './security/hash_gate';
@@ -27,8 +32,11 @@ export interface ServerSettings {
   readonly timeouts: Timeouts;
   readonly connections: ConnectionLimits;
   readonly dbBusyTimeoutMs: number;
+  readonly minFreeDiskBytes: number;
   readonly smtp: SmtpSettings | undefined;
 }
+
+const MB = 1024 * 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -151,6 +159,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
       total: integer(env, 'SERVER_MAX_CONNECTIONS', ceiling, 1, ceiling),
     },
     dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
+    minFreeDiskBytes: integer(env, 'SERVER_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / MB, 0, 10_000_000) * MB,
     smtp: smtp(env),
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {

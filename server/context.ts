@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import { groupedWriteRunner, type WriteRunner, writeRunner } from './db/writes';
+import { groupedWriteRunner, WriteHealth, type WriteRunner, writeRunner } from './db/writes';
 import { type Mailer, OutboxMailer, SmtpMailer, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_GATE, HashGate, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_HASH_COST, decoyHash, type HashCost } from './security/passwords';
@@ -52,6 +52,8 @@ export const TEMP_PASSWORD_GRACE_MS = 15 * 60_000;
 /** How long an address stays known for an account after signing in to it. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000;
 export const DEFAULT_DB_BUSY_TIMEOUT_MS = 5_000;
+/** Below this much free space writes soon fail (a WAL checkpoint needs room too). */
+export const DEFAULT_MIN_FREE_DISK_BYTES = 100 * 1024 * 1024;
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -67,6 +69,8 @@ export interface ContextOptions {
   readonly smtp?: SmtpSettings;
   /** How long a write waits for the database lock held by another process. */
   readonly dbBusyTimeoutMs?: number;
+  /** Free space on the data folder's disk below which /health reports failing writes. */
+  readonly minFreeDiskBytes?: number;
 }
 
 export interface Limits {
@@ -99,6 +103,9 @@ export interface ServerContext {
   readonly hashGate: HashGate;
   readonly mailer: Mailer;
   readonly db: Db;
+  /** When writes last failed for the storage's sake, for /health. */
+  readonly writeHealth: WriteHealth;
+  readonly minFreeDiskBytes: number;
   /** A hash to check against when no account matches, made once on first need. */
   decoyHash(): Promise<string>;
 }
@@ -121,7 +128,8 @@ function limitsOf(throttle: ThrottleSettings): Limits {
 export function createContext(db: Db, options: ContextOptions, log: FastifyBaseLogger): ServerContext {
   const now = options.now ?? Date.now;
   const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
-  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log);
+  const writeHealth = new WriteHealth();
+  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log, writeHealth);
   const mailer = options.smtp
     ? new SmtpMailer(options.smtp, new MailLog(db, now), write, log)
     : new OutboxMailer(new Outbox(db, now), write, log);
@@ -130,8 +138,10 @@ export function createContext(db: Db, options: ContextOptions, log: FastifyBaseL
     now,
     hashCost,
     write,
-    writeGrouped: groupedWriteRunner(db, write),
+    writeGrouped: groupedWriteRunner(db, write, writeHealth),
     db,
+    writeHealth,
+    minFreeDiskBytes: options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
     accounts: new AccountStore(db, now),
     tokens: new TokenStore(db, now, options.tokens ?? DEFAULT_TOKEN_LIMITS),
     tempPasswords: new TempPasswordStore(db, now),

@@ -27,6 +27,7 @@ export interface StartOptions {
   readonly trustProxy?: TrustProxy;
   readonly connections?: ConnectionLimits;
   readonly dbBusyTimeoutMs?: number;
+  readonly minFreeDiskBytes?: number;
   readonly smtp?: SmtpSettings;
   /** Tests: the clock and a lower password-hash cost. */
   readonly now?: () => number;
