@@ -5,6 +5,7 @@ import type { ThrottleSettings } from './context';
 import { openDataDir } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import type { SmtpSettings } from './mail/mailer';
+import { startupNotices } from './notices';
 import type { HashGateLimits } from './security/hash_gate';
 import type { HashCost } from './security/passwords';
 import type { TokenLimits } from './store/tokens';
@@ -43,12 +44,17 @@ export interface RunningServer {
   readonly port: number;
   /** Where mails go: the mail server or the development outbox. */
   readonly mail: string;
+  /** What an operator should put right, such as registering an app release (none in worker processes). */
+  readonly notices: readonly string[];
   /** Stops listening, waits for open requests and closes the database. */
   close(): Promise<void>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const db = openDataDir(options.dataDir ?? DEFAULT_DATA_DIR, { migrateSchema: options.migrateSchema ?? true });
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const migrateSchema = options.migrateSchema ?? true;
+  const db = openDataDir(dataDir, { migrateSchema });
+  const notices = migrateSchema ? startupNotices(db, dataDir) : [];
   const app = await buildApp({ ...options, db });
   app.addHook('onClose', async () => {
     db.close();
@@ -67,5 +73,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const mail = smtp
     ? `mail server ${smtp.host}:${smtp.port}`
     : 'no mail server set: mails go to the development outbox (npm run server:outbox)';
-  return { url: `http://${urlHost}:${port}`, host, port, mail, close: () => app.close() };
+  return { url: `http://${urlHost}:${port}`, host, port, mail, notices, close: () => app.close() };
 }

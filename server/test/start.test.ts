@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +9,7 @@ import { settingsFromEnv } from '../config';
 import { DATABASE_FILE, openDataDir } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { startServer } from '../index';
+import { VersionStore } from '../store/versions';
 
 const folders: string[] = [];
 
@@ -63,6 +64,41 @@ describe('startServer', () => {
     const steps = db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
     db.close();
     expect(steps).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
+  });
+
+  it('says at start that no app release is registered and how to register one, until one is', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ port: 0, dataDir });
+    await first.close();
+    expect(first.notices).toEqual([expect.stringContaining('npm run server:version -- add --name VERSION --url')]);
+    const db = openDataDir(dataDir);
+    new VersionStore(db, Date.now).add({
+      appType: 'AOS',
+      versionCode: 1,
+      versionName: '1.0.0',
+      serviceCode: '8095',
+      serviceName: 'Zentravio App',
+      installOption: '0',
+      installUrl: 'https://example.org/app',
+      regId: 'test',
+    });
+    db.close();
+    const second = await startServer({ port: 0, dataDir });
+    await second.close();
+    expect(second.notices).toEqual([]);
+  });
+
+  it('tells of a data folder or database file that other users can read', async () => {
+    const dataDir = tempDir();
+    openDataDir(dataDir).close();
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, DATABASE_FILE), 0o644);
+    const running = await startServer({ port: 0, dataDir });
+    await running.close();
+    expect(running.notices.slice(1)).toEqual([
+      `${dataDir} can be read by other users of this machine; make it private: chmod 700 ${dataDir}`,
+      `${join(dataDir, DATABASE_FILE)} can be read by other users of this machine; make it private: chmod 600 ${join(dataDir, DATABASE_FILE)}`,
+    ]);
   });
 
   it('reports a port in use as a start failure', async () => {
@@ -161,14 +197,14 @@ describe('settings from the environment', () => {
 
 const run = promisify(execFile);
 
-/** Starts a command that prints the server's "listening on URL" line; resolves with the URL. */
-function listening(child: ChildProcess): Promise<string> {
+/** Starts a command that prints the server's "listening on URL" line after `before`; resolves with the URL. */
+function listening(child: ChildProcess, before: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
+      if (match && before.test(output.slice(0, match.index))) resolve(match[1]!);
     });
     child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
@@ -192,7 +228,7 @@ describe('production build', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
-      const url = await listening(child);
+      const url = await listening(child, /Notice: No app release is registered.*npm run server:version/);
       const health = await fetch(`${url}/health`);
       expect(await health.json()).toEqual({ status: 'ok' });
       const signUps = await Promise.all(
