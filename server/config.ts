@@ -8,6 +8,7 @@ import {
   type ThrottleSettings,
 } from './context';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+import { DEFAULT_ALLOWED_HOSTS } from './hosts';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
@@ -23,6 +24,7 @@ export interface ServerSettings {
   readonly host: string;
   readonly dataDir: string;
   readonly allowedOrigins: readonly string[];
+  readonly allowedHosts: readonly string[];
   readonly logLevel: string;
   readonly workers: number;
   readonly trustProxy: TrustProxy;
@@ -93,6 +95,10 @@ export function settingsFromEnv(env: Env): ServerSettings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+  const hosts = (env.SERVER_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
   const big = 1_000_000;
   const ceiling = connectionCeiling();
   const settings: ServerSettings = {
@@ -100,6 +106,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     host: env.SERVER_HOST?.trim() || DEFAULT_HOST,
     dataDir: env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     allowedOrigins,
+    allowedHosts: hosts.length === 0 ? DEFAULT_ALLOWED_HOSTS : hosts,
     logLevel,
     workers: integer(env, 'SERVER_WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
     trustProxy: trustProxy(env.SERVER_TRUST_PROXY),

@@ -20,6 +20,7 @@ export interface StartOptions {
   readonly host?: string;
   readonly dataDir?: string;
   readonly allowedOrigins?: readonly string[];
+  readonly allowedHosts?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
   readonly throttle?: ThrottleSettings;
   readonly hashGate?: HashGateLimits;

@@ -84,6 +84,12 @@ const MESSAGES = {
     ja: '指定されたアドレスはありません。',
     vi: 'Không tìm thấy địa chỉ được yêu cầu.',
   },
+  unknownHost: {
+    en: 'This server does not answer for this host name.',
+    ko: '이 서버는 이 호스트 이름으로 요청을 받지 않습니다.',
+    ja: 'このサーバーはこのホスト名での要求に応答しません。',
+    vi: 'Máy chủ này không trả lời cho tên máy chủ này.',
+  },
   emailInUse: {
     en: 'This e-mail address is already in use.',
     ko: '이미 사용 중인 이메일입니다.',
