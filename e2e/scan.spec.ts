@@ -66,3 +66,10 @@ test('with permissions refused the dialog says why and offers the settings, and 
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
 });
+
+test("after a refusal the home screen's Bluetooth tile says why and leads to the settings", async ({ page }) => {
+  await page.goto('/?screen=home&permissions=0');
+  // The automatic pass 1 s after the home screen opened could not scan.
+  await expect(page.getByTestId('home-ble-status')).toHaveText('No permission', { timeout: 5000 });
+  await expect(page.getByTestId('home-link-notice').getByRole('button', { name: 'Open settings' })).toBeVisible();
+});
