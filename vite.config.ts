@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import capacitor from './capacitor.config.json' with { type: 'json' };
 import pkg from './package.json' with { type: 'json' };
-import { type Tables, WEBVIEW_UPDATE_PAGE, webviewUpdatePage } from './scripts/webview_update_page';
-import { androidBaseUrlProblem } from './src/api';
+import { type Tables, WEBVIEW_UPDATE_PAGE, webviewUpdatePage } from './scripts/webview_update_page.ts';
+import { androidBaseUrlProblem } from './src/api.ts';
 
 /**
  * The oldest web view the Android app declares (Capacitor shows `server.errorPath` on an older one);

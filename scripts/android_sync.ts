@@ -1,9 +1,9 @@
 /**
  * `npm run android:sync`: the version file Gradle reads, the web build for the Android app, then
- * Capacitor's sync of android/. The Capacitor CLI refuses Node 20, so it runs on Node 22 from the
- * npm registry.
+ * Capacitor's sync of android/. The Capacitor CLI needs Node 22; on an older Node, npx takes Node 22
+ * from the npm registry for that one step.
  */
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import pkg from '../package.json' with { type: 'json' };
@@ -23,11 +23,10 @@ export function capacitorEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
     writeFileSync(VERSION_FILE, versionFile(pkg.version));
-    execSync('npx vite build --mode android', { stdio: 'inherit' });
-    execSync(`npx -y -p node@22 -p ${CAPACITOR_CLI} cap sync android`, {
-      stdio: 'inherit',
-      env: capacitorEnv(process.env),
-    });
+    execFileSync('npx', ['vite', 'build', '--mode', 'android'], { stdio: 'inherit' });
+    const major = Number(process.versions.node.split('.')[0]);
+    const cli = major >= 22 ? ['-y', '-p', CAPACITOR_CLI] : ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI];
+    execFileSync('npx', [...cli, 'cap', 'sync', 'android'], { stdio: 'inherit', env: capacitorEnv(process.env) });
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
