@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { openMeasureScreen, press } from './measure_support';
 
 type Table = Record<string, string>;
 const table = (lang: string): Table =>
@@ -88,6 +89,23 @@ for (const [lang, locale] of [
     });
   });
 }
+
+test.describe('spoken names in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('say what each control is and what it does', async ({ page }) => {
+    await openMeasureScreen(page);
+    await press(page, 'decayed');
+    await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+    await page.getByTestId('tooth-36').click();
+    await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('Tooth 36, level 40, critical');
+    await expect(page.getByTestId('tooth-11')).toHaveAccessibleName('Tooth 11, level 0, normal');
+    await expect(page.getByTestId('chart-centre')).toHaveAccessibleName('Reset highest and current level');
+    await expect(page.getByTestId('cavity-risk')).toHaveAccessibleName('Cavity risk point 6.0, show how it is counted');
+    // The toasts and the guide call it the camera button; the screen reader says the same word first.
+    await expect(page.getByTestId('capture-button')).toHaveAccessibleName('Camera: save and share');
+  });
+});
 
 /** Words of the page's texts that the browser broke across two lines. */
 async function brokenWords(page: Page): Promise<string[]> {

@@ -138,7 +138,13 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
     }),
   );
   await capture(page);
-  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('The server refused the measurement');
+  // The app's sentences, then the server's own message on a line of its own.
+  await expect
+    .poll(async () => toasts(page))
+    .toContain(
+      'The server refused the measurement. It is kept on this phone but will not be sent again.\n' +
+        'Server message: The request is not valid. (body/name)',
+    );
   await expect(page.getByTestId('outbox-waiting')).toBeHidden();
   await page.getByTestId('outbox-refused').click();
   const dialog = page.getByRole('dialog', { name: 'Measurements the server refused' });

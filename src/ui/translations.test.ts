@@ -8,7 +8,7 @@ type Language = (typeof LANGUAGES)[number];
 type Table = Record<string, string>;
 
 // Keys that the screens fill with positional arguments.
-const KEYS_WITH_ARGUMENTS = ['setting_list_7_1', 'calibration_msg_08', 'txt_upload_refused'];
+const KEYS_WITH_ARGUMENTS = ['setting_list_7_1', 'calibration_msg_08', 'txt_upload_server_message'];
 
 // Keys that say how many there are: one key per plural form of the language (`_one`, `_other` ...), {{count}}.
 const COUNT_KEYS = ['txt_m_001', 'txt_upload_outbox_waiting', 'txt_upload_outbox_refused', 'txt_upload_logout_warning'];
