@@ -1,6 +1,7 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
+import { LoginRepository } from '../../repository/login_repository';
 import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { tr, trCount } from '../../ui/i18n';
@@ -162,6 +163,8 @@ export abstract class SettingScreenStateBase extends State {
     if (this._signingOut) return;
     this._signingOut = true;
     stopMeasureOutbox();
+    // Before the token is emptied: the server ends its session too, without being waited for.
+    LoginRepository.endSession();
     const store = CST.storage;
     store.setLoginEmail('').catch(logFailure('e-mail not cleared'));
     store.setLoginPassword('').catch(logFailure('password not cleared'));
