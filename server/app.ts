@@ -2,10 +2,12 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type ContextOptions, createContext, type ServerContext } from './context';
 import type { Db } from './db/database';
+import { DEFAULT_CONSOLE_DIR } from './defaults';
 import { installErrorHandling } from './error_handler';
 import { installJsonBody } from './json_body';
 import { originAllowed } from './origins';
 import { accountRoutes } from './routes/account';
+import { consoleRoutes } from './routes/console';
 import { healthRoutes } from './routes/health';
 import { measureRoutes } from './routes/measure';
 import { versionRoutes } from './routes/version';
@@ -38,6 +40,8 @@ export interface AppOptions extends ContextOptions {
   readonly timeouts?: Timeouts;
   /** Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto). */
   readonly trustProxy?: TrustProxy;
+  /** The console's built pages. */
+  readonly consoleDir?: string;
 }
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -45,7 +49,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 /** The API as one plugin: its error handling, cross-origin rules and routes, over the given context. */
 export async function zentravioApi(
   app: FastifyInstance,
-  options: { ctx: ServerContext; allowedOrigins: readonly string[] },
+  options: { ctx: ServerContext; allowedOrigins: readonly string[]; consoleDir?: string },
 ) {
   installErrorHandling(app);
   installJsonBody(app);
@@ -68,6 +72,7 @@ export async function zentravioApi(
   await measureRoutes(app, options.ctx);
   await versionRoutes(app, options.ctx);
   await healthRoutes(app, options.ctx);
+  await app.register(consoleRoutes, { ctx: options.ctx, dir: options.consoleDir ?? DEFAULT_CONSOLE_DIR });
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -97,6 +102,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const ctx = createContext(options.db, options, app.log);
   app.addHook('onClose', () => ctx.mailer.close());
-  await app.register(zentravioApi, { ctx, allowedOrigins: options.allowedOrigins ?? [] });
+  await app.register(zentravioApi, {
+    ctx,
+    allowedOrigins: options.allowedOrigins ?? [],
+    consoleDir: options.consoleDir,
+  });
   return app;
 }

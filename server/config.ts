@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
 import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+import { DEFAULT_CONSOLE_DIR, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
@@ -24,6 +24,7 @@ export interface ServerSettings {
   readonly timeouts: Timeouts;
   readonly dbBusyTimeoutMs: number;
   readonly smtp: SmtpSettings | undefined;
+  readonly consoleDir: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -122,6 +123,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     },
     dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
     smtp: smtp(env),
+    consoleDir: env.SERVER_CONSOLE_DIR?.trim() || DEFAULT_CONSOLE_DIR,
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
     throw new Error('SERVER_HEADERS_TIMEOUT_MS must not be above SERVER_REQUEST_TIMEOUT_MS');

@@ -23,6 +23,8 @@ export interface StartOptions {
   readonly trustProxy?: TrustProxy;
   readonly dbBusyTimeoutMs?: number;
   readonly smtp?: SmtpSettings;
+  /** The console's built pages; the build's own folder unless set. */
+  readonly consoleDir?: string;
   /** False in worker processes, whose primary has brought the schema up to date already. */
   readonly migrateSchema?: boolean;
 }

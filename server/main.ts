@@ -16,6 +16,7 @@ function announce(settings: ServerSettings, url: string, mail: string, workers: 
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
   console.log(`Reference backend listening on ${url} (${processes}, data in ${settings.dataDir})`);
   console.log(`Mail: ${mail}`);
+  console.log(`Console: ${url}/console/`);
 }
 
 async function runOne(settings: ServerSettings, worker: boolean): Promise<void> {

@@ -53,6 +53,18 @@ const MESSAGES = {
     ja: 'バージョン情報です。',
     vi: 'Thông tin phiên bản.',
   },
+  measurements: {
+    en: 'Measurements.',
+    ko: '측정 결과입니다.',
+    ja: '測定結果です。',
+    vi: 'Kết quả đo.',
+  },
+  signedOut: {
+    en: 'Signed out.',
+    ko: '로그아웃되었습니다.',
+    ja: 'ログアウトしました。',
+    vi: 'Đã đăng xuất.',
+  },
   // Failures, one per failure name of failures.ts
   badRequest: {
     en: 'The request is not valid.',

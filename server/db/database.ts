@@ -53,6 +53,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
     if (applied.has(step.version)) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.backfill?.(db);
       record.run(step.version, step.name, Date.now());
     })();
   }

@@ -1,8 +1,20 @@
+import type Database from 'better-sqlite3';
+import { nameKey } from '../store/name_key';
+
 /** Numbered schema steps, applied in order and each exactly once. Never edit a released step; add a new one. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
   readonly sql: string;
+  /** Fills what SQL alone cannot compute for the rows already there, in the same transaction. */
+  readonly backfill?: (db: Database.Database) => void;
+}
+
+/** Every measurement's search key, for rows stored before the key existed. */
+function backfillNameKeys(db: Database.Database): void {
+  const rows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM measurement').all();
+  const update = db.prepare('UPDATE measurement SET name_key = ? WHERE id = ?');
+  for (const row of rows) update.run(nameKey(row.name), row.id);
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -141,5 +153,18 @@ export const MIGRATIONS: readonly Migration[] = [
         updated_at INTEGER NOT NULL
       );
     `,
+  },
+  {
+    version: 9,
+    name: 'measurement search and listing',
+    // The console lists an account's measurements newest first or by person, filtered by name and dates;
+    // both indexes hold every column those filters read, so a page never reads the stored charts it skips.
+    sql: `
+      ALTER TABLE measurement ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+      CREATE INDEX measurement_by_date ON measurement(account_id, measure_date_time DESC, id DESC, name_key);
+      CREATE INDEX measurement_by_person
+        ON measurement(account_id, name_key, birthday, sex, measure_date_time DESC, id DESC);
+    `,
+    backfill: backfillNameKeys,
   },
 ];

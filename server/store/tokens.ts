@@ -25,6 +25,7 @@ export class TokenStore {
   private readonly deleteOthers;
   private readonly deleteOldest;
   private readonly clearTemp;
+  private readonly deleteOne;
 
   constructor(
     db: Db,
@@ -41,6 +42,7 @@ export class TokenStore {
     this.deleteExpired = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
     this.deleteOthers = db.prepare('DELETE FROM auth_token WHERE account_id = ? AND token_hash <> ?');
     this.clearTemp = db.prepare('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = ?');
+    this.deleteOne = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
     this.deleteOldest = db.prepare(
       `DELETE FROM auth_token WHERE account_id = @accountId AND token_hash NOT IN (
          SELECT token_hash FROM auth_token WHERE account_id = @accountId
@@ -76,5 +78,10 @@ export class TokenStore {
   /** Ends every session of the account except the one that holds `keep`. */
   revokeOthers(accountId: number, keep: string): void {
     this.deleteOthers.run(accountId, tokenHash(keep));
+  }
+
+  /** Ends the session that holds this token (a sign-out). */
+  revoke(token: string): void {
+    this.deleteOne.run(tokenHash(token));
   }
 }
