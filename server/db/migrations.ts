@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { nameKey } from '../store/name_key';
+import { nameKey } from '../../src/model/name_key';
 
 /** Numbered schema steps, applied in order and each exactly once. Never edit a released step; add a new one. */
 export interface Migration {

@@ -1,6 +1,6 @@
+import { nameKey } from '../../src/model/name_key';
 import type { Db } from '../db/database';
 import type { SurfaceLevels } from './measurements';
-import { nameKey } from './name_key';
 
 /** What the console's list is narrowed to; dates are "yyyy-MM-dd", both ends included. */
 export interface MeasurementFilter {

@@ -1,5 +1,5 @@
+import { nameKey } from '../../src/model/name_key';
 import type { Db } from '../db/database';
-import { nameKey } from './name_key';
 
 export const SURFACES = ['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal'] as const;
 export type Surface = (typeof SURFACES)[number];
