@@ -112,6 +112,10 @@ async function seedNewData() {
   return reply.code === '000' ? { email, password } : null;
 }
 
+// The backend serves the clinic's console from its built pages.
+execFileSync('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
 run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host, SERVER_DATA_DIR: dataDir });
 run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'], {
   VITE_API_BASE_URL: apiBase,
@@ -132,6 +136,7 @@ if (backendUp && appUp) {
   console.log(`  Zentravio App is running with the simulated checker.`);
   console.log(`  Open  http://${host}:${appPort}/`);
   console.log(`  Backend  ${apiBase}   (Ctrl+C stops both)`);
+  console.log(`  Clinic console  http://${host}:${backendPort}/console/`);
   if (demo) {
     // The one account whose password is printed: a local demo on a new data folder.
     console.log(`  Demo account (local backend only):  ${demo.email}  /  ${demo.password}`);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -44,7 +44,7 @@ export async function consolePages(app: FastifyInstance, dir: string): Promise<v
     return;
   }
   await app.register(fastifyStatic, {
-    root: dir,
+    root: resolve(dir),
     prefix: CONSOLE_PATH,
     index: ['index.html'],
     // Never a redirect: the console's address without its slash is answered with the page itself.

@@ -78,8 +78,8 @@ function Comparison({ pair }: { pair: [MeasurementReply, MeasurementReply] }) {
     ['console_col_risk_point', a.cavityRiskPoint, b.cavityRiskPoint, point],
   ] as const;
   return (
-    <div className="comparison" data-testid="comparison">
-      <table className="data-table">
+    <div className="comparison">
+      <table className="data-table" data-testid="comparison-summary">
         <caption className="visually-hidden">{t('console_compare_title')}</caption>
         <thead>
           <tr>

@@ -62,7 +62,7 @@ function Report({ reply, query }: { reply: MeasurementReply; query: URLSearchPar
         </div>
       </dl>
       <div className="report-body">
-        <figure className="chart-figure">
+        <figure className="chart-figure" data-testid="tooth-chart">
           <ToothChart teeth={m.teeth} label={t('console_chart_label', m.cautionCount, m.criticalCount)} />
           <figcaption>{t('console_chart')}</figcaption>
         </figure>
