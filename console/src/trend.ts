@@ -46,7 +46,8 @@ export function trendOf(
     label: v.measureDateTime.slice(0, 10),
     value: v.cavityRiskPoint,
     x: box.left + (oldestFirst.length === 1 ? innerWidth / 2 : (innerWidth * i) / (oldestFirst.length - 1)),
-    y: box.top + innerHeight * (1 - v.cavityRiskPoint / max),
+    // Hundredths of a unit are finer than any screen or printer draws.
+    y: Math.round((box.top + innerHeight * (1 - v.cavityRiskPoint / max)) * 100) / 100,
   }));
   return { points, max, ticks };
 }
