@@ -161,7 +161,8 @@ export const MIGRATIONS: readonly Migration[] = [
     // both indexes hold every column those filters read, so a page never reads the stored charts it skips.
     sql: `
       ALTER TABLE measurement ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
-      CREATE INDEX measurement_by_date ON measurement(account_id, measure_date_time DESC, id DESC, name_key);
+      CREATE INDEX measurement_by_date
+        ON measurement(account_id, measure_date_time DESC, id DESC, name_key, birthday, sex);
       CREATE INDEX measurement_by_person
         ON measurement(account_id, name_key, birthday, sex, measure_date_time DESC, id DESC);
     `,

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { nameKey } from '../../src/model/name_key';
 import type { Db } from '../db/database';
 import type { SurfaceLevels } from './measurements';
@@ -47,17 +48,26 @@ interface Row {
 interface Bounds {
   accountId: number;
   pattern: string;
-  from: string;
-  to: string;
+  from?: string;
+  to?: string;
 }
 
+type Order = 'date' | 'person';
+
 const COLUMNS = 'id, name, birthday, sex, measure_date_time, memo, teeth_json';
-// Every filter always applies, with bounds that match everything when not given, so one statement per order
-// keeps using its index for the date range.
-const MATCHING = `account_id = @accountId AND measure_date_time >= @from AND measure_date_time <= @to
-  AND name_key LIKE @pattern ESCAPE '\\'`;
-const BY_DATE = 'measure_date_time DESC, id DESC';
-const BY_PERSON = 'name_key, birthday, sex, measure_date_time DESC, id DESC';
+const ORDERS: Record<Order, string> = {
+  date: 'measure_date_time DESC, id DESC',
+  person: 'name_key, birthday, sex, measure_date_time DESC, id DESC',
+};
+
+/**
+ * The filter's conditions. The dates are left out when not given rather than opened to every date: a range
+ * on the date makes the planner walk the date index even for the list by person, and sort it all.
+ */
+function matching(dated: boolean): string {
+  const dates = dated ? ' AND measure_date_time >= @from AND measure_date_time <= @to' : '';
+  return `account_id = @accountId${dates} AND name_key LIKE @pattern ESCAPE '\\'`;
+}
 
 function likePattern(name: string | undefined): string {
   const key = nameKey(name ?? '');
@@ -65,12 +75,9 @@ function likePattern(name: string | undefined): string {
 }
 
 function boundsOf(accountId: number, filter: MeasurementFilter): Bounds {
-  return {
-    accountId,
-    pattern: likePattern(filter.name),
-    from: filter.from ?? '',
-    to: `${filter.to ?? '9999-12-31'} 23:59:59`,
-  };
+  const bounds: Bounds = { accountId, pattern: likePattern(filter.name) };
+  if (filter.from === undefined && filter.to === undefined) return bounds;
+  return { ...bounds, from: filter.from ?? '', to: `${filter.to ?? '9999-12-31'} 23:59:59` };
 }
 
 function measurementOf(row: Row): AccountMeasurement {
@@ -87,23 +94,15 @@ function measurementOf(row: Row): AccountMeasurement {
 
 /** Read-only queries over one account's measurements, for the clinic's console. */
 export class ConsoleMeasurementStore {
-  private readonly countRows;
-  private readonly pageIds;
-  private readonly allIds;
+  private readonly statements = new Map<
+    string,
+    Statement<Bounds & { limit?: number; offset?: number }, { id: number }>
+  >();
   private readonly rowsById;
   private readonly oneRow;
   private readonly personRows;
 
-  constructor(db: Db) {
-    this.countRows = db.prepare<Bounds, { n: number }>(`SELECT COUNT(*) AS n FROM measurement WHERE ${MATCHING}`);
-    const paged = (order: string) =>
-      db.prepare<Bounds & { limit: number; offset: number }, { id: number }>(
-        `SELECT id FROM measurement WHERE ${MATCHING} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      );
-    const all = (order: string) =>
-      db.prepare<Bounds, { id: number }>(`SELECT id FROM measurement WHERE ${MATCHING} ORDER BY ${order}`);
-    this.pageIds = { date: paged(BY_DATE), person: paged(BY_PERSON) };
-    this.allIds = { date: all(BY_DATE), person: all(BY_PERSON) };
+  constructor(private readonly db: Db) {
     // Looked up by the ids a listing query found, so the stored charts of skipped rows are never read.
     this.rowsById = db.prepare<[number, string], Row>(
       `SELECT ${COLUMNS} FROM measurement WHERE account_id = ? AND id IN (SELECT value FROM json_each(?))`,
@@ -117,19 +116,40 @@ export class ConsoleMeasurementStore {
     );
   }
 
+  /** One statement per shape of the filter, made on first use; none holds anything of the caller's. */
+  private statement(kind: 'count' | 'page' | 'all', order: Order, bounds: Bounds) {
+    const dated = bounds.from !== undefined;
+    const key = `${kind} ${order} ${dated}`;
+    let statement = this.statements.get(key);
+    if (!statement) {
+      const where = matching(dated);
+      const sql =
+        kind === 'count'
+          ? `SELECT COUNT(*) AS id FROM measurement WHERE ${where}`
+          : `SELECT id FROM measurement WHERE ${where} ORDER BY ${ORDERS[order]}${kind === 'page' ? ' LIMIT @limit OFFSET @offset' : ''}`;
+      statement = this.db.prepare(sql);
+      this.statements.set(key, statement);
+    }
+    return statement;
+  }
+
   /** One page of the filtered list: `limit` measurements after the first `offset`. */
   page(accountId: number, filter: MeasurementFilter, offset: number, limit: number): MeasurementPage {
     const bounds = boundsOf(accountId, filter);
-    const total = this.countRows.get(bounds)?.n ?? 0;
     const order = filter.byPerson ? 'person' : 'date';
-    const ids = this.pageIds[order].all({ ...bounds, limit, offset }).map((row) => row.id);
+    const total = this.statement('count', order, bounds).get(bounds)?.id ?? 0;
+    const ids = this.statement('page', order, bounds)
+      .all({ ...bounds, limit, offset })
+      .map((row) => row.id);
     return { total, items: this.byIds(accountId, ids) };
   }
 
   /** The ids of every measurement the filter matches, in the list's order. */
   ids(accountId: number, filter: MeasurementFilter): number[] {
-    const order = filter.byPerson ? 'person' : 'date';
-    return this.allIds[order].all(boundsOf(accountId, filter)).map((row) => row.id);
+    const bounds = boundsOf(accountId, filter);
+    return this.statement('all', filter.byPerson ? 'person' : 'date', bounds)
+      .all(bounds)
+      .map((row) => row.id);
   }
 
   /** The account's measurements with these ids, in the order given; ids of other accounts are left out. */
