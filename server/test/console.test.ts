@@ -151,6 +151,9 @@ describe('the measurement list', () => {
       'NGUYỄN Văn An 2025-01-15',
       '김민지 2025-03-01',
     ]);
+    const march = await list('?group=person&from=2025-03-01&to=2025-03-31');
+    expect(march.names).toEqual(['100% _Lee', 'Kim Minji', '김민지']);
+    expect(march.total).toBe(3);
   });
 
   it.each([
