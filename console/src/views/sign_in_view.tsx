@@ -31,7 +31,7 @@ export function SignInView({ notice, onSignedIn }: { notice: string | null; onSi
         {t('console_sign_in_title')}
       </h1>
       <p>{t('console_sign_in_intro')}</p>
-      <form onSubmit={(e) => void submit(e)} noValidate={false}>
+      <form onSubmit={(e) => void submit(e)}>
         <label htmlFor="sign-in-email">{t('console_email')}</label>
         <input id="sign-in-email" name="email" type="email" autoComplete="username" required maxLength={254} />
         <label htmlFor="sign-in-password">{t('console_password')}</label>
