@@ -30,6 +30,16 @@ const SPLASH_BLUE = 0xff00b2ff;
  * The first screen: the brand picture while the version check runs (15 s at most), the update offer,
  * then the automatic sign-in with what the last successful sign-in saved.
  */
+/** An address the URL opener may be given: https with a host. */
+export function isHttpsAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export class _SplashMainState extends State {
   /** Open from the version request until its result or the watchdog decides; a late result is then ignored. */
   private _versionWaitOpen = false;
@@ -136,7 +146,9 @@ export class _SplashMainState extends State {
   async openInstallAddressAndLeave(): Promise<void> {
     const url = CST.versionInfo?.installUrl ?? '';
     try {
-      if (url) await platform().system.openUrl(url);
+      // The address comes from the server: anything but https could install from anywhere, or run.
+      if (!isHttpsAddress(url)) throw new Error('the install address is not https');
+      await platform().system.openUrl(url);
     } catch (e) {
       console.log('the install address could not be opened', e);
       showToast(tr('txt_download_error_1'));

@@ -102,8 +102,13 @@ export class ConsoleApi {
     return token;
   }
 
+  /** The app's own sign-out: the session ends on the server too. */
   signOut(): Promise<unknown> {
-    return this.request('/console/api/sign-out', { method: 'POST' });
+    return this.request('/v2/account/sign-out', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{}',
+    });
   }
 
   list(query: URLSearchParams, signal?: AbortSignal): Promise<ListReply> {

@@ -4,7 +4,6 @@ import { requireSession, sessionOf } from '../auth';
 import type { ServerContext } from '../context';
 import { ServerFailure } from '../failures';
 import { languageOf, success } from '../replies';
-import { resultReply } from '../schemas';
 import {
   type AccountMeasurement,
   ConsoleMeasurementStore,
@@ -84,17 +83,6 @@ async function consoleApiRoutes(app: FastifyInstance, ctx: ServerContext): Promi
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="${exportFileName(ctx.now(), perTooth)}"`)
         .send(chunks);
-    },
-  );
-
-  // Ends the console's session on the server too, so a token left behind in a closed tab is worth nothing.
-  app.post(
-    `${CONSOLE_API_PREFIX}/sign-out`,
-    { onRequest: signedIn, schema: { response: { 200: resultReply } } },
-    async (request) => {
-      const { token } = sessionOf(request);
-      await ctx.write(() => ctx.tokens.revoke(token));
-      return success(request, 'signedOut');
     },
   );
 }

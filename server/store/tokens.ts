@@ -22,10 +22,10 @@ export class TokenStore {
   private readonly insertRow;
   private readonly lookup;
   private readonly deleteExpired;
+  private readonly deleteOne;
   private readonly deleteOthers;
   private readonly deleteOldest;
   private readonly clearTemp;
-  private readonly deleteOne;
 
   constructor(
     db: Db,
@@ -40,9 +40,9 @@ export class TokenStore {
       'SELECT account_id, temp_password_hash FROM auth_token WHERE token_hash = ? AND expires_at > ?',
     );
     this.deleteExpired = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
+    this.deleteOne = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
     this.deleteOthers = db.prepare('DELETE FROM auth_token WHERE account_id = ? AND token_hash <> ?');
     this.clearTemp = db.prepare('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = ?');
-    this.deleteOne = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
     this.deleteOldest = db.prepare(
       `DELETE FROM auth_token WHERE account_id = @accountId AND token_hash NOT IN (
          SELECT token_hash FROM auth_token WHERE account_id = @accountId
@@ -75,13 +75,13 @@ export class TokenStore {
     this.clearTemp.run(accountId);
   }
 
+  /** Ends the session that holds `token`. */
+  revoke(token: string): void {
+    this.deleteOne.run(tokenHash(token));
+  }
+
   /** Ends every session of the account except the one that holds `keep`. */
   revokeOthers(accountId: number, keep: string): void {
     this.deleteOthers.run(accountId, tokenHash(keep));
-  }
-
-  /** Ends the session that holds this token (a sign-out). */
-  revoke(token: string): void {
-    this.deleteOne.run(tokenHash(token));
   }
 }

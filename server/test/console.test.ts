@@ -228,18 +228,6 @@ describe('access', () => {
     }
   });
 
-  it("signing out ends that session only; the account's other sessions go on", async () => {
-    const other = await signedInToken(server.app, 'owner@example.com');
-    const out = await server.app.inject({
-      method: 'POST',
-      url: '/console/api/sign-out',
-      headers: { authorization: owner },
-    });
-    expect(json(out)).toEqual({ code: '000', msg: 'Signed out.' });
-    expect(json(await get('/console/api/measurements', owner)).code).toBe('212');
-    expect(json(await get('/console/api/measurements', other)).code).toBe('000');
-  });
-
   it('answers with the security headers, and with a policy that lets a data reply load nothing', async () => {
     const response = await get('/console/api/measurements', owner);
     expect(response.headers).toMatchObject({
@@ -368,7 +356,7 @@ describe('the search key of measurements stored before it existed', () => {
     const db = new Database(':memory:');
     migrate(
       db,
-      MIGRATIONS.filter((m) => m.version < 9),
+      MIGRATIONS.filter((m) => m.version < 11),
     );
     db.prepare(
       `INSERT INTO account (id, email, email_key, password_hash, type, country, name, tel_no, birthday, sex,

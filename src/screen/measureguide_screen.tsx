@@ -72,13 +72,8 @@ export class _MeasureGuideScreenState extends State {
       <div
         data-testid="guide-screen"
         data-page={this.page}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          padding:
-            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-          background: '#fff',
-        }}
+        // The page already stands inside the safe area (app.css): no insets of its own.
+        style={{ position: 'absolute', inset: 0, background: '#fff' }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
           <img
