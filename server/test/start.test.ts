@@ -232,6 +232,7 @@ function listening(child: ChildProcess, before: RegExp): Promise<string> {
 }
 
 describe('production build', () => {
+  // Two builds, the backend's and the console's, before the server starts.
   it('runs without the TypeScript runner on several workers, serves the console, backs up online and stops on SIGTERM', async () => {
     // Inside node_modules so that the bundle finds the runtime packages, as dist-server/ does.
     const outdir = join('node_modules', '.cache', `zv-server-build-${process.pid}`);
@@ -301,5 +302,5 @@ describe('production build', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     }
-  });
+  }, 60_000);
 });
