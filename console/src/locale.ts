@@ -1,3 +1,5 @@
+import { riskPointText } from '../../src/model/teeth_grading';
+
 export const LANGUAGES = ['en', 'ko', 'ja', 'vi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
@@ -37,7 +39,7 @@ export function rememberLanguage(storage: Pick<Storage, 'setItem'>, language: La
   }
 }
 
-/** A risk point as a number in the language's own writing (Vietnamese writes 7,5), one decimal. */
+/** A risk point as the app writes it, in the language's own decimal mark (Vietnamese writes 7,5). */
 export function formatPoint(point: number, language: Language): string {
-  return new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(point);
+  return riskPointText(point, language);
 }
