@@ -24,3 +24,8 @@ export async function openMeasureScreen(page: Page, api?: string): Promise<void>
     return app.measureDevice?.isMeasuring === true;
   });
 }
+
+/** The account the page signed in with (the measure route signs in a new one when the page has none). */
+export function signedInEmail(page: Page): Promise<string> {
+  return page.evaluate(() => (window.__app as { MyApp: { accountEmail: string } }).MyApp.accountEmail);
+}
