@@ -1,19 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openDataDir, type RunningServer, startServer } from '../server/index';
 import { MeasurementStore } from '../server/store/measurements';
+import { expect, shownToasts, test } from './fixtures';
 import { openMeasureScreen, press } from './measure_support';
 
 /**
- * A reference backend of this file's own, which the tests stop and start again on the same port (the
- * shared one keeps running for the other tests). Port 0 picks a free one unless a port is set.
+ * A reference backend of the test's own, which it stops and starts again on the same port (the shared one
+ * keeps running for the other tests). Each worker takes the port E2E_OUTBOX_BACKEND_PORT + its index, so
+ * workers running side by side never meet; 0 (the default) picks a free port.
  */
 class OwnBackend {
   private server: RunningServer | null = null;
   readonly dataDir = mkdtempSync(join(tmpdir(), 'zentravio-outbox-'));
-  port = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+  port: number;
+
+  constructor(workerIndex: number) {
+    const base = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+    this.port = base === 0 ? 0 : base + workerIndex;
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
@@ -51,7 +58,7 @@ class OwnBackend {
 let backend: OwnBackend;
 
 test.beforeEach(async () => {
-  backend = new OwnBackend();
+  backend = new OwnBackend(test.info().parallelIndex);
   await backend.start();
 });
 
@@ -68,11 +75,6 @@ async function takeMeasurement(page: Page, name: string): Promise<void> {
   await press(page, 'air');
   await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
   await page.getByTestId('input-name1').fill(name);
-}
-
-/** Every toast shown so far (the toast itself goes after two seconds). */
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
 }
 
 /** Capture: the picture is handed on (downloaded in a browser without a share sheet) whatever the upload did. */
@@ -92,7 +94,9 @@ test.describe('in Korean', () => {
     await takeMeasurement(page, 'Offline');
     await backend.stop();
     await capture(page);
-    await expect.poll(async () => (await toasts(page)).join('\n')).toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
+    await expect
+      .poll(async () => (await shownToasts(page)).join('\n'))
+      .toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
     await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기 1건');
     await page.screenshot({ path: 'test-results/shots/outbox-waiting-ko.png' });
 
@@ -114,7 +118,7 @@ test('the answer lost after the backend stored it: sending again leaves one row'
   });
   await capture(page);
   await expect
-    .poll(async () => (await toasts(page)).join('\n'))
+    .poll(async () => (await shownToasts(page)).join('\n'))
     .toContain('It is kept on this phone and will be sent later.');
   await expect(page.getByTestId('outbox-waiting')).toHaveText('1 measurement not sent');
   expect(backend.storedNames()).toEqual(['Lost reply  ']);
@@ -122,7 +126,9 @@ test('the answer lost after the backend stored it: sending again leaves one row'
 
   await page.unroute('**/v2/global/teeth/measure');
   await page.getByTestId('outbox-send-now').click();
-  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
+  await expect
+    .poll(async () => (await shownToasts(page)).join('\n'))
+    .toContain('All waiting measurements have been sent.');
   await expect(page.getByTestId('outbox-status')).toBeHidden();
   expect(backend.storedNames()).toEqual(['Lost reply  ']);
 });
@@ -140,7 +146,7 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
   await capture(page);
   // The app's sentences, then the server's own message on a line of its own.
   await expect
-    .poll(async () => toasts(page))
+    .poll(async () => shownToasts(page))
     .toContain(
       'The server refused the measurement. It is kept on this phone but will not be sent again.\n' +
         'Server message: The request is not valid. (body/name)',
