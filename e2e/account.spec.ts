@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import {
   canSignIn,
   createAccount,
@@ -7,6 +6,7 @@ import {
   temporaryPasswordFor,
   uniqueEmail,
 } from './account_support';
+import { expect, expectToast, shownToasts, test } from './fixtures';
 
 test('sign-up in two steps: agreements, blank checks, request, a fresh login page alone', async ({ page, request }) => {
   await page.goto('/?screen=signup');
@@ -59,8 +59,9 @@ test('sign-up in two steps: agreements, blank checks, request, a fresh login pag
   await page.getByPlaceholder('Enter your password').fill(password);
   await page.getByRole('textbox', { name: 'Enter your name' }).fill('Again');
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010');
+  const before = (await shownToasts(page)).length;
   await join.click();
-  await expect(page.locator('.app-toast')).toHaveCount(1);
+  await expect.poll(async () => (await shownToasts(page)).length).toBe(before + 1);
   await expect(page.getByTestId('signup2-screen')).toBeVisible();
 });
 
@@ -76,7 +77,7 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   const box = page.getByRole('textbox', { name: 'Enter your account email' });
   await box.fill('   ');
   await send.click();
-  await expect(page.locator('.app-toast')).toHaveText('Please enter your email.');
+  await expectToast(page, 'Please enter your email.');
   await expect(page.getByTestId('forgot-email-icon')).toBeVisible();
   await box.fill('');
   await expect(page.getByTestId('forgot-email-icon')).toBeHidden();
