@@ -446,7 +446,6 @@ export class _CheckerListScreenState extends State {
             <StandardInput
               hint={tr('txt_m_005')}
               maxLength={50}
-              value={this._newCheckerName}
               inputMode="text"
               name="checkerName"
               onCheck={(text) => this._onNameChanged(text)}

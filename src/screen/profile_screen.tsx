@@ -67,7 +67,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileName"
               hint={tr('signup_name_hint')}
-              defaultValue={this._name}
+              initialText={this._name}
               inputMode="text"
               maxLength={50}
               enterKeyHint="next"
@@ -82,7 +82,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileTel"
               hint={tr('signup_tel_hint')}
-              defaultValue={this._telNumber}
+              initialText={this._telNumber}
               type="tel"
               inputMode="tel"
               maxLength={20}
