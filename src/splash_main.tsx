@@ -154,11 +154,11 @@ export class _SplashMainState extends State {
       console.log('the saved sign-in could not be read', e);
     }
     if (email === '') {
-      this.delayed(NO_EMAIL_STEP_MS, moveLogin);
+      this.delayed(NO_EMAIL_STEP_MS, () => this.navigate(moveLogin));
       return;
     }
     if (password === '') {
-      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
       return;
     }
     await this.goAutoLogin(email, password);
@@ -171,9 +171,9 @@ export class _SplashMainState extends State {
       showToast(result.msg);
       if (result.code === '000') {
         afterSignIn();
-        this.delayed(SIGN_IN_STEP_MS, moveHome);
+        this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveHome));
       } else {
-        this.delayed(SIGN_IN_STEP_MS, moveLogin);
+        this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
       }
       void CST.storage
         .getUserName()
@@ -184,7 +184,7 @@ export class _SplashMainState extends State {
     } catch (e) {
       console.log('automatic sign-in failed', e);
       showToast(tr('error'));
-      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
     }
   }
 

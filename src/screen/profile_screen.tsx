@@ -44,10 +44,8 @@ export class _ProfileScreenState extends State {
     MyApp.isLoading = false;
     this.setState();
     if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      appNavigator.pop(false);
-      showToast('Success!');
-    }
+    // The new name is the account's either way; the page closes only if the user is still on it.
+    if (r.code === '000' && this.closeScreen(false)) showToast('Success!');
   }
 
   build(): ReactNode {

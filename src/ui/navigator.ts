@@ -78,6 +78,20 @@ export class AppNavigator {
     if (top) this.remove(top, result);
   }
 
+  /**
+   * Whether the route is the top page: open, with no later page over it (its own dialogs may be). A screen
+   * that navigates after waiting for something (a request, a delay) does so only while this holds, since
+   * the back key may have closed it meanwhile and a pop would then close whatever page is on top.
+   */
+  isTopPage(route: Route | null): boolean {
+    if (!route || route.kind !== 'page') return false;
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const r = this.routes[i]!;
+      if (r.kind === 'page') return r === route;
+    }
+    return false;
+  }
+
   /** Removes a given route wherever it is (a dialog closed by its own button). */
   remove(route: Route, result?: unknown): void {
     if (!this.routes.includes(route)) return;

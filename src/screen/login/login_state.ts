@@ -58,7 +58,7 @@ export abstract class LoginStateBase extends State {
         links.showToast(result.msg ?? '');
         links.afterSignIn();
         // The overlay stays on this screen until the main frame replaces it.
-        this.delayed(SIGNED_IN_STEP_MS, () => links.moveHome());
+        this.delayed(SIGNED_IN_STEP_MS, () => this.navigate(() => links.moveHome()));
         return;
       }
       this.setState(() => {

@@ -1,0 +1,85 @@
+import { expect, type Page, test } from '@playwright/test';
+import { freshPassword, routeCount, uniqueEmail } from './account_support';
+import { holdRequest, toastShown } from './leaving_support';
+
+interface BackDuringRequest {
+  screen: string;
+  /** Opens the screen over the one below it and fills it in; returns the test id of the page below. */
+  open: (page: Page) => Promise<string>;
+  path: string;
+  method: string;
+  /** Starts the request. */
+  send: (page: Page) => Promise<void>;
+  /** The toast that says the app has handled the answer. */
+  answered: string;
+}
+
+async function openFromSettings(page: Page, button: string, screen: string): Promise<string> {
+  await page.goto('/?screen=settings&connect=0');
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId(screen)).toBeVisible({ timeout: 20_000 });
+  return 'setting-screen';
+}
+
+/** The screens that change pages when their request succeeds. */
+const SCREENS: BackDuringRequest[] = [
+  {
+    screen: 'sign-up',
+    open: async (page) => {
+      await page.goto('/?screen=signup');
+      for (const i of [1, 2, 3]) await page.getByTestId(`signup-agree-${i}`).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.locator('input[name="signupEmail"]').fill(uniqueEmail('leave'));
+      await page.locator('input[name="signupPassword"]').fill(freshPassword());
+      await page.locator('input[name="signupName"]').fill('Leaving Early');
+      await page.locator('input[name="signupTel"]').fill('010-1111-2222');
+      return 'signup-screen';
+    },
+    path: '/v2/account',
+    method: 'POST',
+    send: (page) => page.getByRole('button', { name: 'Sign up', exact: true }).click(),
+    answered: 'success',
+  },
+  {
+    screen: 'password reset',
+    open: async (page) => {
+      await page.goto('/?screen=forgot');
+      await page.locator('input[name="forgotEmail"]').fill(uniqueEmail('nobody'));
+      return 'forgot-launcher-result';
+    },
+    path: '/v2/account/temp-password',
+    method: 'POST',
+    send: (page) => page.getByRole('button', { name: 'Confirm' }).click(),
+    // The server answers every address alike; the sent dialog would be the page change.
+    answered: 'success',
+  },
+  {
+    screen: 'profile',
+    open: async (page) => {
+      const below = await openFromSettings(page, 'setting-edit-profile', 'profile-screen');
+      await page.locator('input[name="profileName"]').fill('Left Before The Answer');
+      return below;
+    },
+    path: '/v2/account/info',
+    method: 'PATCH',
+    send: (page) => page.getByRole('button', { name: 'Save' }).click(),
+    answered: 'success',
+  },
+];
+
+for (const row of SCREENS) {
+  test(`${row.screen}: the back key during the request leaves the page below as it is`, async ({ page }) => {
+    const below = await row.open(page);
+    const held = await holdRequest(page, row.path, row.method);
+    await row.send(page);
+    await held.sent;
+    await page.goBack();
+    await expect(page.getByTestId(below)).toBeVisible();
+    const pages = await routeCount(page);
+    await held.release();
+    await toastShown(page, row.answered);
+    await expect(page.getByTestId(below)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await routeCount(page)).toBe(pages);
+  });
+}
