@@ -84,7 +84,7 @@ export class AppNavigator {
    * the back key may have closed it meanwhile and a pop would then close whatever page is on top.
    */
   isTopPage(route: Route | null): boolean {
-    if (!route || route.kind !== 'page') return false;
+    if (route?.kind !== 'page') return false;
     for (let i = this.routes.length - 1; i >= 0; i--) {
       const r = this.routes[i]!;
       if (r.kind === 'page') return r === route;
