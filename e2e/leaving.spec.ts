@@ -83,3 +83,27 @@ for (const row of SCREENS) {
     expect(await routeCount(page)).toBe(pages);
   });
 }
+
+test('sign-out ends on the login page with the account forgotten, however fast the back key is pressed', async ({
+  page,
+}) => {
+  await page.goto('/?screen=settings&connect=0');
+  await expect(page.getByTestId('setting-screen')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('setting-logout').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  // Three presses of the back key within the toast's half second.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      history.back();
+      await popped;
+    }
+  });
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await routeCount(page)).toBe(1);
+  const account = await page.evaluate(() => {
+    const { MyApp } = window.__app as { MyApp: Record<string, string> };
+    return [MyApp.accountEmail, MyApp.accountName, MyApp.checkerName];
+  });
+  expect(account).toEqual(['', '', '']);
+});

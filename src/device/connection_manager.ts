@@ -34,8 +34,16 @@ export const NOTIFY_SETTLE_MS = 1000;
 
 /** Value listeners of the current link; ended when the link is lost or set up again. */
 let valueSubscriptions: BleSubscription[] = [];
+/** A connect to one device; `ended` once the app gave up on it, so a late success is not kept. */
+interface Attempt {
+  device: BleDevice;
+  done: Promise<void>;
+  ended: boolean;
+}
 /** The connect under way, so a second request joins it instead of starting another. */
-let pendingConnect: { device: BleDevice; done: Promise<void> } | null = null;
+let pendingConnect: Attempt | null = null;
+/** Counts the automatic loops: a pass of a loop that was stopped does nothing. */
+let loopGeneration = 0;
 
 function endScanListeners(): void {
   CST.scanResultsSubscription?.cancel();
@@ -57,25 +65,27 @@ function delay(ms: number): Promise<void> {
 export function checkConnect(): void {
   if (MyApp.isCheckingConnect || CST.connectionState === 'connected') return;
   MyApp.isCheckingConnect = true;
+  const loop = ++loopGeneration;
   CST.storage.getAutoConnect().then(
     (on) => {
+      if (loop !== loopGeneration) return;
       MyApp.isAutoConnect = on;
       if (on) {
         endScanListeners();
-        setTimeout(runAutoConnect, FIRST_ATTEMPT_MS);
+        setTimeout(() => loop === loopGeneration && runAutoConnect(), FIRST_ATTEMPT_MS);
       }
-      loopPass();
+      loopPass(loop);
     },
     (e: unknown) => {
       // Without the setting there is no loop; let a later call try again.
-      MyApp.isCheckingConnect = false;
+      if (loop === loopGeneration) MyApp.isCheckingConnect = false;
       bleLog('reading the auto-connect setting failed', e);
     },
   );
 }
 
 /** One pass of the loop; while unconnected with auto-connect on, the next comes 15 s later. */
-function loopPass(): void {
+function loopPass(loop: number): void {
   if (CST.connectionState === 'connected' || !MyApp.isAutoConnect) {
     MyApp.isCheckingConnect = false;
     endScanListeners();
@@ -83,9 +93,22 @@ function loopPass(): void {
   }
   endScanListeners();
   setTimeout(() => {
+    if (loop !== loopGeneration) return;
     runAutoConnect();
-    loopPass();
+    loopPass(loop);
   }, PASS_MS);
+}
+
+/**
+ * Stops the automatic connection (sign-out): the loop ends, the scan's listeners go, and a connect under
+ * way is ended and forgotten, so nothing connects until the next home screen checks again. A device
+ * already connected stays connected.
+ */
+export function stopAutoConnect(): void {
+  loopGeneration++;
+  MyApp.isCheckingConnect = false;
+  endScanListeners();
+  void endPendingConnect();
 }
 
 /** One automatic attempt: scan, and connect to the first device the match rule accepts. */
@@ -122,12 +145,13 @@ export async function onConnectPressed(): Promise<void> {
   }
   const device = CST.myDevice;
   if (!device) return;
-  const done = connectAndSetUp(device);
-  pendingConnect = { device, done };
+  const attempt: Attempt = { device, done: Promise.resolve(), ended: false };
+  attempt.done = connectAndSetUp(attempt);
+  pendingConnect = attempt;
   try {
-    await done;
+    await attempt.done;
   } finally {
-    pendingConnect = null;
+    if (pendingConnect === attempt) pendingConnect = null;
   }
 }
 
@@ -139,6 +163,7 @@ export async function endPendingConnect(): Promise<void> {
   const pending = pendingConnect;
   // Connected, the attempt is only setting the device up: that is not ended.
   if (!pending || CST.connectionState === 'connected') return;
+  pending.ended = true;
   platform()
     .ble.disconnect(pending.device)
     .catch((e: unknown) => bleLog(`ending the connect to ${pending.device.remoteId} failed`, e));
@@ -157,13 +182,30 @@ export async function connectManually(device: BleDevice): Promise<void> {
   await onConnectPressed();
 }
 
-async function connectAndSetUp(device: BleDevice): Promise<void> {
+async function connectAndSetUp(attempt: Attempt): Promise<void> {
+  const device = attempt.device;
   setConStateListener();
   try {
     await Extra.connectAndUpdateStream(device);
   } catch (e) {
     CST.connectionState = 'disconnected';
     bleLog(`connecting ${device.remoteId} failed`, e);
+    return;
+  }
+  if (attempt.ended) {
+    // Given up on before it answered (a sign-out, the scan dialog's own choice): a link nobody set up
+    // and nobody hears would show as connected with no battery level.
+    bleLog(`the connect to ${device.remoteId} came after it was ended; disconnecting`);
+    // Its listener goes first: a loss after a connection would start the automatic loop again.
+    CST.connectionStateSubscription?.cancel();
+    CST.connectionStateSubscription = null;
+    await platform()
+      .ble.disconnect(device)
+      .catch((e: unknown) => bleLog(`disconnecting ${device.remoteId} failed`, e));
+    if (CST.connectionState !== 'disconnected') {
+      CST.connectionState = 'disconnected';
+      CST.measureResult?.onStateChange('disconnected');
+    }
     return;
   }
   CST.connectionState = 'connected';
@@ -298,4 +340,5 @@ export async function disconnectDevice(): Promise<void> {
 export function resetConnectionManager(): void {
   endValueListeners();
   pendingConnect = null;
+  loopGeneration++;
 }

@@ -75,4 +75,20 @@ describe('AppNavigator', () => {
     nav.handleBack();
     expect([nav.isTopPage(settings), nav.isTopPage(profile), nav.isTopPage(null)]).toEqual([true, false, false]);
   });
+
+  it('while held, neither the back key nor a tap beside a dialog changes the stack', () => {
+    const { nav, exit } = setup();
+    void nav.push(() => 'home');
+    void nav.showDialog(() => 'dialog');
+    const release = nav.hold();
+    nav.handleBack();
+    nav.barrierTap(nav.top!);
+    expect(nav.stack).toHaveLength(2);
+    release();
+    release();
+    nav.handleBack();
+    nav.handleBack();
+    expect(nav.stack).toHaveLength(1);
+    expect(exit).toHaveBeenCalledOnce();
+  });
 });

@@ -25,6 +25,7 @@ export class AppNavigator {
   private routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private holds = 0;
 
   constructor(private readonly exitApp: () => void) {}
 
@@ -108,8 +109,23 @@ export class AppNavigator {
     return this.push(build);
   }
 
+  /**
+   * Until the returned release runs, the back key and taps beside a dialog change nothing: a step under way
+   * (a sign-out) ends where it was going.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
   /** The system back key: the top route's own handler first, else close it; the only page leaves the app. */
   handleBack(): void {
+    if (this.holds > 0) return;
     const top = this.top;
     if (!top) return;
     if (top.backHandler?.()) return;
@@ -119,6 +135,7 @@ export class AppNavigator {
 
   /** A tap on a dialog's dim layer. */
   barrierTap(route: Route): void {
+    if (this.holds > 0) return;
     if (route.kind === 'dialog' && route.barrierDismissible) this.remove(route);
   }
 }
