@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshPassword, routeCount, uniqueEmail } from './account_support';
+import { canSignIn, freshPassword, releaseVersion, routeCount, uniqueEmail } from './account_support';
 import { holdRequest, toastShown } from './leaving_support';
 
 interface BackDuringRequest {
@@ -65,7 +65,27 @@ const SCREENS: BackDuringRequest[] = [
     send: (page) => page.getByRole('button', { name: 'Save' }).click(),
     answered: 'success',
   },
+  {
+    screen: 'password change',
+    open: async (page) => {
+      const below = await openFromSettings(page, 'setting-change-password', 'password-change-screen');
+      const next = freshPassword();
+      await page.locator('#passwordBox1').fill(await devPassword(page));
+      await page.locator('#passwordBox2').fill(next);
+      await page.locator('#passwordBox3').fill(next);
+      return below;
+    },
+    path: '/v2/account/password',
+    method: 'PATCH',
+    send: (page) => page.getByRole('button', { name: 'Confirm' }).click(),
+    answered: 'Your password has been changed.',
+  },
 ];
+
+/** The password of the account the settings page signed in with. */
+function devPassword(page: Page): Promise<string> {
+  return page.evaluate(() => (window.__app as { devAccount: { password: string } }).devAccount.password);
+}
 
 for (const row of SCREENS) {
   test(`${row.screen}: the back key during the request leaves the page below as it is`, async ({ page }) => {
@@ -106,4 +126,34 @@ test('sign-out ends on the login page with the account forgotten, however fast t
     return [MyApp.accountEmail, MyApp.accountName, MyApp.checkerName];
   });
   expect(account).toEqual(['', '', '']);
+});
+
+test('a password change whose answer never came: the user is told, and the next start signs in with the new one', async ({
+  page,
+  request,
+}) => {
+  // The installed version is the newest released one: the start goes straight to the sign-in.
+  releaseVersion('1.0.0', '0');
+  await openFromSettings(page, 'setting-change-password', 'password-change-screen');
+  const { email, password } = await page.evaluate(
+    () => (window.__app as { devAccount: { email: string; password: string } }).devAccount,
+  );
+  const next = freshPassword();
+  await page.locator('#passwordBox1').fill(password);
+  await page.locator('#passwordBox2').fill(next);
+  await page.locator('#passwordBox3').fill(next);
+  // The server changes the password, and its answer is lost on the way back.
+  await page.route('**/v2/account/password', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog')).toContainText('the password may or may not have been changed');
+  expect(await canSignIn(request, email, next)).toBe(true);
+
+  // The next start: the stored password is refused, the new one is tried and kept.
+  await page.goto('/');
+  await expect(page.getByTestId('home-account-email')).toHaveText(email, { timeout: 15_000 });
+  await page.goto('/');
+  await expect(page.getByTestId('home-account-email')).toHaveText(email, { timeout: 15_000 });
 });

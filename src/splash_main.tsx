@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CST } from './const';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
-import { LoginRepository } from './repository/login_repository';
+import { autoSignIn } from './repository/auto_sign_in';
 import { SettingRepository } from './repository/setting_repository';
 import { appNavigator } from './ui/app_navigator';
 import { asset } from './ui/assets';
@@ -166,7 +166,7 @@ export class _SplashMainState extends State {
 
   async goAutoLogin(email: string, password: string): Promise<void> {
     try {
-      const result = await LoginRepository.getLogin(email, password);
+      const result = await autoSignIn(email, password);
       if (!result.msg) throw new Error('the sign-in answer has no message');
       showToast(result.msg);
       if (result.code === '000') {
