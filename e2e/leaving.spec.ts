@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { canSignIn, freshPassword, releaseVersion, routeCount, uniqueEmail } from './account_support';
+import { canSignIn, freshPassword, releaseVersion, routeCount, signUpAccount, uniqueEmail } from './account_support';
 import { holdRequest, toastShown } from './leaving_support';
 
 interface BackDuringRequest {
@@ -156,4 +156,27 @@ test('a password change whose answer never came: the user is told, and the next 
   await expect(page.getByTestId('home-account-email')).toHaveText(email, { timeout: 15_000 });
   await page.goto('/');
   await expect(page.getByTestId('home-account-email')).toHaveText(email, { timeout: 15_000 });
+});
+
+test('back on the home screen from the checker list, the tile shows a connection made meanwhile', async ({ page }) => {
+  releaseVersion('1.0.0', '0');
+  const account = await signUpAccount('Back Home');
+  await page.goto('/?screen=login');
+  await page.getByRole('textbox', { name: 'Enter your email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Enter your password' }).fill(account.password);
+  // The simulated checker is out of reach until the checker list is open.
+  await page.evaluate(() => (window.__app as { checker: { powerOff(): void } }).checker.powerOff());
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('home-ble-status')).toHaveText('Not connected', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByTestId('checker-list-screen')).toBeVisible();
+  await page.evaluate(() => (window.__app as { checker: { powerOn(): void } }).checker.powerOn());
+  await expect
+    .poll(() => page.evaluate(() => (window.__app as { CST: { connectionState: string } }).CST.connectionState), {
+      timeout: 20_000,
+    })
+    .toBe('connected');
+  await page.goBack();
+  await expect(page.getByTestId('home-ble-status')).toHaveText('Connected');
+  await expect(page.getByTestId('home-battery-icon')).toHaveAttribute('data-src', /img_battery_100/);
 });
