@@ -180,3 +180,18 @@ test('back on the home screen from the checker list, the tile shows a connection
   await expect(page.getByTestId('home-ble-status')).toHaveText('Connected');
   await expect(page.getByTestId('home-battery-icon')).toHaveAttribute('data-src', /img_battery_100/);
 });
+
+test('a sign-in starts the home screen once: its account request is sent once', async ({ page }) => {
+  const account = await signUpAccount('Started Once');
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v2/account/info') && r.method() === 'GET') asked.push(r.url());
+  });
+  await page.goto('/?screen=login');
+  await page.getByRole('textbox', { name: 'Enter your email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Enter your password' }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByTestId('home-account-name')).toHaveText(account.name, { timeout: 10_000 });
+  await expect(page.getByTestId('home-ble-status')).toHaveText('Connected', { timeout: 10_000 });
+  expect(asked).toHaveLength(1);
+});
