@@ -105,6 +105,8 @@ test('what is typed fast and composed in the login boxes is what the sign-in sen
   });
   await page.locator('input[name="login-id"]').focus();
   for (const [steps, commit] of COMPOSED_WORDS) await keyboard.compose(steps, commit);
+  // A word begun and then dropped leaves nothing behind, in the box or in what is sent.
+  await keyboard.compose([' ', ' ㅎ', ' 하', ''], '');
   await page.locator('input[name="login-password"]').focus();
   const password = freshPassword();
   await keyboard.burst(password);
