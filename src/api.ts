@@ -81,6 +81,10 @@ export class API {
   static get API_POST_LOGIN(): string {
     return `${baseUrl}/v2/account/sign-in`;
   }
+  /** Ends the session of the token sent; not every backend knows it. */
+  static get API_POST_SIGN_OUT(): string {
+    return `${baseUrl}/v2/account/sign-out`;
+  }
   static get API_POST_USER_INSERT(): string {
     return `${baseUrl}/v2/account`;
   }

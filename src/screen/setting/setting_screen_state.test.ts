@@ -4,6 +4,7 @@ import { MyApp } from '../../my_app';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { LoginRepository } from '../../repository/login_repository';
 import * as outbox from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { clearNavigator, pressDialogButton, topDialog } from '../../ui/dialog_testing';
@@ -20,6 +21,12 @@ vi.mock('../../repository/measure_outbox', async (original) => ({
   pendingMeasureCount: vi.fn(() => 0),
   stopMeasureOutbox: vi.fn(),
 }));
+
+vi.mock('../../repository/login_repository', async (original) => {
+  const actual = await original<typeof import('../../repository/login_repository')>();
+  actual.LoginRepository.endSession = vi.fn();
+  return actual;
+});
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
@@ -140,6 +147,7 @@ describe('settings screen', () => {
     const device = { macAddress: 'AA:BB:CC:DD:EE:FF', zero_point: '0400', calib_point: '0990' };
 
     it('empties the sign-in, the token and the checker; keeps the device settings; the login page alone follows', async () => {
+      vi.mocked(LoginRepository.endSession).mockClear();
       const s = await open({ ...signedIn, ...device }, { loginPassword: 'pw', userAuthToken: 'token' });
       appNavigator.push(() => 'main frame');
       s._showdialogLogout();
@@ -154,6 +162,8 @@ describe('settings screen', () => {
         expect(prefs.values.get(k)).toBe(v);
       }
       expect(toastLog).toEqual(['msg_setting_logout_success']);
+      // The server is asked to end the session once, and nothing waits for its answer.
+      expect(LoginRepository.endSession).toHaveBeenCalledTimes(1);
 
       await vi.advanceTimersByTimeAsync(SIGN_OUT_DELAY_MS - 1);
       expect(appNavigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -210,6 +220,7 @@ describe('settings screen', () => {
     });
 
     it('the no button leaves everything as it was', async () => {
+      vi.mocked(LoginRepository.endSession).mockClear();
       const s = await open(signedIn, { loginPassword: 'pw', userAuthToken: 'token' });
       s._showdialogLogout();
       pressDialogButton('btn_setting_logout_no');
@@ -218,6 +229,7 @@ describe('settings screen', () => {
       expect(prefs.values.get('loginEmail')).toBe('a@example.com');
       expect(secure.values.get('userAuthToken')).toBe('token');
       expect(toastLog).toEqual([]);
+      expect(LoginRepository.endSession).not.toHaveBeenCalled();
     });
   });
 
