@@ -49,7 +49,7 @@ const SCREENS: BackDuringRequest[] = [
     },
     path: '/v2/account/temp-password',
     method: 'POST',
-    send: (page) => page.getByRole('button', { name: 'Confirm' }).click(),
+    send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     // The server answers every address alike; the sent dialog would be the page change.
     answered: 'success',
   },
