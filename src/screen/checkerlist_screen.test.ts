@@ -38,7 +38,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 async function open(stored: Record<string, string> = {}) {
   prefs = new MemoryPreferences(stored);
   CST.storage = new Storage(prefs, new MemorySecureStore());
-  const s = mountForTest(new _CheckerListScreenState());
+  const s = mountForTest(new _CheckerListScreenState(), appNavigator.top ?? null);
   await settle();
   s.build();
   return s;
