@@ -182,4 +182,13 @@ describe('checker list screen', () => {
     s._close();
     await expect(closed).resolves.toBe('ok');
   });
+
+  it('takes the back key to close the add sheet, and leaves it to the page otherwise', async () => {
+    const s = await open();
+    expect(s.handleBackKey()).toBe(false);
+    s._openPopupPage();
+    expect(s.handleBackKey()).toBe(true);
+    expect(s._isAddSheetOpen).toBe(false);
+    expect(s.handleBackKey()).toBe(false);
+  });
 });

@@ -73,6 +73,13 @@ export class _CheckerListScreenState extends State {
     });
   }
 
+  /** The back key closes the open add sheet first, as Escape does; only then the list. */
+  override handleBackKey(): boolean {
+    if (!this._isAddSheetOpen) return false;
+    this._closePopupPage();
+    return true;
+  }
+
   /** The name field's check: runs at every change. */
   _onNameChanged(text: string): void {
     this.setState(() => {
