@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { CST } from './const';
 import { disconnectDevice } from './device/connection_manager';
 import { MyApp } from './my_app';
@@ -11,11 +11,22 @@ import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
 
-/** The two tab pages, made on first use and shared by every main frame of the run. */
+/** The history's screens are loaded only when its tab is first shown, outside the first page's code. */
+const HistoryTab = lazy(() => import('./screen/history/history_tab'));
+
+/** The tab pages (home, settings, history), made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
 
 function pages(): (() => ReactNode)[] {
-  tabPages ??= [() => <HomeScreen />, () => <SettingScreen />];
+  tabPages ??= [
+    () => <HomeScreen />,
+    () => <SettingScreen />,
+    () => (
+      <Suspense fallback={null}>
+        <HistoryTab />
+      </Suspense>
+    ),
+  ];
   return tabPages;
 }
 
@@ -64,7 +75,7 @@ export class _HomeMainState extends State {
   }
 
   build(): ReactNode {
-    const index = MyApp.selectedTab === 1 ? 1 : 0;
+    const index = MyApp.selectedTab === 1 || MyApp.selectedTab === 2 ? MyApp.selectedTab : 0;
     const page = pages()[index] ?? pages()[0];
     return (
       <div className="home-main" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -1,7 +1,12 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
-import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
+import {
+  measureHistory,
+  measureOutboxCounts,
+  pendingMeasureCount,
+  stopMeasureOutbox,
+} from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
@@ -151,6 +156,34 @@ export abstract class SettingScreenStateBase extends State {
         { label: tr('btn_setting_logout_yes'), onPressed: () => this._signOut() },
       ],
     }));
+  }
+
+  /**
+   * Erases every measurement of the signed-in account kept on this phone, sent or not, after a confirmation
+   * that says how many the server does not have yet.
+   */
+  _showdialogEraseHistory(): void {
+    const waiting = pendingMeasureCount() + measureOutboxCounts().refused;
+    const content = tr('setting_erase_history_content');
+    void showStandardDialog((close) => ({
+      title: tr('setting_erase_history_title'),
+      content: waiting > 0 ? `${content}\n\n${tr('setting_erase_history_unsent', [waiting])}` : content,
+      buttons: [
+        { label: tr('setting_erase_history_no'), onPressed: close },
+        {
+          label: tr('setting_erase_history_yes'),
+          onPressed: () => {
+            close();
+            void this._eraseHistory();
+          },
+        },
+      ],
+    }));
+  }
+
+  async _eraseHistory(): Promise<void> {
+    const done = await measureHistory().eraseAccount();
+    showToast(tr(done ? 'setting_erase_history_done' : 'setting_erase_history_failed'));
   }
 
   /**
