@@ -1,6 +1,11 @@
 import { LEVELS_LENGTH } from '../model/measure_record';
 import type { DataFiles } from '../platform/data_files';
-import { type ArchivedRecord, HISTORY_PART_SIZE, historyFileNames } from '../repository/history_file';
+import {
+  type ArchivedRecord,
+  HISTORY_PART_SIZE,
+  HISTORY_PARTS_FILE,
+  historyFileNames,
+} from '../repository/history_file';
 
 const FAMILY = ['Kim', 'Lee', 'Park', 'Choi', 'Nguyễn', 'Trần', '김', '이', '박', 'やまだ', 'Smith', 'García'];
 const GIVEN = ['Minji', 'Jisoo', 'Hana', 'Văn Đức', 'Thị Lan', '민지', '서준', 'はなこ', 'Anna', 'Luis'];
@@ -49,8 +54,10 @@ export async function seedHistory(files: DataFiles, account: string, count: numb
       levels,
     });
   }
-  for (let part = 0; part * HISTORY_PART_SIZE < count; part++) {
-    const slice = records.slice(part * HISTORY_PART_SIZE, (part + 1) * HISTORY_PART_SIZE);
-    await files.writeText(historyFileNames(part)[1], JSON.stringify({ version: 1, seq: 1, records: slice }));
+  let parts = 0;
+  for (; parts * HISTORY_PART_SIZE < count; parts++) {
+    const slice = records.slice(parts * HISTORY_PART_SIZE, (parts + 1) * HISTORY_PART_SIZE);
+    await files.writeText(historyFileNames(parts)[1], JSON.stringify({ version: 1, seq: 1, records: slice }));
   }
+  await files.writeText(HISTORY_PARTS_FILE, JSON.stringify({ version: 1, parts }));
 }

@@ -16,6 +16,9 @@ export function historyFileNames(part: number): readonly [string, string] {
   return [`measure_history_${part}_a.json`, `measure_history_${part}_b.json`];
 }
 
+/** How many parts there are, so the newest can be read first; only a help: the parts themselves count. */
+export const HISTORY_PARTS_FILE = 'measure_history_parts.json';
+
 interface SavedPart {
   version: 1;
   seq: number;
@@ -76,19 +79,42 @@ export class HistoryFile {
 
   constructor(private readonly files: DataFiles) {}
 
-  /** Reads every part (once); a part neither of whose files can be read ends the history. */
-  load(): Promise<void> {
+  /**
+   * Reads every part (once): the newest first, then `onNewest`, then the others. The parts file says how
+   * many there are; parts written after it (or all of them, without it) are found by reading on until a
+   * part is missing. A part neither of whose files can be read is left empty.
+   */
+  load(onNewest?: () => void): Promise<void> {
     this.loading ??= (async () => {
-      const parts: Part[] = [];
-      for (let first = 0; ; first += READ_BATCH) {
+      const known = await this.readPartCount();
+      const parts: (Part | null)[] = [];
+      if (known > 0) {
+        const newest = await this.readPart(known - 1);
+        if (newest) {
+          this.parts = Array.from({ length: known }, (_, i) => (i === known - 1 ? newest : { seq: 0, records: [] }));
+          onNewest?.();
+        }
+        parts.push(...(await Promise.all(Array.from({ length: known - 1 }, (_, i) => this.readPart(i)))), newest);
+      }
+      for (let first = known; ; first += READ_BATCH) {
         const batch = await Promise.all(Array.from({ length: READ_BATCH }, (_, i) => this.readPart(first + i)));
         const end = batch.indexOf(null);
-        parts.push(...(batch.slice(0, end < 0 ? READ_BATCH : end) as Part[]));
+        parts.push(...batch.slice(0, end < 0 ? READ_BATCH : end));
         if (end >= 0) break;
       }
-      this.parts = parts;
+      this.parts = parts.map((p) => p ?? { seq: 0, records: [] });
     })();
     return this.loading;
+  }
+
+  /** What the parts file says; 0 when it is missing or cannot be read. */
+  private async readPartCount(): Promise<number> {
+    try {
+      const saved = JSON.parse((await this.files.readText(HISTORY_PARTS_FILE)) ?? '{}') as { parts?: unknown };
+      return typeof saved.parts === 'number' && Number.isInteger(saved.parts) && saved.parts > 0 ? saved.parts : 0;
+    } catch {
+      return 0;
+    }
   }
 
   private async readPart(n: number): Promise<Part | null> {
@@ -121,7 +147,8 @@ export class HistoryFile {
     if (this.has(record.key)) return;
     let index = this.parts.length - 1;
     let last = this.parts[index];
-    if (!last || last.records.length >= HISTORY_PART_SIZE) {
+    const newPart = !last || last.records.length >= HISTORY_PART_SIZE;
+    if (!last || newPart) {
       last = { seq: 0, records: [] };
       this.parts.push(last);
       index = this.parts.length - 1;
@@ -133,6 +160,11 @@ export class HistoryFile {
       // Not on the phone: a later try must write it again.
       last.records = last.records.filter((r) => r !== record);
       throw e;
+    }
+    if (newPart) {
+      await this.files
+        .writeText(HISTORY_PARTS_FILE, JSON.stringify({ version: 1, parts: this.parts.length }))
+        .catch((e: unknown) => console.log(`history: parts file not written: ${String(e)}`));
     }
   }
 

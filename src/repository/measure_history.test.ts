@@ -5,7 +5,7 @@ import { TeethDetailScoreModel } from '../model/teeth_detail_score_model';
 import { TeethMeasureModel } from '../model/teeth_measure_model';
 import { FakeAppState } from '../platform/app_state';
 import { MemoryDataFiles } from '../platform/data_files';
-import { HISTORY_PART_SIZE, HistoryFile, historyFileNames } from './history_file';
+import { HISTORY_PART_SIZE, HISTORY_PARTS_FILE, HistoryFile, historyFileNames } from './history_file';
 import { MeasureHistory } from './measure_history_core';
 import { type MeasureBody, MeasureRepository } from './measure_repository';
 import { OUTBOX_FILES } from './outbox_file';
@@ -245,6 +245,19 @@ describe('deleting', () => {
   });
 });
 
+/** A confirmed measurement as the history file keeps it. */
+const record = (i: number) => ({
+  key: `k${i}`,
+  account: 'ann@example.com',
+  takenAt: i,
+  name: `N${i}`,
+  birthday: '',
+  sex: 'M',
+  measureDateTime: '',
+  details: null,
+  levels: '0'.repeat(624),
+});
+
 describe('the files', () => {
   it('outbox files written before the history existed are listed at the first start and handed on once sent', async () => {
     const old = {
@@ -280,19 +293,26 @@ describe('the files', () => {
     expect(summary(await phone.restart())).toEqual([['A', 'sent']]);
   });
 
+  it('the newest part is read first; a parts file behind the parts, or none, still finds them all', async () => {
+    const file = new HistoryFile(phone.files);
+    for (let i = 0; i < 2 * HISTORY_PART_SIZE + 3; i++) await file.add(record(i));
+    const newestFirst = new HistoryFile(phone.files);
+    let seenFirst: string[] = [];
+    await newestFirst.load(() => {
+      seenFirst = newestFirst.all().map((r) => r.key);
+    });
+    expect(seenFirst).toEqual(['k500', 'k501', 'k502']);
+    expect(newestFirst.all()).toHaveLength(2 * HISTORY_PART_SIZE + 3);
+    for (const stale of ['{"version":1,"parts":1}', 'not json']) {
+      phone.files.files.set(HISTORY_PARTS_FILE, stale);
+      const reread = new HistoryFile(phone.files);
+      await reread.load();
+      expect(reread.all().map((r) => r.key)).toEqual(file.all().map((r) => r.key));
+    }
+  });
+
   it('a record added or deleted rewrites its own part only', async () => {
     const file = new HistoryFile(phone.files);
-    const record = (i: number) => ({
-      key: `k${i}`,
-      account: 'ann@example.com',
-      takenAt: i,
-      name: `N${i}`,
-      birthday: '',
-      sex: 'M',
-      measureDateTime: '',
-      details: null,
-      levels: '0'.repeat(624),
-    });
     for (let i = 0; i < 2 * HISTORY_PART_SIZE + 3; i++) await file.add(record(i));
     const written: string[] = [];
     phone.files.failing = (name) => {

@@ -35,6 +35,7 @@ export interface HistoryDeps {
 export class MeasureHistory {
   private loading: Promise<void> | null = null;
   private loaded = false;
+  private newestLoaded = false;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private cache: { version: number; account: string; records: MeasureRecord[] } | null = null;
@@ -45,17 +46,37 @@ export class MeasureHistory {
     deps.outbox.subscribe(() => this.changed());
   }
 
-  /** Reads the outbox and the history file (once). */
+  /**
+   * Reads the outbox and the history file (once). The newest measurements are listed as soon as they are
+   * read, before the older ones.
+   */
   load(): Promise<void> {
-    this.loading ??= Promise.all([this.deps.outbox.load(), this.deps.file.load()]).then(() => {
+    this.loading ??= (async () => {
+      const outbox = this.deps.outbox.load();
+      await Promise.all([
+        outbox,
+        this.deps.file.load(() => {
+          void outbox.then(() => {
+            this.newestLoaded = true;
+            this.changed();
+          });
+        }),
+      ]);
       this.loaded = true;
+      this.newestLoaded = true;
       this.changed();
-    });
+    })();
     return this.loading;
   }
 
+  /** Everything is read. */
   isLoaded(): boolean {
     return this.loaded;
+  }
+
+  /** The newest measurements are read (and perhaps not yet the older ones). */
+  hasNewest(): boolean {
+    return this.newestLoaded;
   }
 
   /** The signed-in account's measurements, newest first. */

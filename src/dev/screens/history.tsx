@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { HomeMain } from '../../home_main';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
+import { HistoryFile } from '../../repository/history_file';
 import { startMeasureOutbox } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { ScreenHost } from '../../ui/screen_host';
@@ -23,6 +24,7 @@ class _HistoryLauncherState extends State {
   }
 
   private async prepare(): Promise<void> {
+    if (window.__app) window.__app.historyStoreFigures = historyStoreFigures;
     const account = await ensureSignedIn('history-dev', 'History Dev');
     const seed = Number(new URLSearchParams(window.location.search).get('seed') ?? 0);
     if (seed > 0) await seedHistory(platform().dataFiles, MyApp.accountEmail, seed);
@@ -35,6 +37,34 @@ class _HistoryLauncherState extends State {
   build(): ReactNode {
     return <div data-testid="history-launcher-status">{this.status}</div>;
   }
+}
+
+/**
+ * The store's figures on this phone's files, for the benchmark: reading every part of the history, adding
+ * one record (one part rewritten), and, for comparison, the whole history as one file (the outbox's
+ * scheme) written and read back.
+ */
+async function historyStoreFigures(): Promise<Record<string, number>> {
+  const files = platform().dataFiles;
+  const file = new HistoryFile(files);
+  let t = performance.now();
+  await file.load();
+  const loadParts = performance.now() - t;
+  const all = file.all();
+  const sample = all[all.length - 1];
+  if (!sample) return { records: 0 };
+  t = performance.now();
+  await file.add({ ...sample, key: `figures-${Date.now()}` });
+  const addOne = performance.now() - t;
+  const whole = JSON.stringify({ version: 1, seq: 1, records: file.all() });
+  t = performance.now();
+  await files.writeText('history_figures_whole.json', whole);
+  const writeWhole = performance.now() - t;
+  t = performance.now();
+  JSON.parse((await files.readText('history_figures_whole.json')) ?? '{}');
+  const readWhole = performance.now() - t;
+  await files.writeText('history_figures_whole.json', '');
+  return { records: all.length, loadParts, addOne, writeWhole, readWhole, wholeBytes: whole.length };
 }
 
 registerDevScreen({

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import type { MeasureRecord } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
@@ -13,7 +13,7 @@ import { type PersonGroup, recordSummary } from './history_list';
 import { openPerson, openRecord } from './history_routes';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
-import { card, ONE_LINE, RecordRow, whenText } from './history_views';
+import { historyVars, RecordRow, whenText } from './history_views';
 import { VirtualRows } from './virtual_rows';
 
 export function defaultHistoryLinks(): HistoryLinks {
@@ -23,6 +23,9 @@ export function defaultHistoryLinks(): HistoryLinks {
     openPerson,
   };
 }
+
+const recordKeyOf = (r: MeasureRecord) => r.key;
+const personKeyOf = (g: PersonGroup) => g.id;
 
 const ROW = 116;
 const GAP = 16;
@@ -40,6 +43,7 @@ export class _HistoryScreenState extends HistoryStateBase {
           flexDirection: 'column',
           alignItems: 'stretch',
           background: argb(CST.color_gray11),
+          ...historyVars(wr),
         }}
       >
         <h1
@@ -129,8 +133,8 @@ export class _HistoryScreenState extends HistoryStateBase {
           key={`p${wr}`}
           {...common}
           items={this.visiblePeople()}
-          keyOf={(g) => g.id}
-          render={(g) => <PersonRow group={g} wr={wr} onOpen={() => this.links.openPerson(g.id)} />}
+          keyOf={personKeyOf}
+          render={(g) => <PersonRow group={g} onOpen={this.links.openPerson} />}
         />
       );
     }
@@ -139,8 +143,8 @@ export class _HistoryScreenState extends HistoryStateBase {
         key={`v${wr}`}
         {...common}
         items={records}
-        keyOf={(r: MeasureRecord) => r.key}
-        render={(r) => <RecordRow record={r} wr={wr} onOpen={() => this.links.openRecord(r.key)} />}
+        keyOf={recordKeyOf}
+        render={(r) => <RecordRow record={r} onOpen={this.links.openRecord} />}
       />
     );
   }
@@ -165,56 +169,45 @@ export class _HistoryScreenState extends HistoryStateBase {
 }
 
 /** One examined person: name and birthday, number of visits, the newest visit and its risk point. */
-function PersonRow({ group, wr, onOpen }: { group: PersonGroup; wr: number; onOpen: () => void }): ReactNode {
+const PersonRow = memo(function PersonRow({
+  group,
+  onOpen,
+}: {
+  group: PersonGroup;
+  onOpen: (id: string) => void;
+}): ReactNode {
   const newest = group.records[0] as MeasureRecord;
   const risk = riskPointText(recordSummary(newest).cavityRiskPoint);
-  const grey = getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr);
   const visits = tr('history_visits', [group.records.length]);
+  const name = group.name.trim();
   return (
-    <button
-      type="button"
-      data-testid="history-person"
-      onClick={onOpen}
-      aria-label={tr('a11y_history_person', [group.name.trim(), group.birthday, visits, whenText(newest), risk])}
-      style={{
-        ...card(wr),
-        height: ROW * wr,
-        border: 'none',
-        cursor: 'pointer',
-        textAlign: 'left',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16 * wr,
-        padding: `0 ${24 * wr}px`,
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 * wr }}>
-        <span style={{ display: 'flex', alignItems: 'baseline', gap: 12 * wr, minWidth: 0 }}>
-          <span
-            data-testid="history-person-name"
-            style={{ ...ONE_LINE, minWidth: 0, ...getTextStyle(STFontStyle.semibold, CST.color_black, 24 * wr) }}
-          >
-            {group.name.trim()}
-          </span>
-          <span style={{ ...ONE_LINE, flexShrink: 0, ...grey }}>{group.birthday}</span>
-        </span>
-        <span style={{ ...ONE_LINE, ...grey }}>{tr('history_last_visit', [whenText(newest)])}</span>
-      </span>
-      <span
-        aria-hidden="true"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 * wr, flexShrink: 0 }}
+    <div className="hrow">
+      <button
+        type="button"
+        className="hrow-open"
+        data-testid="history-person"
+        onClick={() => onOpen(group.id)}
+        aria-label={tr('a11y_history_person', [name, group.birthday, visits, whenText(newest), risk])}
       >
-        <span
-          data-testid="history-person-visits"
-          style={getTextStyle(STFontStyle.semibold, CST.color_blue_01, 20 * wr)}
-        >
-          {visits}
+        <span style={{ minWidth: 0 }}>
+          <span className="hrow-line">
+            <span className="hrow-name" data-testid="history-person-name">
+              {name}
+            </span>
+            <span className="hrow-grey">{`   ${group.birthday}`}</span>
+          </span>
+          <span className="hrow-line hrow-grey">{tr('history_last_visit', [whenText(newest)])}</span>
         </span>
-        <span style={getTextStyle(STFontStyle.bold, CST.color_black, 20 * wr)}>{tr('history_risk_value', [risk])}</span>
-      </span>
-    </button>
+        <span className="hrow-right" aria-hidden="true">
+          <span className="hrow-visits" data-testid="history-person-visits">
+            {visits}
+          </span>
+          <span className="hrow-figures hrow-risk">{tr('history_risk_value', [risk])}</span>
+        </span>
+      </button>
+    </div>
   );
-}
+});
 
 export function HistoryScreen({ links }: { links?: HistoryLinks }): ReactNode {
   return <ScreenHost create={() => new _HistoryScreenState(links ?? defaultHistoryLinks())} />;

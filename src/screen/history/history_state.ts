@@ -19,6 +19,7 @@ let lastView = { byPerson: false };
 export abstract class HistoryStateBase extends State {
   query = '';
   byPerson = lastView.byPerson;
+  /** Whether the newest measurements are read (the list is drawn from then on). */
   loaded = false;
   private subscription: Subscription | null = null;
   private cache: {
@@ -34,11 +35,10 @@ export abstract class HistoryStateBase extends State {
 
   override initState(): void {
     const history = this.links.history();
-    this.subscription = history.subscribe(() => this.setState());
-    this.loaded = history.isLoaded();
-    if (!this.loaded) {
-      void history.load().then(() => this.setState(() => (this.loaded = true)));
-    }
+    // The newest rows are shown as soon as they are read; the older ones join them when read.
+    this.subscription = history.subscribe(() => this.setState(() => (this.loaded = history.hasNewest())));
+    this.loaded = history.hasNewest();
+    if (!history.isLoaded()) void history.load();
   }
 
   override dispose(): void {

@@ -1,9 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import './history.css';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { CST } from '../../const';
 import type { MeasureRecord, ServerState } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { tr } from '../../ui/i18n';
-import { argb, getTextStyle } from '../../ui/text_style';
+import { argb, getTextStyle, textSize } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
 import { recordSummary } from './history_list';
@@ -91,81 +92,140 @@ export function checkerText(r: MeasureRecord): string {
   return name === '' ? ' - ' : name;
 }
 
+/** The units and colours the rows' style sheet (history.css) draws with; set on a screen's root. */
+export function historyVars(wr: number): CSSProperties {
+  return {
+    '--u': `${wr}px`,
+    '--t': `${textSize(wr)}px`,
+    '--c-white': argb(CST.color_white),
+    '--c-black': argb(CST.color_black),
+    '--c-gray4': argb(CST.color_gray4),
+    '--c-blue': argb(CST.color_blue_01),
+    '--c-line': argb(CST.color_gray11),
+    '--c-caution': argb(CST.color_caution),
+    '--c-critical': argb(CST.color_red_01),
+    '--c-sent': argb(STATE_COLOR.sent),
+    '--c-waiting': argb(STATE_COLOR.waiting),
+    '--c-refused': argb(STATE_COLOR.refused),
+  } as CSSProperties;
+}
+
+/** Caution and critical counts in the grade colours, then the risk point ("Risk 7.5"), in one line. */
+export function RowFigures({ caution, critical, risk }: { caution: number; critical: number; risk: string }) {
+  return (
+    <span className="hrow-figures">
+      <span className="hrow-square hrow-caution" />
+      {caution}
+      <span className="hrow-square hrow-critical" />
+      {critical}
+      <span className="hrow-risk">{risk}</span>
+    </span>
+  );
+}
+
+interface RowTexts {
+  readonly name: string;
+  readonly when: string;
+  readonly checker: string;
+  readonly state: string;
+  readonly risk: string;
+  readonly label: string;
+}
+
+let rowTextsLanguage = '';
+const rowTextsCache = new Map<string, RowTexts>();
+const templates = new Map<string, (args: readonly (string | number)[]) => string>();
+
+/**
+ * A translation with arguments as a plain function: the key is looked up once per language with markers
+ * in the places of its arguments, and each row only joins the pieces.
+ */
+function template(key: string, count: number): (args: readonly (string | number)[]) => string {
+  let t = templates.get(key);
+  if (!t) {
+    const marks = Array.from({ length: count }, (_, i) => `\u0000${i}\u0000`);
+    const parts = tr(key, marks).split('\u0000');
+    t = (args) => parts.map((part, i) => (i % 2 === 1 ? String(args[Number(part)] ?? '') : part)).join('');
+    templates.set(key, t);
+  }
+  return t;
+}
+
+/** A row's texts, made once per record and language: a fast scroll then only puts them in place. */
+function rowTexts(record: MeasureRecord): RowTexts {
+  if (rowTextsLanguage !== MyApp.languageCode) {
+    rowTextsCache.clear();
+    templates.clear();
+    rowTextsLanguage = MyApp.languageCode;
+  }
+  // A record's state changes when it is sent; everything else about it never does.
+  const key = `${record.key}\n${record.state}`;
+  let t = rowTextsCache.get(key);
+  if (t) return t;
+  const s = recordSummary(record);
+  const risk = riskPointText(s.cavityRiskPoint);
+  const name = record.name.trim();
+  const when = whenText(record);
+  const checker = checkerText(record);
+  const state = stateText(record.state);
+  const label = template(
+    'a11y_history_row',
+    8,
+  )([name, record.birthday, when, checker, s.cautionCount, s.criticalCount, risk, state]);
+  t = {
+    name,
+    when,
+    checker: template('history_checker', 1)([checker]),
+    state,
+    risk: template('history_risk_value', 1)([risk]),
+    label,
+  };
+  rowTextsCache.set(key, t);
+  return t;
+}
+
 /** One measurement in the list: who, when, by whom; its counts, risk point and server state. */
-export function RecordRow({
+export const RecordRow = memo(function RecordRow({
   record,
-  wr,
   onOpen,
   trailing,
 }: {
   record: MeasureRecord;
-  wr: number;
-  onOpen: () => void;
+  onOpen: (key: string) => void;
   trailing?: ReactNode;
 }): ReactNode {
   const s = recordSummary(record);
-  const grey = getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr);
+  const t = rowTexts(record);
   return (
-    <div style={{ ...card(wr), height: 116 * wr, display: 'flex', alignItems: 'stretch' }}>
+    <div className="hrow">
       {trailing}
       <button
         type="button"
+        className="hrow-open"
         data-testid="history-row"
         data-key={record.key}
-        onClick={onOpen}
-        aria-label={tr('a11y_history_row', [
-          record.name.trim(),
-          record.birthday,
-          whenText(record),
-          checkerText(record),
-          s.cautionCount,
-          s.criticalCount,
-          riskPointText(s.cavityRiskPoint),
-          stateText(record.state),
-        ])}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16 * wr,
-          padding: `0 ${24 * wr}px`,
-          background: 'none',
-          border: 'none',
-          cursor: 'pointer',
-          textAlign: 'left',
-        }}
+        onClick={() => onOpen(record.key)}
+        aria-label={t.label}
       >
-        <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 * wr }}>
-          <span style={{ display: 'flex', alignItems: 'baseline', gap: 12 * wr, minWidth: 0 }}>
-            <span
-              data-testid="history-row-name"
-              style={{ ...ONE_LINE, minWidth: 0, ...getTextStyle(STFontStyle.semibold, CST.color_black, 24 * wr) }}
-            >
-              {record.name.trim()}
+        <span style={{ minWidth: 0 }}>
+          <span className="hrow-line">
+            <span className="hrow-name" data-testid="history-row-name">
+              {t.name}
             </span>
-            <span style={{ ...ONE_LINE, flexShrink: 0, ...grey }}>{record.birthday}</span>
+            <span className="hrow-grey">{`   ${record.birthday}`}</span>
           </span>
-          <span style={{ ...ONE_LINE, ...grey }}>
-            {whenText(record)} · {tr('history_checker', [checkerText(record)])}
-          </span>
+          <span className="hrow-line hrow-grey">{`${t.when} · ${t.checker}`}</span>
         </span>
-        <span
-          aria-hidden="true"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 * wr, flexShrink: 0 }}
-        >
-          <span style={{ display: 'flex', alignItems: 'center', gap: 16 * wr }}>
-            <GradeCounts caution={s.cautionCount} critical={s.criticalCount} wr={wr} />
-            <span style={getTextStyle(STFontStyle.bold, CST.color_black, 20 * wr)}>
-              {tr('history_risk_value', [riskPointText(s.cavityRiskPoint)])}
-            </span>
+        <span className="hrow-right" aria-hidden="true">
+          <RowFigures caution={s.cautionCount} critical={s.criticalCount} risk={t.risk} />
+          <span className="hrow-state" data-testid="history-state" data-state={record.state}>
+            {t.state}
           </span>
-          <StateBadge state={record.state} wr={wr} />
         </span>
       </button>
     </div>
   );
-}
+});
 
 /** Two columns on a tablet (chart, figures), one on a narrow screen. */
 export function isNarrow(): boolean {

@@ -11,7 +11,7 @@ import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskSeries } from './compare';
 import { openCompare, openRecord } from './history_routes';
-import { RecordRow, whenText } from './history_views';
+import { historyVars, RecordRow, whenText } from './history_views';
 import { type PersonLinks, PersonStateBase } from './person_state';
 import { RiskPlot } from './risk_plot';
 
@@ -39,7 +39,13 @@ export class _PersonScreenState extends PersonStateBase {
     return (
       <div
         data-testid="person-screen"
-        style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(CST.color_gray11) }}
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: argb(CST.color_gray11),
+          ...historyVars(wr),
+        }}
       >
         <HeaderBand title={tr('title_history_person')} onBack={() => this.links.close(this)} backTestId="person-back" />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -95,21 +101,10 @@ export class _PersonScreenState extends PersonStateBase {
                 <li key={r.key} style={{ marginBottom: 16 * wr }}>
                   <RecordRow
                     record={r}
-                    wr={wr}
-                    onOpen={() => this.links.openRecord(r.key)}
+                    onOpen={this.links.openRecord}
                     trailing={
                       visits.length >= 2 && (
-                        <div
-                          style={{
-                            display: 'flex',
-                            alignItems: 'center',
-                            justifyContent: 'center',
-                            width: 72 * wr,
-                            flexShrink: 0,
-                            borderRight: `1px solid ${argb(CST.color_gray11)}`,
-                            cursor: 'pointer',
-                          }}
-                        >
+                        <div className="hrow-pick">
                           <PickBox
                             label={tr('a11y_pick_visit', [whenText(r)])}
                             checked={picked.has(r.key)}

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -22,14 +22,22 @@ export interface VirtualRowsProps<T> {
 export function VirtualRows<T>(p: VirtualRowsProps<T>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const step = p.rowHeight + p.gap;
+  const { items, keyOf } = p;
+  // Stable while the rows are the same: a new function would make the list place every row again.
+  const estimateSize = useCallback(() => step, [step]);
+  const getItemKey = useCallback((i: number) => keyOf(items[i] as T), [items, keyOf]);
+  const getScrollElement = useCallback(() => scroller.current, []);
   const v = useVirtualizer({
-    count: p.items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => step,
-    getItemKey: (i) => p.keyOf(p.items[i] as T),
-    overscan: 6,
+    count: items.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: 4,
+    // Drawn in React's next task rather than inside each scroll event, so a fling's events share a redraw.
+    useFlushSync: false,
     initialRect: { width: p.initialWidth, height: p.initialHeight },
   });
+  const rows = v.getVirtualItems();
   return (
     <div
       ref={scroller}
@@ -47,23 +55,26 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>): ReactNode {
           listStyle: 'none',
         }}
       >
-        {v.getVirtualItems().map((row) => (
-          <li
-            key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: p.rowHeight,
-              transform: `translateY(${row.start}px)`,
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            {p.render(p.items[row.index] as T)}
-          </li>
-        ))}
+        {items.length > 0 &&
+          rows.map((row) => (
+            <li
+              // Keyed by place in the drawn window, not by item: the row scrolled out is reused for the one
+              // scrolled in, so a fast scroll changes texts instead of making and dropping elements.
+              key={row.index % rows.length}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                height: p.rowHeight,
+                transform: `translateY(${row.start}px)`,
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              {p.render(p.items[row.index] as T)}
+            </li>
+          ))}
       </ul>
     </div>
   );
