@@ -99,7 +99,7 @@ test('four measurements found, opened, compared, shared and deleted; all still t
   await search.fill('');
   await page.getByTestId('history-by-person').click();
   await expect(page.getByTestId('history-person-name')).toHaveText(['Lee Soo', 'Kim Minji']);
-  await expect(page.getByTestId('history-person-visits')).toHaveText(['Visits: 1', 'Visits: 3']);
+  await expect(page.getByTestId('history-person-visits')).toHaveText(['1 visit', '3 visits']);
   await page.screenshot({ path: 'test-results/shots/history-people-en-744.png' });
 
   // Kim's visits: the newest two are picked; pick the first visit instead of the second.

@@ -3,7 +3,7 @@ import { CST } from '../../const';
 import type { MeasureRecord } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { measureHistory } from '../../repository/measure_outbox';
-import { tr } from '../../ui/i18n';
+import { tr, trCount } from '../../ui/i18n';
 import { getSpace, StandardInput } from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -178,7 +178,7 @@ const PersonRow = memo(function PersonRow({
 }): ReactNode {
   const newest = group.records[0] as MeasureRecord;
   const risk = riskPointText(recordSummary(newest).cavityRiskPoint);
-  const visits = tr('history_visits', [group.records.length]);
+  const visits = trCount('history_visits', group.records.length);
   const name = group.name.trim();
   return (
     <div className="hrow">

@@ -4,7 +4,7 @@ import { MyApp } from '../../my_app';
 import { measureHistory } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { HeaderBand } from '../../ui/header_band';
-import { tr } from '../../ui/i18n';
+import { tr, trCount } from '../../ui/i18n';
 import { PrimaryButton } from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -71,7 +71,7 @@ export class _PersonScreenState extends PersonStateBase {
                   {newest.name.trim()}
                 </h2>
                 <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
-                  {newest.birthday} · {tr('history_visits', [visits.length])}
+                  {newest.birthday} · {trCount('history_visits', visits.length)}
                 </div>
               </div>
             )}
@@ -96,7 +96,10 @@ export class _PersonScreenState extends PersonStateBase {
                 />
               </>
             )}
-            <ul aria-label={tr('history_visits', [visits.length])} style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+            <ul
+              aria-label={trCount('history_visits', visits.length)}
+              style={{ listStyle: 'none', margin: 0, padding: 0 }}
+            >
               {visits.map((r) => (
                 <li key={r.key} style={{ marginBottom: 16 * wr }}>
                   <RecordRow
