@@ -1,6 +1,6 @@
 // The history with ten thousand measurements on the phone, in the production build with the CPU slowed
-// four times: the time from the tap on the history tab to the first row drawn (the first time, with its
-// code and files loaded at the tap, and again once they are in memory), then a scroll of the whole list
+// four times: the time from the tap on the history tab to the first row drawn (the first tap at once after
+// start or a few seconds later, and again once the records are in memory), then a scroll of the whole list
 // at Android's fastest fling, with the frames that took longer than 25 ms. Last, the store's own figures: every
 // part of the history read, one record added, and the whole history written and read as one file.
 // Usage: npm run bench:history -- [--records 10000] [--runs 5] [--throttle 4] [--speed 8000]
@@ -16,7 +16,7 @@ import { percentile, serveApp } from './bench_support';
 const { values } = parseArgs({
   options: {
     records: { type: 'string', default: '10000' },
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string', default: '6' },
     throttle: { type: 'string', default: '4' },
     /** Android's fastest fling (its maximum fling velocity, 8000 dp a second). */
     speed: { type: 'string', default: '8000' },
@@ -90,13 +90,18 @@ const SCROLL_WHOLE_LIST = (pxPerSecond: number) => `new Promise((resolve) => {
 })`;
 
 interface Run {
+  /** Tapped at once when the home tab showed, or a few seconds later (the history read in the background). */
+  waited: boolean;
   cold: number;
   warm: number;
   scroll: ScrollFigures | null;
   store: Record<string, number>;
 }
 
-async function oneRun(browser: Browser, base: string, api: string, scroll: boolean): Promise<Run> {
+/** How long a person takes at least to reach the history tab after the home tab shows. */
+const REACH_MS = 3000;
+
+async function oneRun(browser: Browser, base: string, api: string, waited: boolean, scroll: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
   try {
     const page = await context.newPage();
@@ -104,6 +109,7 @@ async function oneRun(browser: Browser, base: string, api: string, scroll: boole
     await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (waited) await page.waitForTimeout(REACH_MS);
     const cold = await tapHistory(page);
     await page.getByTestId('nav-0').click();
     await page.getByTestId('history-screen').waitFor({ state: 'detached' });
@@ -111,7 +117,7 @@ async function oneRun(browser: Browser, base: string, api: string, scroll: boole
     const scrolled = scroll ? ((await page.evaluate(SCROLL_WHOLE_LIST(SPEED))) as ScrollFigures) : null;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const store = (await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>;
-    return { cold, warm, scroll: scrolled, store };
+    return { waited, cold, warm, scroll: scrolled, store };
   } finally {
     await context.close();
   }
@@ -123,19 +129,23 @@ const app = await serveApp({ dev: false, devScreens: true });
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   const runs: Run[] = [];
-  // The whole list is scrolled once, in the last run: at a fling's speed it takes minutes.
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, app.base, backend.url, i === RUNS - 1));
+  // Every other run taps at once; the whole list is scrolled once, in the last run (minutes at a fling's speed).
+  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, app.base, backend.url, i % 2 === 1, i === RUNS - 1));
   await browser.close();
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const line = (name: string, pick: (r: Run) => number) => {
-    const v = runs.map(pick).sort((a, b) => a - b);
+  const line = (name: string, pick: (r: Run) => number, of: readonly Run[] = runs) => {
+    const v = of.map(pick).sort((a, b) => a - b);
+    if (v.length === 0) return `${name}: no run`;
     return `${name}: median ${ms(percentile(v, 50))} (min ${v[0]!.toFixed(0)}, max ${v[v.length - 1]!.toFixed(0)})`;
   };
   const load = loadavg().map((l) => l.toFixed(1));
   console.log(
     `history (production build), CPU slowed ${THROTTLE}x, ${RECORDS} records, ${RUNS} fresh browser contexts; machine load ${load.join(' ')}`,
   );
-  console.log(line('open, first time (tap to first row drawn, code and files loaded at the tap)', (r) => r.cold));
+  const atOnce = runs.filter((r) => !r.waited);
+  const later = runs.filter((r) => r.waited);
+  console.log(line('open, first tap at once after start (tap to first row drawn)', (r) => r.cold, atOnce));
+  console.log(line(`open, first tap ${REACH_MS / 1000} s after start (read in the background)`, (r) => r.cold, later));
   console.log(line('open, again (records in memory)', (r) => r.warm));
   const s = runs[runs.length - 1]?.scroll;
   if (s) {

@@ -3,6 +3,7 @@ import { CST } from './const';
 import { disconnectDevice } from './device/connection_manager';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
+import { measureHistory } from './repository/measure_outbox';
 import { HomeScreen } from './screen/home_screen';
 import { SettingScreen } from './screen/setting_screen';
 import { getBottomNavigation } from './ui/bottom_navigation';
@@ -11,8 +12,12 @@ import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
 
-/** The history's screens are loaded only when its tab is first shown, outside the first page's code. */
-const HistoryTab = lazy(() => import('./screen/history/history_tab'));
+/** The history's screens are not part of the first page's code: fetched a moment after the frame is shown. */
+const loadHistory = () => import('./screen/history/history_tab');
+const HistoryTab = lazy(loadHistory);
+
+/** How long after the frame is shown the history's code and records are read, so the tab opens at once. */
+export const HISTORY_PRELOAD_MS = 1000;
 
 /** The tab pages (home, settings, history), made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
@@ -33,6 +38,11 @@ function pages(): (() => ReactNode)[] {
 /** The signed-in user's frame: the home or settings tab above the bottom navigation bar. */
 export class _HomeMainState extends State {
   override initState(): void {
+    this.delayed(HISTORY_PRELOAD_MS, () => {
+      void loadHistory();
+      // The newest part first, then the others, a file at a time: no long task for the screen shown.
+      void measureHistory().load();
+    });
     // Both points are read side by side; the frame does not wait for them.
     CST.storage
       .getZeroPoint()

@@ -331,3 +331,94 @@ describe('the files', () => {
     expect(reread.has('k7')).toBe(false);
   });
 });
+
+/** Files whose `killAt`-th write is cut short halfway; every write after it fails, as on a dead process. */
+class DyingFiles extends MemoryDataFiles {
+  dead = false;
+  constructor(private killAt: number) {
+    super();
+  }
+  override async writeText(name: string, text: string): Promise<void> {
+    if (this.killAt-- === 0) {
+      this.files.set(name, text.slice(0, Math.floor(text.length / 2)));
+      this.dead = true;
+    }
+    if (this.dead) throw new Error('killed');
+    return super.writeText(name, text);
+  }
+}
+
+describe('a kill in the middle of any write', () => {
+  type Step = {
+    run: (o: MeasureOutbox, h: MeasureHistory) => Promise<unknown>;
+    /** The server's answer from this step on. */
+    answer?: () => ResponseModel;
+    adds?: string;
+    removes?: string;
+  };
+  const ok = () => new ResponseModel('ok', '000');
+  const down = () => new ResponseModel('down', '401');
+  let answer = down;
+  const steps: Step[] = [
+    { run: (o) => o.keep(body('A')), adds: 'key-1' },
+    { run: (o) => o.keep(body('B')), answer: ok, adds: 'key-2' },
+    { run: (o) => o.keep(body('C')), adds: 'key-3' },
+    { run: (o) => o.sendNow() },
+    { run: (_o, h) => h.delete('key-2'), removes: 'key-2' },
+    { run: (o) => o.keep(body('D')), answer: () => new ResponseModel('bad', '100'), adds: 'key-4' },
+  ];
+
+  function boot(files: MemoryDataFiles) {
+    let keys = 0;
+    const outbox: MeasureOutbox = new MeasureOutbox({
+      files,
+      appState: new FakeAppState(),
+      send: async () => answer(),
+      account: () => 'ann@example.com',
+      token: async () => 't',
+      now: () => Date.now(),
+      newKey: () => `key-${++keys}`,
+      archive: (entry) => history.archive(entry),
+    });
+    const history = new MeasureHistory({ outbox, file: new HistoryFile(files), account: () => 'ann@example.com' });
+    return { outbox, history };
+  }
+
+  it('leaves every record written before it, once, and at most the one being written', async () => {
+    for (let killAt = 0; killAt < 40; killAt++) {
+      answer = down;
+      const files = new DyingFiles(killAt);
+      const { outbox, history } = boot(files);
+      let listed: string[] = [];
+      let killedStep: Step | null = null;
+      for (const step of steps) {
+        answer = step.answer ?? answer;
+        await step.run(outbox, history);
+        vi.advanceTimersByTime(1000);
+        if (files.dead) {
+          killedStep = step;
+          break;
+        }
+        listed = history.records().map((r) => r.key);
+      }
+      outbox.dispose();
+      const survivor = new MemoryDataFiles();
+      for (const [name, text] of files.files) survivor.files.set(name, text);
+      const reboot = boot(survivor);
+      await reboot.history.load();
+      const after = reboot.history.records().map((r) => r.key);
+      expect(new Set(after).size, `kill at write ${killAt}`).toBe(after.length);
+      const may = new Set([...listed, ...(killedStep?.adds ? [killedStep.adds] : [])]);
+      const must = listed.filter((k) => k !== killedStep?.removes);
+      expect(
+        after.filter((k) => !may.has(k)),
+        `kill at write ${killAt}: unexpected`,
+      ).toEqual([]);
+      expect(
+        must.filter((k) => !after.includes(k)),
+        `kill at write ${killAt}: lost`,
+      ).toEqual([]);
+      reboot.outbox.dispose();
+    }
+  });
+});

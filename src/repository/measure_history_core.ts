@@ -65,6 +65,8 @@ export class MeasureHistory {
       this.loaded = true;
       this.newestLoaded = true;
       this.changed();
+      // Listed now, while nothing waits for it, rather than at the tap that opens the history.
+      this.records();
     })();
     return this.loading;
   }

@@ -77,10 +77,11 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
   const s = recordSummary(record);
   const label = getTextStyle(STFontStyle.regular, CST.color_gray3, 18 * wr);
   const value = getTextStyle(STFontStyle.regular, CST.color_black, 20 * wr);
+  // The value goes below its label when the two do not fit on one line.
   const line = (l: string, v: string, testId?: string) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 * wr }}>
-      <span style={{ ...label, flexShrink: 0 }}>{l}</span>
-      <span data-testid={testId} style={{ ...value, ...ONE_LINE, minWidth: 0 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 * wr }}>
+      <span style={label}>{l}</span>
+      <span data-testid={testId} style={{ ...value, marginLeft: 'auto', whiteSpace: 'nowrap' }}>
         {v}
       </span>
     </div>
