@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openMeasureScreen, press, type Spot } from './measure_support';
 
 interface Visit {
@@ -219,18 +220,22 @@ for (const [locale, width] of [
       await page.getByTestId('nav-2').click();
       await expect(page.getByTestId('history-row').first()).toBeVisible({ timeout: 20_000 });
       await page.screenshot({ path: `test-results/shots/history-list-${tag}.png` });
+      await expectAccessible(page, `history list ${tag}`);
       await page.getByTestId('history-by-person').click();
       await page.screenshot({ path: `test-results/shots/history-people-${tag}.png` });
       await page.getByTestId('history-person').first().click();
       await expect(page.getByTestId('risk-plot')).toBeVisible();
       await page.screenshot({ path: `test-results/shots/history-person-${tag}.png` });
+      await expectAccessible(page, `history person ${tag}`);
       await page.getByRole('button', { name: locale === 'en-US' ? 'Compare' : '비교하기', exact: true }).click();
       await expect(page.getByTestId('compare-chart')).toBeVisible();
       await page.screenshot({ path: `test-results/shots/history-compare-${tag}.png` });
+      await expectAccessible(page, `history comparison ${tag}`);
       await page.getByTestId('compare-back').click();
       await page.getByTestId('history-row').first().click();
       await expect(page.getByTestId('record-chart')).toBeVisible();
       await page.screenshot({ path: `test-results/shots/history-record-${tag}.png` });
+      await expectAccessible(page, `history record ${tag}`);
     });
   });
 }

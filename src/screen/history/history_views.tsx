@@ -11,11 +11,6 @@ import { recordSummary } from './history_list';
 
 export const ONE_LINE: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-/** A white rounded box `width` design units wide, as the settings rows are. */
-export function card(wr: number, width = 650): CSSProperties {
-  return { background: argb(CST.color_white), borderRadius: 10 * wr, width: width * wr, boxSizing: 'border-box' };
-}
-
 const STATE_KEY: Readonly<Record<ServerState, string>> = {
   sent: 'history_state_sent',
   waiting: 'history_state_waiting',
@@ -53,35 +48,6 @@ export function StateBadge({ state, wr }: { state: ServerState; wr: number }): R
   );
 }
 
-/** A grade's count beside a square in the grade's colour. */
-function GradeCount({ label, count, color, wr }: { label: string; count: number; color: number; wr: number }) {
-  return (
-    <span title={label} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 * wr }}>
-      <span
-        aria-hidden="true"
-        style={{ width: 16 * wr, height: 16 * wr, borderRadius: 4 * wr, background: argb(color), flexShrink: 0 }}
-      />
-      <span style={getTextStyle(STFontStyle.semibold, CST.color_black, 20 * wr)}>{count}</span>
-    </span>
-  );
-}
-
-/** Caution and critical counts in the grade colours, read out with their grade names. */
-export function GradeCounts({ caution, critical, wr }: { caution: number; critical: number; wr: number }): ReactNode {
-  const stage2 = tr('measure_stage2');
-  const stage3 = tr('measure_stage3');
-  return (
-    <span
-      role="img"
-      aria-label={tr('a11y_history_counts', [caution, critical])}
-      style={{ display: 'inline-flex', gap: 14 * wr, alignItems: 'center' }}
-    >
-      <GradeCount label={stage2} count={caution} color={CST.color_caution} wr={wr} />
-      <GradeCount label={stage3} count={critical} color={CST.color_red_01} wr={wr} />
-    </span>
-  );
-}
-
 /** "yyyy-MM-dd HH:mm" of a record's measurement time. */
 export function whenText(r: Pick<MeasureRecord, 'measureDateTime'>): string {
   return r.measureDateTime.slice(0, 16);
@@ -111,7 +77,7 @@ export function historyVars(wr: number): CSSProperties {
 }
 
 /** Caution and critical counts in the grade colours, then the risk point ("Risk 7.5"), in one line. */
-export function RowFigures({ caution, critical, risk }: { caution: number; critical: number; risk: string }) {
+function RowFigures({ caution, critical, risk }: { caution: number; critical: number; risk: string }) {
   return (
     <span className="hrow-figures">
       <span className="hrow-square hrow-caution" />
