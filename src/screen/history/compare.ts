@@ -1,6 +1,6 @@
 import { type MeasureRecord, toothValues } from '../../model/measure_record';
 import { getTeethNumber, TEETH_COUNT } from '../../model/teeth_chart';
-import { type Grade, gradeOf } from '../measure/grading';
+import { type Grade, gradeOf } from '../../model/teeth_grading';
 import { recordSummary } from './history_list';
 
 /** How a tooth's grade moved from the earlier visit to the later one. */
@@ -86,8 +86,11 @@ export function riskSeries(records: readonly MeasureRecord[]): { key: string; ta
     .map((r) => ({ key: r.key, takenAt: r.takenAt, point: recordSummary(r).cavityRiskPoint }));
 }
 
-/** A signed change as text: "+3", "-1.5", "0". */
-export function signed(n: number): string {
+/** A signed change as text, with the language's decimal mark: "+3", "-1.5", "0" ("-1,5" in Vietnamese). */
+export function signed(n: number, languageCode = 'en'): string {
   const rounded = Math.round(n * 10) / 10;
-  return rounded > 0 ? `+${rounded}` : String(rounded);
+  const text = new Intl.NumberFormat(languageCode, { maximumFractionDigits: 1, useGrouping: false }).format(
+    Math.abs(rounded),
+  );
+  return rounded > 0 ? `+${text}` : rounded < 0 ? `-${text}` : text;
 }

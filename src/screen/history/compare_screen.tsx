@@ -108,6 +108,7 @@ const LEGEND: readonly GradeChange[] = ['worse', 'better', 'same', 'laterOnly', 
 
 /** Counts and risk point of both visits with their change, the tooth counts by change, and the legend. */
 function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: number }): ReactNode {
+  const lang = MyApp.languageCode;
   const value = getTextStyle(STFontStyle.regular, CST.color_black, 18 * wr);
   const head = getTextStyle(STFontStyle.semibold, CST.color_gray3, 18 * wr);
   /** More caution or critical teeth, or a higher point, is worse. */
@@ -121,7 +122,7 @@ function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: num
           {text(f.before)} → {text(f.after)}
         </span>
         <span style={{ ...getTextStyle(STFontStyle.bold, color, 18 * wr), minWidth: 48 * wr, textAlign: 'right' }}>
-          {signed(d)}
+          {signed(d, lang)}
         </span>
       </div>
     );
@@ -133,7 +134,7 @@ function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: num
       <div style={head}>{tr('history_compare_figures')}</div>
       {figure('measure_stage2', c.caution, String, 'compare-caution')}
       {figure('measure_stage3', c.critical, String, 'compare-critical')}
-      {figure('measure_title_cavity_risk_point', c.riskPoint, riskPointText, 'compare-risk')}
+      {figure('measure_title_cavity_risk_point', c.riskPoint, (n) => riskPointText(n, lang), 'compare-risk')}
       <div style={{ height: 1, background: argb(CST.color_gray9) }} />
       <div style={head}>{tr('history_compare_teeth')}</div>
       <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 10 * wr }}>

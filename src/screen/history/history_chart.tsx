@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { CST } from '../../const';
 import { toothValues } from '../../model/measure_record';
 import { CHART_WIDTH, getTeethNumber, TEETH_GEOMETRY } from '../../model/teeth_chart';
+import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -137,7 +138,7 @@ export function changeValueText(t: ToothChange): string {
     case 'neither':
       return '';
     default:
-      return signed(t.levelChange);
+      return signed(t.levelChange, MyApp.languageCode);
   }
 }
 

@@ -1,5 +1,5 @@
 import { type MeasureRecord, toothValues } from '../../model/measure_record';
-import { type ChartSummary, summarizeChart } from '../measure/grading';
+import { type ChartSummary, summarizeChart } from '../../model/teeth_grading';
 
 /**
  * The form of a name that search and grouping compare: compatibility forms folded (half-width kana,

@@ -120,5 +120,6 @@ describe('comparing two visits', () => {
   it('the risk point over the visits, oldest first; changes written with their sign', () => {
     expect(riskSeries([later, earlier]).map((p) => p.point)).toEqual([10.5, 15]);
     expect([signed(4.5), signed(-1.5), signed(0), signed(0.1 + 0.2)]).toEqual(['+4.5', '-1.5', '0', '+0.3']);
+    expect(signed(-1.5, 'vi')).toBe('-1,5');
   });
 });

@@ -177,7 +177,7 @@ const PersonRow = memo(function PersonRow({
   onOpen: (id: string) => void;
 }): ReactNode {
   const newest = group.records[0] as MeasureRecord;
-  const risk = riskPointText(recordSummary(newest).cavityRiskPoint);
+  const risk = riskPointText(recordSummary(newest).cavityRiskPoint, MyApp.languageCode);
   const visits = trCount('history_visits', group.records.length);
   const name = group.name.trim();
   return (

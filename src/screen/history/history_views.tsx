@@ -129,7 +129,7 @@ function rowTexts(record: MeasureRecord): RowTexts {
   let t = rowTextsCache.get(key);
   if (t) return t;
   const s = recordSummary(record);
-  const risk = riskPointText(s.cavityRiskPoint);
+  const risk = riskPointText(s.cavityRiskPoint, MyApp.languageCode);
   const name = record.name.trim();
   const when = whenText(record);
   const checker = checkerText(record);

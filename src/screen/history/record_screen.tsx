@@ -132,7 +132,7 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
         {record.details?.plaque ? ` (${tr('measure_title_Plague')})` : ''}
       </div>
       <div data-testid="record-risk" style={getTextStyle(STFontStyle.bold, CST.color_black, 44 * wr)}>
-        {riskPointText(s.cavityRiskPoint)}
+        {riskPointText(s.cavityRiskPoint, MyApp.languageCode)}
       </div>
     </div>
   );

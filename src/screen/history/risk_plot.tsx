@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CST } from '../../const';
+import { MyApp } from '../../my_app';
 import { tr } from '../../ui/i18n';
 import { argb, fontFamilyOf, textSize } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
@@ -44,7 +45,7 @@ export function RiskPlot({
     fontSize: textSize(size * wr) / wr,
   });
   const line = places.map((p) => `${p.x},${p.y}`).join(' ');
-  const summary = points.map((p) => `${p.label} ${riskPointText(p.point)}`).join(', ');
+  const summary = points.map((p) => `${p.label} ${riskPointText(p.point, MyApp.languageCode)}`).join(', ');
   return (
     <svg
       data-testid="risk-plot"
@@ -86,7 +87,7 @@ export function RiskPlot({
               fill={argb(CST.color_black)}
               style={font(15, STFontStyle.semibold)}
             >
-              {riskPointText(point.point)}
+              {riskPointText(point.point, MyApp.languageCode)}
             </text>
             {dated && (
               <text x={p.x} y={height - 10} textAnchor="middle" fill={argb(CST.color_gray4)} style={font(13)}>
