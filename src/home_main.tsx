@@ -19,6 +19,9 @@ const HistoryTab = lazy(loadHistory);
 /** How long after the frame is shown the history's code and records are read, so the tab opens at once. */
 export const HISTORY_PRELOAD_MS = 1000;
 
+/** How long leaving waits for the device to end its link; a plugin that never answers does not keep the app. */
+export const EXIT_DISCONNECT_WAIT_MS = 1000;
+
 /** The tab pages (home, settings, history), made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
 
@@ -35,8 +38,10 @@ function pages(): (() => ReactNode)[] {
   return tabPages;
 }
 
-/** The signed-in user's frame: the home or settings tab above the bottom navigation bar. */
+/** The signed-in user's frame: the home, history or settings tab above the bottom navigation bar. */
 export class _HomeMainState extends State {
+  private _leaving = false;
+
   override initState(): void {
     this.delayed(HISTORY_PRELOAD_MS, () => {
       void loadHistory();
@@ -77,9 +82,18 @@ export class _HomeMainState extends State {
     void showExitDialog((close) => void this.leave(close));
   }
 
-  /** Leaving the app ends the device link first. */
+  /** Leaving the app ends the device link first, waiting for it a short while at most. */
   async leave(close: () => void): Promise<void> {
-    if (CST.connectionState === 'connected') await disconnectDevice();
+    if (this._leaving) return;
+    this._leaving = true;
+    if (CST.connectionState === 'connected') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, EXIT_DISCONNECT_WAIT_MS);
+      });
+      await Promise.race([disconnectDevice(), waited]);
+      clearTimeout(timer);
+    }
     close();
     platform().system.exitApp();
   }

@@ -66,7 +66,7 @@ export class _HistoryScreenState extends HistoryStateBase {
               name="history-search"
               hint={tr('history_search_hint')}
               maxLength={50}
-              defaultValue={this.query}
+              initialText={this.query}
               enterKeyHint="done"
               onCheck={this.onQuery}
               style={{ border: `1px solid ${argb(CST.color_gray9)}` }}
