@@ -18,6 +18,8 @@ const GUIDE_BOTTOM = '#e6f6ff';
 /** The drawn size of the guide's round buttons on a phone, within their touch targets. */
 const PHONE_ICON = 36;
 
+const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
+
 /** How to measure: four picture pages in the app's language, with previous, next, close and done. */
 export class _MeasureGuideScreenState extends State {
   page = 0;
@@ -158,12 +160,14 @@ export class _MeasureGuideScreenState extends State {
   buildPhone(L: Layout): ReactNode {
     const k = Math.min(L.width / GUIDE_WIDTH, L.height / GUIDE_HEIGHT);
     const icon = Math.max(40 * k, PHONE_ICON);
+    const top = (L.height - GUIDE_HEIGHT * k) / 2;
     /** A 40-unit button at a design position: a touch target around the same centre. */
     const at = (left: number, top: number): CSSProperties => ({
       ...plainButton,
       position: 'absolute',
-      left: (left + 20) * k - PHONE_TARGET / 2,
-      top: (top + 20) * k - PHONE_TARGET / 2,
+      // Within the picture, also where its edge is nearer than half a target.
+      left: clamp((left + 20) * k - PHONE_TARGET / 2, 0, GUIDE_WIDTH * k - PHONE_TARGET),
+      top: clamp((top + 20) * k - PHONE_TARGET / 2, 0, GUIDE_HEIGHT * k - PHONE_TARGET),
       width: PHONE_TARGET,
       height: PHONE_TARGET,
       display: 'flex',
@@ -183,7 +187,8 @@ export class _MeasureGuideScreenState extends State {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          background: `linear-gradient(${GUIDE_TOP} 50%, ${GUIDE_BOTTOM} 50%)`,
+          // The picture's own gradient, continued above and below it and beside it.
+          background: `linear-gradient(${GUIDE_TOP} ${top}px, ${GUIDE_BOTTOM} ${top + GUIDE_HEIGHT * k}px)`,
         }}
       >
         <div style={{ position: 'relative', width: GUIDE_WIDTH * k, height: GUIDE_HEIGHT * k, flexShrink: 0 }}>

@@ -6,6 +6,10 @@ import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { supportAddress } from './support_address';
 
+/** On a phone: the height the dialog takes besides its code, and the least size of the code. */
+const PHONE_DIALOG_FRAME = 230;
+const PHONE_MIN_QR = 120;
+
 let qrPicture: Promise<string> | null = null;
 
 /** The customer-service QR code as an SVG picture's address; made once per run, the library loaded then. */
@@ -22,7 +26,8 @@ export async function showCustomerServiceDialog(): Promise<void> {
   const WR = L.u(1);
   // On a phone the content is as wide as the dialog allows, the code as large as fits in it.
   const width = L.phone ? Math.min(414 * WR, L.width - 2 * L.u(24) - 2 * 16) : 414 * WR;
-  const qr = Math.min(348 * WR, width);
+  // A phone on its side keeps the title, the text and the button in view beside a smaller code.
+  const qr = L.phone ? Math.max(PHONE_MIN_QR, Math.min(348 * WR, width, L.height - PHONE_DIALOG_FRAME)) : 348 * WR;
   const picture = await supportQrPicture();
   await showStandardDialog((close) => ({
     title: tr('setting_cs_02'),
