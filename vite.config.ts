@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import pkg from './package.json' with { type: 'json' };
-import { androidBaseUrlProblem } from './src/api';
+import { androidBaseUrlProblem } from './src/api.ts';
 
 /** Marks a build made for the Android app; Gradle's release tasks refuse web assets without it. */
 function androidBuildMark(apiBaseUrl: string): Plugin {
