@@ -30,7 +30,6 @@ export const PHONE_LIMITS: InspectionLimits = { minText: 11, minControl: 44, min
 export async function inspectPage(page: Page, limits: InspectionLimits = PHONE_LIMITS): Promise<Findings> {
   const found = await page.evaluate((lim) => {
     const W = window.innerWidth;
-    const H = window.innerHeight;
     const out = {
       smallText: [] as string[],
       smallControls: [] as string[],
@@ -44,29 +43,37 @@ export async function inspectPage(page: Page, limits: InspectionLimits = PHONE_L
       return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${label ? ` "${label.replace(/\s+/g, ' ')}"` : ''}`;
     };
     const round = (n: number) => Math.round(n * 10) / 10;
-    /** Shown to the eye: laid out, not hidden, not transparent, not outside the window's height. */
+    /**
+     * Shown to the eye, or shown once its page is scrolled to it: laid out, not hidden, not transparent.
+     * A page taller than the screen is checked all the way down.
+     */
     const seen = (el: Element): boolean => {
       if (el.closest('[data-testid=sim-panel],[inert],[aria-hidden=true]')) return false;
       const r = el.getBoundingClientRect();
-      if (r.width <= 1 || r.height <= 1 || r.bottom <= 0 || r.top >= H) return false;
+      if (r.width <= 1 || r.height <= 1) return false;
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
         if (s.visibility === 'hidden' || s.display === 'none' || Number(s.opacity) === 0) return false;
       }
       return true;
     };
-    /** The box left in view once every clipping ancestor has cut it. */
+    /** The box left once every clipping ancestor has cut it; a scrolling one cuts nothing it can scroll to. */
     const visibleBox = (el: Element): DOMRect | null => {
       let r = el.getBoundingClientRect();
       let { left, top, right, bottom } = r;
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
       for (let e = el.parentElement; e; e = e.parentElement) {
         const s = getComputedStyle(e);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         r = e.getBoundingClientRect();
-        left = Math.max(left, r.left);
-        top = Math.max(top, r.top);
-        right = Math.min(right, r.right);
-        bottom = Math.min(bottom, r.bottom);
+        if (!scrolls(s.overflowX)) {
+          left = Math.max(left, r.left);
+          right = Math.min(right, r.right);
+        }
+        if (!scrolls(s.overflowY)) {
+          top = Math.max(top, r.top);
+          bottom = Math.min(bottom, r.bottom);
+        }
       }
       if (right - left < 1 || bottom - top < 1) return null;
       return new DOMRect(left, top, right - left, bottom - top);
