@@ -64,7 +64,9 @@ test.describe('on a 390 px phone', () => {
     await expect(page.getByTestId('capture-button')).toBeInViewport();
     const download = page.waitForEvent('download');
     await page.getByTestId('capture-button').click();
-    const png = readFileSync(await (await download).path());
+    const file = await download;
+    await file.saveAs('test-results/shots/phone-capture.png');
+    const png = readFileSync(await file.path());
     // PNG header: width and height of the picture, the design's 744 x 1135 at the screen's density.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Math.round(744 * 2.625), Math.round(1135 * 2.625)]);
     expect(png.length).toBeGreaterThan(50_000);

@@ -225,9 +225,11 @@ export const SCREEN_WALK: WalkStop[] = [
   {
     name: 'guide-last',
     go: async (p) => {
-      const done = p.getByTestId('guide-done');
-      for (let i = 0; i < 8 && !(await done.isVisible()); i++) await p.getByTestId('guide-next').click();
-      await expect(done).toBeVisible();
+      for (const page of ['1', '2', '3']) {
+        await p.getByTestId('guide-next').click();
+        await expect(p.getByTestId('guide-screen')).toHaveAttribute('data-page', page);
+      }
+      await expect(p.getByTestId('guide-done')).toBeVisible();
     },
   },
   {
