@@ -124,7 +124,8 @@ async function seedNewData() {
   return reply.code === '000' ? { email, password } : null;
 }
 
-mkdirSync(logDir, { recursive: true });
+// The data folder is the backend's: only its user may read it (the backend says so at start otherwise).
+mkdirSync(logDir, { recursive: true, mode: 0o700 });
 if (production) {
   console.log('Building the app as it ships (npm run build) ...');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {

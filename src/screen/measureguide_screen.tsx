@@ -1,26 +1,26 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
-import { type Layout, layout, PHONE_TARGET } from '../ui/layout';
+import { type Layout, layout, PHONE_MIN_TEXT, PHONE_TARGET } from '../ui/layout';
 import { getLocaleLanguage } from '../ui/locale_language';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
-import { plainButton } from '../ui/title_bar';
-import { clampGuidePage, guideButtons, guidePicture } from './measureguide_pages';
+import { argb, fontFamilyOf } from '../ui/text_style';
+import { HEADING, plainButton, VISUALLY_HIDDEN } from '../ui/title_bar';
+import { STFontStyle } from '../utility/enums';
+import {
+  clampGuidePage,
+  GUIDE_LAST_PAGE,
+  GUIDE_PAGE_SIZE,
+  GUIDE_PAGE_TEXTS,
+  guideButtons,
+  guidePicture,
+} from './measureguide_pages';
 
-/** The guide pictures' design size, and the colours at their top and bottom edges. */
-const GUIDE_WIDTH = 744;
-const GUIDE_HEIGHT = 1135;
-const GUIDE_TOP = '#ffffff';
-const GUIDE_BOTTOM = '#e6f6ff';
-/** The drawn size of the guide's round buttons on a phone, within their touch targets. */
-const PHONE_ICON = 36;
-
-const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
-
-/** How to measure: four picture pages in the app's language, with previous, next, close and done. */
+/** How to measure: four picture pages with their texts in the app's language, with previous, next, close and done. */
 export class _MeasureGuideScreenState extends State {
   page = 0;
   picture = '';
@@ -30,7 +30,7 @@ export class _MeasureGuideScreenState extends State {
 
   override initState(): void {
     this.page = 0;
-    this.picture = guidePicture(MyApp.languageCode, 0);
+    this.picture = guidePicture(0);
     this.previousShown = false;
     this.nextShown = true;
     this.doneShown = false;
@@ -53,7 +53,7 @@ export class _MeasureGuideScreenState extends State {
   _updatePage(): void {
     MyApp.languageCode = getLocaleLanguage();
     this.page = clampGuidePage(this.page);
-    this.picture = guidePicture(MyApp.languageCode, this.page);
+    this.picture = guidePicture(this.page);
     Object.assign(this, guideButtons(this.page));
   }
 
@@ -85,21 +85,16 @@ export class _MeasureGuideScreenState extends State {
       <div
         data-testid="guide-screen"
         data-page={this.page}
+        // The page already stands inside the safe area (app.css): no insets of its own.
         style={{
           position: 'absolute',
           inset: 0,
-          padding:
-            'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-          background: '#fff',
+          // The picture's own top and bottom colours, for the bands beside a picture narrower than the screen.
+          background: `linear-gradient(${PAGE_TOP} 50%, ${PAGE_BOTTOM} 50%)`,
         }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-          <img
-            data-testid="guide-picture"
-            src={asset(this.picture)}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', containerType: 'size' }}>
+          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
           <button
             type="button"
             aria-label={tr('guide_close')}
@@ -131,43 +126,28 @@ export class _MeasureGuideScreenState extends State {
               {pic('btn_guide_next.png')}
             </button>
           ) : null}
-          {this.doneShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_done')}
-              data-testid="guide-done"
-              onClick={() => this._close()}
-              style={{
-                ...plainButton,
-                position: 'absolute',
-                right: 60 * WR,
-                bottom: 0,
-                width: 260 * WR,
-                height: 100 * WR,
-              }}
-            />
-          ) : null}
         </div>
       </div>
     );
   }
 
   /**
-   * On a phone the whole picture shows (contained, not cropped, so the done control it draws stays in
-   * sight), centred over the picture's own top and bottom colours; the controls keep their places on
-   * the picture and are touch targets around their drawn buttons.
+   * On a phone the page is as large as the screen holds it whole, but never so small that its lines fall
+   * under 11 px (a phone on its side then scrolls it); the controls keep their places on the picture and
+   * are touch targets around their drawn buttons.
    */
   buildPhone(L: Layout): ReactNode {
-    const k = Math.min(L.width / GUIDE_WIDTH, L.height / GUIDE_HEIGHT);
+    const { width, height } = GUIDE_PAGE_SIZE;
+    const k = Math.max(Math.min(L.width / width, L.height / height), PHONE_MIN_TEXT / GUIDE_LINE_SIZE);
+    const top = Math.max(0, (L.height - height * k) / 2);
     const icon = Math.max(40 * k, PHONE_ICON);
-    const top = (L.height - GUIDE_HEIGHT * k) / 2;
-    /** A 40-unit button at a design position: a touch target around the same centre. */
-    const at = (left: number, top: number): CSSProperties => ({
+    /** A 40-unit button at a design position of the picture: a touch target around the same centre. */
+    const at = (left: number, y: number): CSSProperties => ({
       ...plainButton,
       position: 'absolute',
       // Within the picture, also where its edge is nearer than half a target.
-      left: clamp((left + 20) * k - PHONE_TARGET / 2, 0, GUIDE_WIDTH * k - PHONE_TARGET),
-      top: clamp((top + 20) * k - PHONE_TARGET / 2, 0, GUIDE_HEIGHT * k - PHONE_TARGET),
+      left: clamp((left + 20) * k - PHONE_TARGET / 2, 0, width * k - PHONE_TARGET),
+      top: clamp((y + 20) * k - PHONE_TARGET / 2, 0, height * k - PHONE_TARGET),
       width: PHONE_TARGET,
       height: PHONE_TARGET,
       display: 'flex',
@@ -184,20 +164,22 @@ export class _MeasureGuideScreenState extends State {
         style={{
           position: 'absolute',
           inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          // The picture's own gradient, continued above and below it and beside it.
-          background: `linear-gradient(${GUIDE_TOP} ${top}px, ${GUIDE_BOTTOM} ${top + GUIDE_HEIGHT * k}px)`,
+          overflowY: 'auto',
+          // The picture's own gradient, continued above, below and beside it, and scrolled with it.
+          background: `linear-gradient(${PAGE_TOP} ${top}px, ${PAGE_BOTTOM} ${top + height * k}px)`,
+          backgroundAttachment: 'local',
         }}
       >
-        <div style={{ position: 'relative', width: GUIDE_WIDTH * k, height: GUIDE_HEIGHT * k, flexShrink: 0 }}>
-          <img
-            data-testid="guide-picture"
-            src={asset(this.picture)}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
-          />
+        <div
+          style={{
+            position: 'relative',
+            width: width * k,
+            height: height * k,
+            margin: `${top}px auto 0`,
+            containerType: 'size',
+          }}
+        >
+          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
           <button
             type="button"
             aria-label={tr('guide_close')}
@@ -229,26 +211,137 @@ export class _MeasureGuideScreenState extends State {
               {pic('btn_guide_next.png')}
             </button>
           ) : null}
-          {this.doneShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_done')}
-              data-testid="guide-done"
-              onClick={() => this._close()}
-              style={{
-                ...plainButton,
-                position: 'absolute',
-                right: 60 * k,
-                bottom: 0,
-                width: 260 * k,
-                height: Math.max(100 * k, PHONE_TARGET),
-              }}
-            />
-          ) : null}
         </div>
       </div>
     );
   }
+}
+
+/** A length of the page's picture in CSS: design units of the picture, whatever size it is drawn at. */
+function pu(n: number): string {
+  return `${(n * 100) / GUIDE_PAGE_SIZE.width}cqw`;
+}
+
+const TITLE_INK = '#1D2633';
+/** The size of the page's lines, its smallest texts, in the picture's units. */
+const GUIDE_LINE_SIZE = 27;
+/** The drawn size of the guide's round buttons on a phone, within their touch targets. */
+const PHONE_ICON = 36;
+
+const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
+const PAGE_TOP = '#FFFFFF';
+const PAGE_BOTTOM = '#E6F6FF';
+
+/**
+ * One page: its picture as large as the screen holds it whole, with the page's texts laid over it in the
+ * picture's own units (the page box is a container, so `cqw` is a fraction of the picture's drawn width). The
+ * texts thus sit where the picture leaves room for them at any size, and stay real text for screen readers.
+ */
+function guidePage(page: number, picture: string, doneShown: boolean, onDone: () => void): ReactNode {
+  const texts = GUIDE_PAGE_TEXTS[page]!;
+  const { width, height } = GUIDE_PAGE_SIZE;
+  const text = (weight: STFontStyle, size: number): CSSProperties => ({
+    fontFamily: `${fontFamilyOf(weight)}, sans-serif`,
+    fontSize: pu(size),
+  });
+  return (
+    <div
+      data-testid="guide-page"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: `min(100cqw, ${(100 * width) / height}cqh)`,
+        aspectRatio: `${width} / ${height}`,
+        transform: 'translate(-50%, -50%)',
+        containerType: 'inline-size',
+      }}
+    >
+      <img
+        data-testid="guide-picture"
+        src={asset(picture)}
+        alt={tr(texts.picture)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <div aria-live="polite">
+        <h1
+          data-testid="guide-title"
+          style={{
+            ...HEADING,
+            ...text(STFontStyle.bold, 42),
+            color: TITLE_INK,
+            position: 'absolute',
+            left: pu(40),
+            right: pu(40),
+            top: pu(212),
+            height: pu(66),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            lineHeight: 1.2,
+          }}
+        >
+          <span style={VISUALLY_HIDDEN}>{`${tr('guide_page', [page + 1, GUIDE_LAST_PAGE + 1])} `}</span>
+          {tr(texts.title)}
+        </h1>
+        <div
+          data-testid="guide-lines"
+          style={{
+            ...text(STFontStyle.regular, GUIDE_LINE_SIZE),
+            color: argb(CST.color_gray2),
+            position: 'absolute',
+            left: pu(92),
+            right: pu(92),
+            top: pu(770),
+            textAlign: 'center',
+            lineHeight: 42 / 27,
+          }}
+        >
+          {texts.lines.map((key) => (
+            <p key={key} style={{ margin: `0 0 ${pu(14)}` }}>
+              {tr(key)}
+            </p>
+          ))}
+        </div>
+      </div>
+      {doneShown ? (
+        // The tap area at the bottom right, 60 from the right edge, with the visible pill inside it.
+        <button
+          type="button"
+          data-testid="guide-done"
+          onClick={onDone}
+          style={{
+            ...plainButton,
+            position: 'absolute',
+            right: pu(60),
+            bottom: 0,
+            width: pu(260),
+            height: pu(100),
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'center',
+          }}
+        >
+          <span
+            style={{
+              ...text(STFontStyle.semibold, 28),
+              color: argb(CST.color_white),
+              background: argb(CST.color_main_blue_01),
+              width: pu(240),
+              height: pu(64),
+              borderRadius: pu(32),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {tr('guide_done')}
+          </span>
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 export function MeasureGuideScreen(): ReactNode {

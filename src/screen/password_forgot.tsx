@@ -34,7 +34,7 @@ export class _PasswordForgotScreenState extends State {
 
   async _onSend(): Promise<void> {
     if (this._userId.trim() === '') {
-      showToast(tr('forgot_password_subtitle_01_hint'));
+      showToast(tr('login_invalid_id'));
       return;
     }
     this.setState(() => {
@@ -108,7 +108,7 @@ export class _PasswordForgotScreenState extends State {
             />
             <div style={growGap(L, 275 * WR, L.u(60))} />
             <PrimaryButton
-              label={tr('change_password_button')}
+              label={tr('forgot_password_button')}
               onPressed={() => void this._onSend()}
               style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
             />
