@@ -138,8 +138,13 @@ export class _MeasureGuideScreenState extends State {
    */
   buildPhone(L: Layout): ReactNode {
     const { width, height } = GUIDE_PAGE_SIZE;
-    const k = Math.max(Math.min(L.width / width, L.height / height), PHONE_MIN_TEXT / GUIDE_LINE_SIZE);
-    const top = Math.max(0, (L.height - height * k) / 2);
+    const fit = Math.max(Math.min(L.width / width, L.height / height), PHONE_MIN_TEXT / GUIDE_LINE_SIZE);
+    // The frame is never wider than the screen (a rounding error would move it off its edge).
+    const frameWidth = Math.min(L.width, width * fit);
+    const k = frameWidth / width;
+    // A whole pixel higher than the picture at most, so that its width, not its height, sets its size.
+    const frameHeight = Math.ceil(height * k);
+    const top = Math.max(0, (L.height - frameHeight) / 2);
     const icon = Math.max(40 * k, PHONE_ICON);
     /** A 40-unit button at a design position of the picture: a touch target around the same centre. */
     const at = (left: number, y: number): CSSProperties => ({
@@ -166,15 +171,15 @@ export class _MeasureGuideScreenState extends State {
           inset: 0,
           overflowY: 'auto',
           // The picture's own gradient, continued above, below and beside it, and scrolled with it.
-          background: `linear-gradient(${PAGE_TOP} ${top}px, ${PAGE_BOTTOM} ${top + height * k}px)`,
+          background: `linear-gradient(${PAGE_TOP} ${top}px, ${PAGE_BOTTOM} ${top + frameHeight}px)`,
           backgroundAttachment: 'local',
         }}
       >
         <div
           style={{
             position: 'relative',
-            width: width * k,
-            height: height * k,
+            width: frameWidth,
+            height: frameHeight,
             margin: `${top}px auto 0`,
             containerType: 'size',
           }}
