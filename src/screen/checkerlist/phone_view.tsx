@@ -15,7 +15,6 @@ const img = (name: string) => asset(`assets/img/${name}`);
 /** What the checker list's phone layout shows and where its taps go: the screen state. */
 export interface CheckerListView {
   readonly _isAddSheetOpen: boolean;
-  readonly _newCheckerName: string;
   _selectedCheckerName: string;
   _close(): void;
   _alertDeleteConfirm(): void;
@@ -258,7 +257,6 @@ function addSheet(s: CheckerListView, L: Layout): ReactNode {
         <StandardInput
           hint={tr('txt_m_005')}
           maxLength={50}
-          value={s._newCheckerName}
           inputMode="text"
           name="checkerName"
           onCheck={(text) => s._onNameChanged(text)}
