@@ -1,27 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press, type Spot } from './measure_support';
-
-interface StoredMeasurement {
-  id: number;
-  name: string;
-  birthday: string;
-  sex: string;
-  measureDateTime: string;
-  teeth: Record<string, Record<string, number>>;
-}
-
-/** The newest measurement the reference backend stored, read with its own listing script. */
-function newestStoredMeasurement(): StoredMeasurement {
-  const out = execFileSync('npx', ['tsx', 'server/cli/measures.ts', '--json', '--limit', '1'], {
-    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-  const rows = JSON.parse(out) as StoredMeasurement[];
-  if (rows.length === 0) throw new Error('no measurement stored');
-  return rows[0];
-}
+import { newestStoredMeasurement, openMeasureScreen, press, type Spot } from './measure_support';
 
 const level = (page: Page) => page.getByTestId('chart-level');
 const tooth = (page: Page, fdi: number) => page.getByTestId(`tooth-${fdi}`);

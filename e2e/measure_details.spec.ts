@@ -28,9 +28,10 @@ test('the subject form hints are drawn in the form hint colour', async ({ page }
   expect(color).toBe('rgb(139, 140, 143)');
 });
 
+// The smallest tablet: the design's layout on screen and in the picture, its texts at fractional sizes.
 for (const ratio of [2, 2.625, 3]) {
-  test.describe(`on a phone at pixel ratio ${ratio}`, () => {
-    test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: ratio });
+  test.describe(`on a 600 px tablet at pixel ratio ${ratio}`, () => {
+    test.use({ viewport: { width: 600, height: 960 }, deviceScaleFactor: ratio });
 
     test('the shared picture draws the legend as wide as the screen does', async ({ page }) => {
       await openMeasureScreen(page);

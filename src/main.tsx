@@ -12,6 +12,7 @@ import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
 import { afterFirstPaint } from './ui/first_paint';
+import { keepFocusedBoxInView } from './ui/focus_in_view';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     if (started) rebuildAll();
   });
   started = true;
+  keepFocusedBoxInView(window);
   getLocaleLanguage();
   registerScreens({
     home: () => (

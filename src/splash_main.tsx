@@ -9,6 +9,7 @@ import { asset } from './ui/assets';
 import { showExitDialog } from './ui/exit_dialog';
 import { tr } from './ui/i18n';
 import { type DialogButton, StandardDialog } from './ui/kit';
+import { layout } from './ui/layout';
 import { getLocaleLanguage } from './ui/locale_language';
 import { moveHome, moveLogin } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
@@ -107,8 +108,8 @@ export class _SplashMainState extends State {
         close();
         void this.openInstallAddressAndLeave();
       };
-      const WR = MyApp.WR;
-      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR);
+      const L = layout();
+      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, L.text(18));
       const buttons: DialogButton[] = [
         {
           label: tr(forced ? 'btn_main_app_update_finish' : 'btn_main_app_update_close'),
@@ -121,9 +122,9 @@ export class _SplashMainState extends State {
         () => (
           <StandardDialog
             title={tr('txt_main_app_update_title')}
-            titleStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 28 * WR), textAlign: 'center' }}
+            titleStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(28)), textAlign: 'center' }}
             content={tr(forced ? 'txt_main_app_update_desc2' : 'txt_main_app_update_desc1')}
-            contentStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR), textAlign: 'center' }}
+            contentStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(18)), textAlign: 'center' }}
             buttons={buttons}
           />
         ),

@@ -5,6 +5,7 @@ import { CHECKER_SEPARATOR, CheckerRepository } from '../repository/checker_repo
 import { asset } from '../ui/assets';
 import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
+import { layout } from '../ui/layout';
 import { ModalFocus } from '../ui/modal_focus';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -12,6 +13,7 @@ import { argb, getTextStyle } from '../ui/text_style';
 import { centred, plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
+import { checkerListPhone } from './checkerlist/phone_view';
 
 const img = (name: string) => asset(`assets/img/${name}`);
 
@@ -117,7 +119,7 @@ export class _CheckerListScreenState extends State {
     }
     void showStandardDialog((close) => ({
       title: MyApp.checkerName,
-      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR), whiteSpace: 'pre-wrap' },
+      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, layout().text(20)), whiteSpace: 'pre-wrap' },
       content: tr('txt_msg_delete_ok'),
       buttons: [
         { label: tr('txt_delete_no'), onPressed: close },
@@ -160,6 +162,8 @@ export class _CheckerListScreenState extends State {
   }
 
   build(): ReactNode {
+    const L = layout();
+    if (L.phone) return checkerListPhone(this, L);
     const WR = MyApp.WR;
     return (
       <div

@@ -224,10 +224,11 @@ describe('the home header', () => {
     const { renderToStaticMarkup } = await import('react-dom/server');
     const { setApiBaseUrl, getApiBaseUrl } = await import('../../api');
     const { _HomeScreenState, defaultHomeLinks } = await import('../home_screen');
+    const { tabletLayout } = await import('../../ui/layout');
     const before = getApiBaseUrl();
     setApiBaseUrl(url);
     try {
-      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(1));
+      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(tabletLayout(1)));
       expect(html.includes('DEV SERVER')).toBe(band);
       expect(html).toContain('height:130px');
     } finally {

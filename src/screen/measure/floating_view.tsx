@@ -126,3 +126,79 @@ export const FloatingMeasureView = memo(function FloatingMeasureView(p: Floating
     </div>
   );
 });
+
+/** A caption and its level, side by side in the phone's band. */
+function PhoneFloatingLevel(p: {
+  caption: string;
+  testId: string;
+  levels: ValueFeed<LevelTexts>;
+  size: number;
+  runsFor: (size: number) => (levels: LevelTexts) => TextRun[];
+}): ReactNode {
+  return (
+    <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={{ ...getTextStyle(STFontStyle.bold, CST.color_gray7, 14), lineHeight: 1.2 }}>{p.caption}</div>
+      <FloatingLevel testId={p.testId} levels={p.levels} size={p.size} runsFor={p.runsFor} />
+    </div>
+  );
+}
+
+/**
+ * The floating view of a phone: the same title, grade picture and both levels in a band `height` pixels
+ * high over the bar under the chart, so that the teeth stay in sight and in reach while probing.
+ */
+export const PhoneFloatingView = memo(function PhoneFloatingView(
+  p: FloatingMeasureViewProps & { height: number },
+): ReactNode {
+  const picture = useFeedPart(p.levels, maxPicture);
+  const level = Math.round(p.height * 0.5);
+  return (
+    <div
+      data-testid="floating-measure-view"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: p.height,
+        boxSizing: 'border-box',
+        padding: '4px 12px',
+        // Over white, as the design's view is over its panel: the bar under it does not show through.
+        background: `linear-gradient(${argb(DIM)}, ${argb(DIM)}), ${argb(CST.color_white)}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        textAlign: 'center',
+        contain: 'strict',
+        willChange: 'transform',
+        visibility: p.shown ? 'visible' : 'hidden',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0, width: '30%' }}>
+        <div style={{ ...getTextStyle(STFontStyle.semibold, CST.color_gray7, 12), lineHeight: 1.2 }}>
+          {tr('measure_right_floating_title')}
+        </div>
+        <img
+          src={asset(picture)}
+          alt=""
+          draggable={false}
+          style={{ height: p.height - 30, maxWidth: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      </div>
+      <PhoneFloatingLevel
+        caption={tr('measure_right_floating_menu1')}
+        testId="floating-max"
+        levels={p.levels}
+        size={level}
+        runsFor={floatingMaxRuns}
+      />
+      <PhoneFloatingLevel
+        caption={tr('measure_right_floating_menu2')}
+        testId="floating-current"
+        levels={p.levels}
+        size={Math.round(level * 0.75)}
+        runsFor={floatingCurrentRuns}
+      />
+    </div>
+  );
+});

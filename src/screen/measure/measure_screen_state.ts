@@ -5,6 +5,7 @@ import { MyApp } from '../../my_app';
 import { appNavigator, isCoveredByPage } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
+import { layout } from '../../ui/layout';
 import type { Route } from '../../ui/navigator';
 import { State } from '../../ui/screen_state';
 import type { TextEditingValue } from '../../utility/dateformatter';
@@ -54,6 +55,10 @@ export function uploadFailureText(result: UploadResult | null): string | null {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Until the screen has drawn what was set before: the host redraws on the next frame. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 /**
  * State of the measure screen: the app-wide receiver of device events while it is open. It holds the
  * connection reactions, the bottom-bar modes, the subject form and the save-capture-share sequence; the
@@ -82,6 +87,8 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
 
   /** The capture boundary: the scrolling list whose content is drawn into the image. */
   _captureKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
+  /** A phone draws the design's screen off screen while the shared picture is taken from it. */
+  _captureCopy = false;
   readonly _focus: Record<SubjectField, RefObject<HTMLInputElement | null>> = {
     name1: createRef(),
     name2: createRef(),
@@ -419,12 +426,31 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     return true;
   }
 
+  /**
+   * Runs `take` with the element the picture is drawn from: the screen itself, or on a phone the copy of
+   * the design's screen drawn for it (and gone again afterwards).
+   */
+  async withCaptureBoundary<T>(take: (boundary: HTMLElement | null) => Promise<T>): Promise<T> {
+    if (!layout().phone) return take(this._captureKey.current);
+    this.setState(() => {
+      this._captureCopy = true;
+    });
+    try {
+      await afterPaint();
+      return await take(this._captureKey.current);
+    } finally {
+      this.setState(() => {
+        this._captureCopy = false;
+      });
+    }
+  }
+
   /** The capture button: upload, then the image of the screen into "image.png" and the share sheet. */
   readonly AnotherSave = async (): Promise<void> => {
     await this.saveMeasureValues();
     try {
       await wait(CAPTURE_DELAY_MS);
-      const png = await this.links.captureImage(this._captureKey.current);
+      const png = await this.withCaptureBoundary((boundary) => this.links.captureImage(boundary));
       if (!png) return;
       const files = this.links.files();
       const uri = await files.writeDocument(IMAGE_FILE, png);
