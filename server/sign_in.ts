@@ -6,6 +6,7 @@ import { type HashKeys, HashQueueFull } from './security/hash_gate';
 import { verifyPassword, verifyTempPassword } from './security/passwords';
 import type { Counted } from './security/throttle';
 import { type Account, emailKey } from './store/accounts';
+import type { Stores } from './store/stores';
 
 /** The client a request counts as for the limits: its address, an IPv6 one by its /64 network. */
 export function clientOf(request: FastifyRequest): string {
@@ -14,7 +15,7 @@ export function clientOf(request: FastifyRequest): string {
 
 /** Counts one attempt under every key, before any slow work; refuses when a limit holds it back. */
 export async function takeAttempt(ctx: ServerContext, entries: readonly Counted[]): Promise<string[]> {
-  const counted = await ctx.write(() => ctx.limiter.take(entries));
+  const counted = await ctx.write((stores) => stores.limiter.take(entries));
   if (counted === undefined) throw new ServerFailure('tooManyAttempts');
   return counted;
 }
@@ -37,8 +38,10 @@ export type PasswordMatch = { kind: 'password' } | { kind: 'temporary'; id: numb
  * work is the same whether or not a reset is under way.
  */
 export async function passwordMatch(ctx: ServerContext, account: Account, password: string): Promise<PasswordMatch> {
-  const own = await verifyPassword(password, account.passwordHash);
-  const temporaries = ctx.tempPasswords.live(account.id);
+  const [own, temporaries] = await Promise.all([
+    verifyPassword(password, account.passwordHash),
+    ctx.tempPasswords.live(account.id),
+  ]);
   if (own) return { kind: 'password' };
   for (const temporary of temporaries) {
     if (await verifyTempPassword(password, temporary.hash)) return { kind: 'temporary', ...temporary };
@@ -51,15 +54,15 @@ export async function passwordMatch(ctx: ServerContext, account: Account, passwo
  * Failures count per account and client (so a stranger elsewhere cannot lock the owner out), per client at
  * accounts it has not signed in to lately, and per account over all such clients (so guesses spread over
  * many addresses are slowed too). A client the owner signed in from lately is spared the last two. `then`
- * runs in the transaction that records the success (it issues the session), given the account and the
- * temporary password that opened it, if one did.
+ * runs in the transaction that records the success (it issues the session), given that transaction's stores,
+ * the account and the temporary password that opened it, if one did.
  */
 export async function authenticate<T>(
   ctx: ServerContext,
   email: string,
   password: string,
   client: string,
-  then: (account: Account, tempPasswordHash: string | null) => T,
+  then: (stores: Stores, account: Account, tempPasswordHash: string | null) => Promise<T>,
 ): Promise<T> {
   const { limits } = ctx;
   const accountKey = emailKey(email);
@@ -72,7 +75,7 @@ export async function authenticate<T>(
     [addressKey, limits.signInAddress, knownKey],
     [accountWideKey, limits.signInAccount, knownKey],
   ]);
-  const account = ctx.accounts.findByEmail(email);
+  const account = await ctx.accounts.findByEmail(email);
   const match = await inHashTurn(ctx, { account: accountKey, address: client }, () =>
     account
       ? passwordMatch(ctx, account, password)
@@ -82,18 +85,16 @@ export async function authenticate<T>(
   if (
     !account ||
     !match ||
-    (match.kind === 'temporary' && !(await ctx.write(() => ctx.tempPasswords.consume(match.id))))
+    (match.kind === 'temporary' && !(await ctx.write((stores) => stores.tempPasswords.consume(match.id))))
   ) {
     throw new ServerFailure('wrongCredentials');
   }
   const tempPasswordHash = match.kind === 'temporary' ? match.hash : null;
-  return ctx.write(() =>
-    ctx.db.transaction(() => {
-      ctx.limiter.forget(pairKey);
-      // A success is not a failure: it leaves the counts spread over clients as they were before it.
-      for (const key of counted) if (key !== pairKey) ctx.limiter.giveBack(key);
-      ctx.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
-      return then(account, tempPasswordHash);
-    })(),
-  );
+  return ctx.write(async (stores) => {
+    await stores.limiter.forget(pairKey);
+    // A success is not a failure: it leaves the counts spread over clients as they were before it.
+    for (const key of counted) if (key !== pairKey) await stores.limiter.giveBack(key);
+    await stores.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
+    return then(stores, account, tempPasswordHash);
+  });
 }
