@@ -4,7 +4,9 @@
 // port behind one database. The uploads go through the app's own client, in several client processes so that
 // the client is not the limit, spread over the hosts.
 // Usage: npm run bench:upload -- [--store sqlite|postgres] [--hosts N] [--workers N] [--clients 4]
-//        [--concurrency 4] [--uploads 20000] [--database-url URL] [--profile DIR]
+//        [--concurrency 4] [--uploads 20000] [--accounts N] [--database-url URL] [--profile DIR]
+//        (--accounts: the accounts the uploads are spread over, by default one per upload in flight, as many
+//        devices of many clinics would send; 1 sends all under one account)
 //        (--database-url, or SERVER_DATABASE_URL: a PostgreSQL to work in, in a new schema)
 //        [--kill-after MS]: kill -9 the first host mid-burst and start it again; every upload carries its own
 //        idempotency key and is tried again (on the next host) until answered as saved; then the acknowledged
@@ -35,6 +37,7 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '4' },
     concurrency: { type: 'string', default: '4' },
     warmup: { type: 'string', default: '200' },
+    accounts: { type: 'string' },
     workers: { type: 'string' },
     'database-url': { type: 'string' },
     // A folder for V8 CPU profiles of the backend's processes.
@@ -53,6 +56,7 @@ const uploads = Math.max(1, Number(values.uploads));
 const clients = Math.max(1, Number(values.clients));
 const concurrency = Math.max(1, Number(values.concurrency));
 const warmup = Math.max(0, Number(values.warmup));
+const accounts = Math.max(1, Number(values.accounts ?? clients * concurrency));
 const killAfter = values['kill-after'] === undefined ? undefined : Number(values['kill-after']);
 // Uploads are bounded in count and the run in time; the benchmark only ever talks to loopback.
 const RUN_LIMIT_MS = 180_000;
@@ -74,6 +78,7 @@ function startHost(env: Record<string, string>, port = 0): Promise<Host> {
       SERVER_LOG_LEVEL: 'warn',
       // The benchmark's few accounts send far more than any clinic: the per-account limit is lifted.
       SERVER_MAX_UPLOADS_PER_ACCOUNT: '1000000',
+      SERVER_MAX_SIGN_UPS_PER_ADDRESS: '1000000',
       ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -171,10 +176,14 @@ try {
 
   setApiBaseUrl(urls[0]!);
   CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
-  await UserRepository.insertUserInfo('bench@example.com', 'bench1234!', 'Bench', '010', 'KR');
-  const login = await LoginRepository.getLogin('bench@example.com', 'bench1234!');
-  if (login.code !== '000') throw new Error(`sign-in failed: ${login.code} ${login.msg}`);
-  const token = await CST.storage.getUserAuthToken();
+  const tokens: string[] = [];
+  for (let a = 0; a < accounts; a++) {
+    const email = `bench${a}@example.com`;
+    await UserRepository.insertUserInfo(email, 'bench1234!', 'Bench', '010', 'KR');
+    const login = await LoginRepository.getLogin(email, 'bench1234!');
+    if (login.code !== '000') throw new Error(`sign-in failed: ${login.code} ${login.msg}`);
+    tokens.push(await CST.storage.getUserAuthToken());
+  }
 
   const warmupEach = Math.ceil(warmup / clients);
   const share = (i: number) => Math.floor(uploads / clients) + (i < uploads % clients ? 1 : 0);
@@ -183,7 +192,8 @@ try {
     startClient({
       // Each client starts on another host, and takes them in turn.
       urls: urls.map((_url, h) => urls[(h + i) % urls.length]!),
-      token,
+      // The uploads in flight of this client, each under its own account while there are enough.
+      tokens: Array.from({ length: concurrency }, (_, slot) => tokens[(i * concurrency + slot) % accounts]!),
       uploads: share(i),
       concurrency,
       warmup: warmupEach,
@@ -237,7 +247,8 @@ try {
     const failed = results.reduce((sum, result) => sum + result.failed, 0);
     const fmt = (n: number) => n.toFixed(2).padStart(8);
     console.log(
-      `Measurement uploads: ${uploads} uploads from ${clients} client processes, ${concurrency} at a time each, full 52-tooth chart`,
+      `Measurement uploads: ${uploads} uploads from ${clients} client processes, ${concurrency} at a time each, ` +
+        `under ${accounts} ${accounts === 1 ? 'account' : 'accounts'}, full 52-tooth chart`,
     );
     console.log(`  throughput   ${(uploads / (ms / 1000)).toFixed(0)} uploads/s  (${(ms / 1000).toFixed(2)} s)`);
     console.log(

@@ -16,7 +16,8 @@ import { Storage } from '../src/utility/storage';
 export interface ClientJob {
   /** The hosts' addresses. */
   readonly urls: readonly string[];
-  readonly token: string;
+  /** One per upload in flight at a time (each its own account), or fewer, taken in turn. */
+  readonly tokens: readonly string[];
   readonly uploads: number;
   readonly concurrency: number;
   readonly warmup: number;
@@ -65,22 +66,23 @@ async function run(
   let failed = 0;
   let retried = 0;
   let next = 0;
-  const body = MeasureRepository.measureBody('Bench Subject', '1990-01-01', 'F', '2025-01-02 13:04:05', measurement);
-  const send = (host: number, key: string | undefined) => {
+  const send = (host: number, token: string, key: string | undefined) => {
     // The base address is read when the request is made, so each upload goes to the host chosen for it.
     setApiBaseUrl(job.urls[host % job.urls.length]!);
-    return key === undefined
-      ? MeasureRepository.insertMeasureInfo('Bench Subject', '1990-01-01', 'F', '2025-01-02 13:04:05', measurement)
-      : MeasureRepository.sendMeasureBody(body, { idempotencyKey: key });
+    return MeasureRepository.insertMeasureInfo('Bench Subject', '1990-01-01', 'F', '2025-01-02 13:04:05', measurement, {
+      token,
+      ...(key === undefined ? {} : { idempotencyKey: key }),
+    });
   };
-  const worker = async () => {
+  const worker = async (slot: number) => {
+    const token = job.tokens[slot % job.tokens.length]!;
     while (next < count) {
       const i = next++;
       const key = job.keyPrefix === undefined ? undefined : `${job.keyPrefix}-${phase}-${i}`;
       const deadline = performance.now() + (job.retryForMs ?? 0);
       for (let host = i; ; host++) {
         const t0 = performance.now();
-        const result = await send(host, key);
+        const result = await send(host, token, key);
         if (result.code === '000') {
           latencies.push(performance.now() - t0);
           if (key !== undefined) acknowledged.push(key);
@@ -95,7 +97,7 @@ async function run(
       }
     }
   };
-  await Promise.all(Array.from({ length: job.concurrency }, worker));
+  await Promise.all(Array.from({ length: job.concurrency }, (_, slot) => worker(slot)));
   return { latencies, failed, acknowledged, retried };
 }
 
@@ -105,7 +107,6 @@ process.on('message', async (message: { job?: ClientJob; go?: true }) => {
   if (message.job) {
     job = message.job;
     CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
-    await CST.storage.setUserAuthToken(job.token);
     const warmup = job.warmup > 0 ? await run(job, job.warmup, measurement, 'warmup') : undefined;
     process.send?.({ ready: true, warmedUp: warmup?.acknowledged ?? [] });
   } else if (message.go && job) {

@@ -93,8 +93,8 @@ export interface ServerContext extends Omit<Stores, 'limiter' | 'outbox' | 'mail
   /** Runs the work in one transaction, committed before the promise settles. */
   write<T>(work: StoreWork<T>): Promise<T>;
   /**
-   * For many small independent writes (uploads): committed together with others of the same moment;
-   * `order` (such as the account) is the order writes of one group take their locks in.
+   * For many small independent writes (uploads): on SQLite committed together with others of the same moment;
+   * `order` (such as the account) is the order writes of one group run in.
    */
   writeGrouped<T>(work: StoreWork<T>, order?: number): Promise<T>;
   readonly limits: Limits;

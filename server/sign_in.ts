@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { KNOWN_ADDRESS_MS, type ServerContext } from './context';
 import { ServerFailure } from './failures';
@@ -13,9 +14,16 @@ export function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
 }
 
+/** About one attempt in this many is followed by a sweep of the lapsed counters. */
+const SWEEP_EVERY = 500;
+
 /** Counts one attempt under every key, before any slow work; refuses when a limit holds it back. */
 export async function takeAttempt(ctx: ServerContext, entries: readonly Counted[]): Promise<string[]> {
   const counted = await ctx.write((stores) => stores.limiter.take(entries));
+  // In a transaction of its own, so that it holds no counter another host is checking.
+  if (randomInt(SWEEP_EVERY) === 0) {
+    ctx.write((stores) => stores.limiter.sweep()).catch(() => {});
+  }
   if (counted === undefined) throw new ServerFailure('tooManyAttempts');
   return counted;
 }

@@ -82,14 +82,18 @@ interface Queued {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
- * Writes that arrive in the same turn of the event loop are committed in one transaction, each in its own
- * savepoint so that one failing write does not undo the others. A caller is answered after the commit,
- * so whatever was acknowledged is stored; one commit per turn instead of one per write is what lets many
- * uploads per second through a single SQLite writer, and saves PostgreSQL a flush to disk per upload.
- * Within a group the writes run in `order`, so groups on several hosts take the same rows' locks in the same
- * order and do not wait on each other in a circle.
+ * On SQLite, writes that arrive in the same turn of the event loop are committed in one transaction, each in its
+ * own savepoint so that one failing write does not undo the others. A caller is answered after the commit, so
+ * whatever was acknowledged is stored; one commit per turn instead of one per write is what lets many uploads per
+ * second through SQLite's single writer. Within a group the writes run in `order`.
+ *
+ * On PostgreSQL each write is a transaction of its own: many run at once on the pool's connections, and
+ * PostgreSQL flushes the commits that wait together in one write to disk by itself. A group there would hold the
+ * row locks of all its writes (the upload counters of every account in it) until its one commit, and so make
+ * the groups of all processes and hosts wait on each other.
  */
 export function groupedWriteRunner(db: Database, run: WriteRunner, health?: WriteHealth): GroupedWriteRunner {
+  if (db.dialect === 'postgres') return (work) => run(work);
   let queue: Queued[] = [];
   const commit = (batch: readonly Queued[]) =>
     run(async (tx): Promise<Outcome[]> => {

@@ -28,12 +28,14 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
       // A repeated key (the app sending again after a lost answer) is answered as a success, stored once.
       const key = request.headers['idempotency-key'];
       await ctx.writeGrouped(async (stores) => {
+        const id = await stores.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key);
         // Counted in the upload's own transaction, so uploads committed together, or on other hosts, cannot
-        // slip past the limit.
+        // slip past the limit (a refused one is rolled back). Counted last, so that the counter's row, which
+        // the account's other uploads wait for, is held for the commit only.
         if ((await stores.limiter.take([[`upload:${accountId}`, ctx.limits.uploads]])) === undefined) {
           throw new ServerFailure('tooManyAttempts', 'tooManyUploads');
         }
-        return stores.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key);
+        return id;
       }, accountId);
       return success(request, 'measureSaved');
     },

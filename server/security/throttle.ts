@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto';
 import { type Executor, sql } from '../db/sql';
 
 /** A limit on attempts under one key. */
@@ -40,12 +39,20 @@ const UPSERT = sql(
    ON CONFLICT (key) DO UPDATE SET count = excluded.count, last_at = excluded.last_at,
      expires_at = excluded.expires_at`,
 );
+/**
+ * One attempt under one key of a fixed limit, checked and counted in one statement (the row locked meanwhile): a
+ * row comes back when the attempt is let through.
+ */
+const TAKE_FIXED = sql(
+  `INSERT INTO attempt_counter AS c (key, count, last_at, expires_at) VALUES ($1, 1, $2, $3)
+   ON CONFLICT (key) DO UPDATE SET count = CASE WHEN c.expires_at > $2 THEN c.count + 1 ELSE 1 END,
+     last_at = $2, expires_at = $3
+   WHERE c.expires_at <= $2 OR c.count < $4
+   RETURNING count`,
+);
 const REMOVE = sql('DELETE FROM attempt_counter WHERE key = $1');
 const DECREMENT = sql('UPDATE attempt_counter SET count = count - 1 WHERE key = $1 AND count > 0');
 const SWEEP = sql('DELETE FROM attempt_counter WHERE expires_at <= $1');
-
-/** About one take in this many also drops the lapsed counters. */
-const SWEEP_EVERY = 500;
 
 /**
  * Attempt counters in the database, shared by every process and host on it. An attempt is counted when it is
@@ -65,8 +72,14 @@ export class AttemptLimiter {
    * in the same transaction as the counts.
    */
   async take(entries: readonly Counted[]): Promise<string[] | undefined> {
-    if (randomInt(SWEEP_EVERY) === 0) await this.sql.run(SWEEP, [this.now()]);
     const now = this.now();
+    const [only] = entries;
+    if (entries.length === 1 && only !== undefined && !only[1].growing && only[2] === undefined) {
+      // The common case (an upload, a sign-up) in one statement: one round trip to PostgreSQL, not four.
+      const [key, limit] = only;
+      const counted = await this.sql.get(TAKE_FIXED, [key, now, now + limit.windowMs, limit.max]);
+      return counted === undefined ? undefined : [key];
+    }
     const live = (row: CounterRow | undefined): row is CounterRow => row !== undefined && row.expires_at > now;
     const counted: Counted[] = [];
     for (const entry of entries) {
@@ -102,6 +115,11 @@ export class AttemptLimiter {
   /** Takes back one counted attempt that turned out not to be a failure. */
   async giveBack(key: string): Promise<void> {
     await this.sql.run(DECREMENT, [key]);
+  }
+
+  /** Drops counters whose window has passed, so one-off addresses cannot grow the table for ever. */
+  async sweep(): Promise<void> {
+    await this.sql.run(SWEEP, [this.now()]);
   }
 
   /** Marks a key, such as a known account and address, for `windowMs`. */

@@ -326,3 +326,47 @@ describe('production build', () => {
     }
   });
 });
+
+describe.skipIf(!STORES.includes('postgres'))('a host on PostgreSQL', () => {
+  it('tells where its data is without the password, and refuses a wrong password without repeating it', async () => {
+    const { url } = await postgresSettings();
+    const password = new URL(url).password;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        SERVER_PORT: '0',
+        SERVER_WORKERS: '1',
+        SERVER_DATABASE_URL: url,
+        SERVER_DATA_DIR: tempDir(),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    try {
+      const listeningAt = await listening(child, /Notice: No app release is registered/);
+      expect(output).toMatch(/\(one process, data in PostgreSQL postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres/);
+      expect(output).not.toContain(password);
+      expect(await (await fetch(`${listeningAt}/health`)).json()).toEqual({ status: 'ok' });
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+
+    const wrong = new URL(url);
+    wrong.password = 'not-the-password';
+    const refused = await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, SERVER_PORT: '0', SERVER_WORKERS: '1', SERVER_DATABASE_URL: wrong.toString() },
+    }).catch((error: { code: number; stderr: string; stdout: string }) => error);
+    expect(refused).toMatchObject({ code: 1 });
+    const said = `${(refused as { stderr: string }).stderr}${(refused as { stdout: string }).stdout}`;
+    expect(said).toMatch(
+      /PostgreSQL at postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres.* cannot be used \(password authentication failed/,
+    );
+    expect(said).toContain('Check SERVER_DATABASE_URL');
+    expect(said).not.toContain('not-the-password');
+  });
+});
