@@ -109,22 +109,21 @@ describe('backup while uploads go on', () => {
     await expect(failed).rejects.toMatchObject({ code: 2 });
     expect(statSync(existing).size).toBe(4);
   });
+});
 
-  it.skipIf(!STORES.includes('postgres'))(
-    'on PostgreSQL tells how to back up with pg_dump, without the password, and copies nothing',
-    async () => {
-      const { url } = await postgresSettings();
-      const password = new URL(url).password;
-      const target = join(folder(), 'copy.sqlite');
-      const failed = run(process.execPath, ['--import', 'tsx', 'server/cli/backup.ts', target], {
-        env: { ...process.env, SERVER_DATABASE_URL: url },
-      });
-      const outcome = (await failed.catch((error: unknown) => error)) as { code: number; stdout: string };
-      expect(outcome.code).toBe(2);
-      expect(outcome.stdout).toMatch(/pg_dump --format=custom --file FILE 'postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres/);
-      expect(outcome.stdout).toContain('pg_restore');
-      expect(outcome.stdout).not.toContain(password);
-      expect(existsSync(target)).toBe(false);
-    },
-  );
+describe.skipIf(!STORES.includes('postgres'))('backup on PostgreSQL', () => {
+  it('tells how to back up with pg_dump, without the password, and copies nothing', async () => {
+    const { url } = await postgresSettings();
+    const password = new URL(url).password;
+    const target = join(folder(), 'copy.sqlite');
+    const failed = run(process.execPath, ['--import', 'tsx', 'server/cli/backup.ts', target], {
+      env: { ...process.env, SERVER_DATABASE_URL: url },
+    });
+    const outcome = (await failed.catch((error: unknown) => error)) as { code: number; stdout: string };
+    expect(outcome.code).toBe(2);
+    expect(outcome.stdout).toMatch(/pg_dump --format=custom --file FILE 'postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres/);
+    expect(outcome.stdout).toContain('pg_restore');
+    expect(outcome.stdout).not.toContain(password);
+    expect(existsSync(target)).toBe(false);
+  });
 });
