@@ -14,7 +14,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'app',
-          include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'art/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'console/**/*.test.{ts,tsx}',
+            'bench/**/*.test.ts',
+            'art/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
     ],

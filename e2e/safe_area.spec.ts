@@ -170,3 +170,30 @@ for (const device of DEVICES) {
     });
   }
 }
+
+for (const source of SOURCES) {
+  test(`the guide's picture fills the safe area once, insets by ${source}`, async ({ page }) => {
+    const { viewport, insets } = DEVICES[0] ?? {
+      viewport: { width: 0, height: 0 },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    };
+    await page.setViewportSize(viewport);
+    await simulateInsets(page, source, insets);
+    await page.goto('/?screen=guide');
+    const safe = {
+      x: insets.left,
+      y: insets.top,
+      width: viewport.width - insets.left - insets.right,
+      height: viewport.height - insets.top - insets.bottom,
+    };
+    expect(await page.getByTestId('guide-screen').boundingBox()).toEqual(safe);
+    // The whole picture shows: as wide as the safe area, within its height, never inset a second time.
+    const picture = await page.getByTestId('guide-picture').boundingBox();
+    expect(picture?.x).toBe(safe.x);
+    expect(picture?.width).toBe(safe.width);
+    const above = picture!.y - safe.y;
+    const below = safe.y + safe.height - (picture!.y + picture!.height);
+    expect(above).toBeGreaterThanOrEqual(0);
+    expect(Math.abs(above - below)).toBeLessThan(1);
+  });
+}

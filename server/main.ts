@@ -22,6 +22,7 @@ function announce(settings: ServerSettings, listening: Listening, workers: numbe
   const { total, perAddress } = settings.connections;
   console.log(`Connections: at most ${total} open per process, ${perAddress} per client address`);
   console.log(`Mail: ${listening.mail}`);
+  console.log(`Console: ${listening.listening}/console/`);
 }
 
 async function runOne(settings: ServerSettings, worker: boolean): Promise<void> {

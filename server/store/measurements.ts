@@ -1,3 +1,4 @@
+import { nameKey } from '../../src/model/name_key';
 import { type Executor, sql } from '../db/sql';
 
 export const SURFACES = ['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal'] as const;
@@ -53,15 +54,16 @@ function canonicalTeeth(teeth: Record<string, SurfaceLevels>): Record<string, Su
 }
 
 const INSERT = sql(
-  `INSERT INTO measurement (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at)
-   VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
+  `INSERT INTO measurement
+     (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
 );
 // Rows without a key never collide: both stores' unique indexes treat NULLs as distinct. A retry racing the
 // first upload on another host waits here for it to commit, then stores nothing.
 const INSERT_KEYED = sql(
   `INSERT INTO measurement
-     (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, idempotency_key)
-   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+     (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key, idempotency_key)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
    ON CONFLICT (account_id, idempotency_key) DO NOTHING RETURNING id`,
 );
 const KEYED_ROW = sql('SELECT id FROM measurement WHERE account_id = $1 AND idempotency_key = $2');
@@ -91,6 +93,7 @@ export class MeasurementStore {
       memo,
       JSON.stringify(canonicalTeeth(teeth)),
       this.now(),
+      nameKey(name),
     ] as const;
     if (idempotencyKey === undefined) {
       const inserted = await this.sql.get<{ id: number }>(INSERT, row);

@@ -99,7 +99,7 @@ describe('another process holding the write lock', () => {
 });
 
 describe.each(STORES)('writes committed together, on %s', (store) => {
-  it('answers each write after the shared commit, and one failing write undoes none of the others', async () => {
+  it('answers each write after its commit, and one failing write undoes none of the others', async () => {
     const db = await freshDatabase(store);
     await db.transaction((tx) => tx.script('CREATE TABLE item (n INTEGER NOT NULL UNIQUE)'));
     const insert = sql('INSERT INTO item (n) VALUES ($1)');
@@ -107,7 +107,13 @@ describe.each(STORES)('writes committed together, on %s', (store) => {
     const outcomes = await Promise.allSettled(
       [1, 2, 2, 3].map((n) => grouped(async (tx) => (await tx.run(insert, [n])).changes)),
     );
-    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    // The two writes of 2 race (on PostgreSQL each in a transaction of its own): one of them is refused.
+    const statuses = outcomes.map((outcome) => outcome.status);
+    expect([statuses[0], statuses[3], [statuses[1], statuses[2]].sort()]).toEqual([
+      'fulfilled',
+      'fulfilled',
+      ['fulfilled', 'rejected'],
+    ]);
     expect(await rows(db, 'SELECT n FROM item ORDER BY n')).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
     await db.close();
   });
@@ -141,10 +147,13 @@ describe('the database file at start', () => {
   it('refuses a file with a damaged page, saying so and how to restore', async () => {
     const dataDir = await folderWithData();
     const file = join(dataDir, DATABASE_FILE);
-    const pages = statSync(file).size / 4096;
-    expect(pages).toBeGreaterThan(4);
+    // A page of the accounts' rows, not of the schema, which the file could not even be opened without.
+    const reader = new Database(file, { readonly: true });
+    const page = reader.prepare("SELECT max(pageno) FROM dbstat WHERE name = 'account'").pluck().get() as number;
+    reader.close();
+    expect(page).toBeGreaterThan(1);
     const fd = openSync(file, 'r+');
-    writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * (pages - 2));
+    writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * (page - 1));
     closeSync(fd);
     await expect(startServer({ port: 0, dataDir })).rejects.toThrow(
       /The database file .*zentravio\.sqlite is damaged \(.+\)\..*Restore it from a backup/,

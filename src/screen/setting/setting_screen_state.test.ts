@@ -198,24 +198,38 @@ describe('settings screen', () => {
   });
 
   describe('language tile', () => {
-    it('opens the system settings with a toast where they exist', async () => {
+    it('says to choose the language there before the system settings open, not when the user is back', async () => {
+      let comeBack = () => {};
+      const settings = vi.spyOn(fake.system, 'openLanguageSettings').mockImplementation(
+        () =>
+          new Promise<boolean>((resolve) => {
+            comeBack = () => resolve(true);
+          }),
+      );
       const s = await open();
-      await s._openLanguage();
-      expect(fake.system.languageSettingsOpened).toBe(1);
+      const done = s._openLanguage();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settings).toHaveBeenCalledTimes(1);
+      expect(toastLog).toEqual(['setting_language_msg_001']);
+      comeBack();
+      await done;
       expect(toastLog).toEqual(['setting_language_msg_001']);
       expect(appNavigator.stack).toHaveLength(0);
     });
 
-    it('shows the four-language chooser where there are none, and nothing when the launch fails', async () => {
+    it('shows the four-language chooser where there are none, and nothing more when the launch fails', async () => {
       const s = await open();
-      vi.spyOn(fake.system, 'openLanguageSettings').mockResolvedValueOnce(false);
+      fake.system.hasLanguageSettings = false;
       await s._openLanguage();
       expect(topDialog()?.title).toBe('setting_language_choose');
+      expect(fake.system.languageSettingsOpened).toBe(0);
+      expect(toastLog).toEqual([]);
       clearNavigator();
 
+      fake.system.hasLanguageSettings = true;
       vi.spyOn(fake.system, 'openLanguageSettings').mockRejectedValueOnce(new Error('no activity'));
       await s._openLanguage();
-      expect(toastLog).toEqual([]);
+      expect(toastLog).toEqual(['setting_language_msg_001']);
       expect(appNavigator.stack).toHaveLength(0);
     });
   });
