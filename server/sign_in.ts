@@ -99,10 +99,18 @@ export async function authenticate<T>(
   }
   const tempPasswordHash = match.kind === 'temporary' ? match.hash : null;
   return ctx.write(async (stores) => {
-    await stores.limiter.forget(pairKey);
-    // A success is not a failure: it leaves the counts spread over clients as they were before it.
-    for (const key of counted) if (key !== pairKey) await stores.limiter.giveBack(key);
-    await stores.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
+    const steps: [string, () => Promise<void>][] = [
+      [pairKey, () => stores.limiter.forget(pairKey)],
+      // A success is not a failure: it leaves the counts spread over clients as they were before it.
+      ...counted
+        .filter((key) => key !== pairKey)
+        .map((key): [string, () => Promise<void>] => [key, () => stores.limiter.giveBack(key)]),
+      [knownKey, () => stores.limiter.mark(knownKey, KNOWN_ADDRESS_MS)],
+    ];
+    // In the order of their keys, the order the checks lock them in, so that a check on one host and a success on
+    // another cannot wait for each other's counters in a circle.
+    steps.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [, step] of steps) await step();
     return then(stores, account, tempPasswordHash);
   });
 }
