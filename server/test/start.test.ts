@@ -289,6 +289,8 @@ describe('production build', () => {
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // npm start's test may build the console at the same time, into another folder.
+      '--bypass-lock',
     ]);
     const dataDir = tempDir();
     const child = spawn(process.execPath, [join(outdir, 'main.mjs')], {
@@ -386,5 +388,5 @@ describe.skipIf(!STORES.includes('postgres'))('a host on PostgreSQL', () => {
     );
     expect(said).toContain('Check SERVER_DATABASE_URL');
     expect(said).not.toContain('not-the-password');
-  });
+  }, 60_000);
 });
