@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { openDataDir, type RunningServer, startServer } from '../server/index';
+import { openDatabase, type RunningServer, startServer } from '../server/index';
 import { MeasurementStore } from '../server/store/measurements';
 import { openMeasureScreen, press } from './measure_support';
 
@@ -30,15 +30,12 @@ class OwnBackend {
   }
 
   /** Every stored measurement's name, oldest first. */
-  storedNames(): string[] {
-    const db = openDataDir(this.dataDir);
+  async storedNames(): Promise<string[]> {
+    const db = await openDatabase({ dataDir: this.dataDir });
     try {
-      return new MeasurementStore(db, Date.now)
-        .list(1000)
-        .map((m) => m.name)
-        .reverse();
+      return (await new MeasurementStore(db, Date.now).list(1000)).map((m) => m.name).reverse();
     } finally {
-      db.close();
+      await db.close();
     }
   }
 
@@ -117,14 +114,14 @@ test('the answer lost after the backend stored it: sending again leaves one row'
     .poll(async () => (await toasts(page)).join('\n'))
     .toContain('It is kept on this phone and will be sent later.');
   await expect(page.getByTestId('outbox-waiting')).toHaveText('1 measurement not sent');
-  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+  expect(await backend.storedNames()).toEqual(['Lost reply  ']);
   await page.screenshot({ path: 'test-results/shots/outbox-waiting-en.png' });
 
   await page.unroute('**/v2/global/teeth/measure');
   await page.getByTestId('outbox-send-now').click();
   await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
   await expect(page.getByTestId('outbox-status')).toBeHidden();
-  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+  expect(await backend.storedNames()).toEqual(['Lost reply  ']);
 });
 
 test('a body the server refuses as invalid is kept, marked, and its message can be read', async ({ page }) => {
@@ -154,5 +151,5 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('outbox-refused')).toHaveText('1 measurement refused');
-  expect(backend.storedNames()).toEqual([]);
+  expect(await backend.storedNames()).toEqual([]);
 });
