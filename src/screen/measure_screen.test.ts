@@ -280,6 +280,7 @@ describe('refresh dialog', () => {
     s.MeasureValue(40);
     s.capture.onToothCellTap(18);
     await vi.advanceTimersByTimeAsync(1);
+    s.MeasureValue(0); // the probe lifted: the next touch fills the maximum
     s.MeasureValue(30);
     expect(s.capture.teethPositionModelList[18].valueText).toBe('40');
     s._alertRefreshData();
@@ -306,6 +307,7 @@ describe('summary panels', () => {
   it('two permanent caution teeth with plaque give 3.3; counts add both dentitions', async () => {
     const s = open();
     const store = async (level: number, index: number) => {
+      s.MeasureValue(0);
       s.MeasureValue(level);
       s.capture.onToothCellTap(index);
       await vi.advanceTimersByTimeAsync(1);
@@ -547,6 +549,7 @@ describe('upload body of a measurement', () => {
     s.MeasureValue(40);
     s.capture.onToothCellTap(18); // tooth 36, occlusal
     await vi.advanceTimersByTimeAsync(1);
+    s.MeasureValue(0); // the probe lifted between the teeth
     s.MeasureValue(12);
     s.capture.onToothCellTap(8); // tooth 21, incisal
     await vi.advanceTimersByTimeAsync(1);
