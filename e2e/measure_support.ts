@@ -24,3 +24,10 @@ export async function openMeasureScreen(page: Page, api?: string): Promise<void>
     return app.measureDevice?.isMeasuring === true;
   });
 }
+
+/** Answers the capture's question about an empty name or birthday with "save" (its second button). */
+export async function saveWithoutSubject(page: Page): Promise<void> {
+  const question = page.getByRole('dialog');
+  await question.getByRole('button').nth(1).click();
+  await expect(question).toBeHidden();
+}

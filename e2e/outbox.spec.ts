@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { openDataDir, type RunningServer, startServer } from '../server/index';
 import { MeasurementStore } from '../server/store/measurements';
-import { openMeasureScreen, press } from './measure_support';
+import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 /**
  * A reference backend of this file's own, which the tests stop and start again on the same port (the
@@ -79,6 +79,7 @@ function toasts(page: Page): Promise<string[]> {
 async function capture(page: Page): Promise<void> {
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page); // no birthday
   expect((await download).suggestedFilename()).toBe('image.png');
 }
 

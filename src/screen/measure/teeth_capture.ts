@@ -75,6 +75,8 @@ export class TeethCapture implements ChartTapHandlers {
   private _isTopViewCheckPending = false;
   /** Set by a store while the probe still touches: that touch must not fill the held maximum again. */
   private _isTouchStored = false;
+  /** Counts the changes of the measurement's values, so that a saved state can be told from a later one. */
+  private _chartVersion = 0;
   /** The level texts for what draws them; set with every change of either. */
   readonly levels = new ValueFeed<LevelTexts>({ max: '0', current: '0', stored: false });
 
@@ -108,6 +110,14 @@ export class TeethCapture implements ChartTapHandlers {
   }
   get currentTeethModel(): TeethMeasureModel {
     return this._currentTeethModel;
+  }
+  /** Grows with every change of the measurement's values (a store, a cleared tooth, a new chart). */
+  get chartVersion(): number {
+    return this._chartVersion;
+  }
+  /** Some surface of some tooth holds a value. */
+  get hasValues(): boolean {
+    return this._currentTeethModel.records().some((r) => Object.values(r.toJson()).some((v) => v > 0));
   }
   /** Chart cells by chart index; empty until the first `setTeethValue`. */
   get teethPositionModelList(): readonly TeethPositionModel[] {
@@ -143,6 +153,7 @@ export class TeethCapture implements ChartTapHandlers {
   /** Starts a new, empty measurement; the selection, level texts and delete mode stay. */
   setInitTeethValueModel(): void {
     this._currentTeethModel = TeethMeasureModel.empty();
+    this._chartVersion++;
     this.setTeethValue();
   }
 
@@ -293,12 +304,14 @@ export class TeethCapture implements ChartTapHandlers {
   setTeethDetailInfoData(index: number, value: number): void {
     if (!isChartIndex(index)) return;
     this.getTeethDetailInfo(index)[SURFACE_OF_LETTER[this._selectedSurface]] = value;
+    this._chartVersion++;
   }
 
   /** Clears one tooth and leaves delete mode. */
   setTeethValueInitbyIndex(index: number): void {
     if (!isChartIndex(index)) return;
     this._currentTeethModel.replaceAt(index, new TeethDetailScoreModel());
+    this._chartVersion++;
     this._isDeleteMode = false;
     this.setTeethValue();
   }
