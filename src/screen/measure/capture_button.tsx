@@ -29,12 +29,7 @@ export const CaptureButton = memo(function CaptureButton(p: {
       onClick={p.busy ? undefined : p.onPressed}
       style={{ ...BARE_BUTTON, ...place(230, 1035, 44, 44, wr), cursor: p.busy ? 'progress' : 'pointer' }}
     >
-      <img
-        src={asset('assets/img/btn_measure_capture.png')}
-        alt=""
-        draggable={false}
-        style={{ ...FILL_IMAGE, opacity: p.busy ? 0.45 : 1 }}
-      />
+      <img src={asset('assets/img/btn_measure_capture.png')} alt="" draggable={false} style={FILL_IMAGE} />
       {p.busy && (
         <span
           data-testid="capture-progress"

@@ -522,7 +522,10 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     await this.saveMeasureValues();
     try {
       await wait(CAPTURE_DELAY_MS);
+      const started = performance.now();
       const png = await this.links.captureImage(this._captureKey.current);
+      // The benchmark reads how long the picture took.
+      performance.measure('capture-picture', { start: started });
       if (!png) return;
       const files = this.links.files();
       const uri = await files.writeDocument(IMAGE_FILE, png);
