@@ -3,6 +3,8 @@ import { isDevServer } from '../api';
 import { CST } from '../const';
 import { checkConnect, showConnectDialogDirect } from '../device/connection_manager';
 import { MyApp } from '../my_app';
+import { isSimulatedDevice } from '../platform/ble/platform_ble';
+import { platform } from '../platform/platform';
 import { appNavigator } from '../ui/app_navigator';
 import { shownAsTyped } from '../ui/as_typed';
 import { asset } from '../ui/assets';
@@ -27,7 +29,8 @@ export function defaultHomeLinks(): HomeLinks {
     openMeasure: () => appNavigator.push(() => <MeasureScreen />),
     openCheckerList: () => appNavigator.push(() => <CheckerListScreen />),
     showMessage: (text) => void showMessage(text),
-    translate: (key) => tr(key),
+    translate: (key, args) => tr(key, args),
+    isSimulatedDevice: () => isSimulatedDevice(platform().ble),
   };
 }
 
@@ -192,6 +195,7 @@ export class _HomeScreenState extends HomeStateBase {
               batteryName,
             )}
           </div>
+          {this.getDeviceLines(WR)}
           <div style={{ height: 30 * WR, flexShrink: 0 }} />
           {this.getMeasureButton(WR)}
         </div>
@@ -203,6 +207,29 @@ export class _HomeScreenState extends HomeStateBase {
           style={{ width: 118 * WR, height: 684 * WR, flexShrink: 0 }}
         />
       </div>
+    );
+  }
+
+  /** Which checker is connected, and whether it is the simulated one, under the two tiles. */
+  getDeviceLines(WR: number): ReactNode {
+    const line: CSSProperties = {
+      ...getTextStyle(STFontStyle.regular, CST.color_gray3, 16),
+      marginTop: 10 * WR,
+      overflowWrap: 'anywhere',
+    };
+    return (
+      <>
+        {this.connectedCheckerText && (
+          <div data-testid="home-connected-checker" style={line}>
+            {this.connectedCheckerText}
+          </div>
+        )}
+        {this.demoText && (
+          <div data-testid="device-demo" style={{ ...line, color: argb(CST.color_warning) }}>
+            {this.demoText}
+          </div>
+        )}
+      </>
     );
   }
 

@@ -46,6 +46,7 @@ class FakeLinks implements MeasureLinks {
   files = () => this.fake.files;
   getToday2 = () => '2024-03-07 09:05:03';
   showToast = (text: string) => void this.toasts.push(text);
+  isSimulatedDevice = () => false;
 }
 
 let fake: FakePlatform;

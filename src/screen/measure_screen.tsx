@@ -147,7 +147,27 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         {this.getTitleUpperDentalArchContainer(wr)}
         {this.getTitleLowerDentalArchContainer(wr)}
         {this.getBleConnectButton(wr)}
+        {this.getDemoLabel(wr)}
       </>
+    );
+  }
+
+  /** Under the checker selector: the device is the simulated checker (development, or a demo build). */
+  private getDemoLabel(wr: number): ReactNode {
+    if (!this.links.isSimulatedDevice()) return null;
+    return (
+      <div
+        data-testid="device-demo"
+        style={{
+          ...place(56, 110, 338, null, wr),
+          ...getTextStyle(STFontStyle.semibold, CST.color_warning, 16 * wr),
+          lineHeight: 1.2,
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {tr('device_demo_simulated')}
+      </div>
     );
   }
 

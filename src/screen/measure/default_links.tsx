@@ -1,5 +1,6 @@
 import { measureStart, measureStop } from '../../device/commands';
 import { showConnectDialogDirect } from '../../device/connection_manager';
+import { isSimulatedDevice } from '../../platform/ble/platform_ble';
 import { platform } from '../../platform/platform';
 import { keepAndSendMeasurement } from '../../repository/measure_outbox';
 import { MeasureRepository } from '../../repository/measure_repository';
@@ -26,5 +27,6 @@ export function defaultMeasureLinks(): MeasureLinks {
     files: () => platform().files,
     getToday2: () => getToday2(),
     showToast,
+    isSimulatedDevice: () => isSimulatedDevice(platform().ble),
   };
 }
