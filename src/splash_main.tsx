@@ -10,6 +10,7 @@ import { showExitDialog } from './ui/exit_dialog';
 import { tr } from './ui/i18n';
 import { type DialogButton, StandardDialog } from './ui/kit';
 import { getLocaleLanguage } from './ui/locale_language';
+import { failureMessage } from './ui/result_text';
 import { moveHome, moveLogin } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { refreshScreenMetrics } from './ui/screen_metrics';
@@ -168,7 +169,8 @@ export class _SplashMainState extends State {
     try {
       const result = await LoginRepository.getLogin(email, password);
       if (!result.msg) throw new Error('the sign-in answer has no message');
-      showToast(result.msg);
+      // The server's own message on success; a failure of the request itself in the app's language.
+      showToast(result.code === '000' ? result.msg : failureMessage(result));
       if (result.code === '000') {
         afterSignIn();
         this.delayed(SIGN_IN_STEP_MS, moveHome);

@@ -2,7 +2,7 @@ import { API } from '../api';
 import { LoginModel } from '../model/login_model';
 import { asJsonObject } from '../model/response_model';
 import { MyApp } from '../my_app';
-import { callServer, failureText } from './server_request';
+import { callServer, failureText, markRequestFailure } from './server_request';
 
 export class LoginRepository {
   /**
@@ -29,7 +29,7 @@ export class LoginRepository {
       }
       return LoginModel.fromMap(json);
     } catch (error) {
-      return new LoginModel(failureText(error, [password]), '401');
+      return markRequestFailure(new LoginModel(failureText(error, [password]), '401'), error);
     }
   }
 }

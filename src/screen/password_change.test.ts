@@ -116,7 +116,7 @@ describe('password change', () => {
       await s._onChange();
       await vi.advanceTimersByTimeAsync(0);
       expect(update).toHaveBeenCalledWith(NEW, STORED);
-      expect(toastLog).toEqual(['success', 'Success!']);
+      expect(toastLog).toEqual(['change_password_success']);
       expect(secure.values.get('loginPassword')).toBe(NEW);
       expect(prefs.values.get('checkerName')).toBe('');
       expect(MyApp.checkerName).toBe('');

@@ -7,6 +7,7 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton } from '../ui/kit';
+import { outcomeMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -105,14 +106,13 @@ export class _PasswordChangeScreenState extends State {
     const r = await UserRepository.updateUserPassword(this._new_password, this._svr_pwd);
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
+    showToast(outcomeMessage(r, tr('change_password_success')));
     if (r.code === '000') {
       const store = CST.storage;
       store.setLoginPassword(this._new_password).catch(() => console.log('store: the new password was not saved'));
       store.setCheckerName('').catch(() => console.log('store: the checker name was not cleared'));
       MyApp.checkerName = '';
       appNavigator.pop(false);
-      showToast('Success!');
     }
   }
 

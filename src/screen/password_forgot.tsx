@@ -8,6 +8,7 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showStandardDialog } from '../ui/kit';
+import { outcomeMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -42,11 +43,8 @@ export class _PasswordForgotScreenState extends State {
     // Sent as typed: only the blank test trims.
     const r = await UserRepository.forgotPassword(this._userId);
     MyApp.isLoading = false;
-    if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      showToast(tr('forgot_password_msg_001'));
-      this._showSentDialog();
-    }
+    showToast(outcomeMessage(r, tr('forgot_password_msg_001')));
+    if (r.code === '000') this._showSentDialog();
     this.setState();
   }
 

@@ -7,6 +7,7 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { outcomeMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -43,11 +44,8 @@ export class _ProfileScreenState extends State {
     const r = await UserRepository.updateUserInfo(this._name, this._telNumber, MyApp.countryCode, MyApp.accountEmail);
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      appNavigator.pop(false);
-      showToast('Success!');
-    }
+    showToast(outcomeMessage(r, tr('profile_saved')));
+    if (r.code === '000') appNavigator.pop(false);
   }
 
   build(): ReactNode {

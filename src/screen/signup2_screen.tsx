@@ -6,6 +6,7 @@ import { appNavigator } from '../ui/app_navigator';
 import { FieldTitle } from '../ui/field_title';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { outcomeMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -55,11 +56,10 @@ export class _Signup2ScreenState extends State {
     );
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
+    showToast(outcomeMessage(r, tr('signup_success')));
     if (r.code === '000') {
       appNavigator.pop(false);
       moveLogin();
-      showToast('Success!');
     }
   }
 

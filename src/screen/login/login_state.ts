@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LoginModel } from '../../model/login_model';
 import { MyApp } from '../../my_app';
+import { failureMessage } from '../../ui/result_text';
 import { State } from '../../ui/screen_state';
 
 export const SIGNED_IN_STEP_MS = 1000;
@@ -64,7 +65,7 @@ export abstract class LoginStateBase extends State {
       this.setState(() => {
         this.password = '';
       });
-      links.showMessage(result.msg ?? links.translate('error'));
+      links.showMessage(failureMessage(result));
     } catch (e) {
       console.log('sign-in failed', e);
       this.setState(() => {
