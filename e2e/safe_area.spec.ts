@@ -146,6 +146,8 @@ for (const device of DEVICES) {
           await page.goto(screen.path);
           await screen.open?.(page);
           await expect(screen.ready(page)).toBeVisible({ timeout: 20_000 });
+          // The simulator panel of the development build comes after the first screen; it docks under the app.
+          await expect(page.getByTestId('sim-panel').first()).toBeVisible();
           // Measured: the app's metrics follow the safe area, not the whole window. A development build's
           // simulator panel, docked under the app, takes its height from the bottom as well.
           const { appHeight, dock } = await page.evaluate(() => ({

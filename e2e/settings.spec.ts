@@ -38,7 +38,7 @@ test('settings: profile edit, the switches and the versions', async ({ page }) =
   await name.fill('Renamed Person');
   await page.screenshot({ path: 'test-results/shots/profile.png' });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your profile has been saved.')).toBeVisible();
   await expect(page.getByTestId('setting-account-name')).toHaveText('Renamed Person');
 });
 
@@ -73,7 +73,7 @@ test('password change: checks as typed, then the new password signs in and is th
   await expect(page.getByTestId('password-box-3-icon')).toHaveAttribute('data-validity', 'valid');
   await page.screenshot({ path: 'test-results/shots/password-change.png' });
   await change.click();
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your password has been changed.')).toBeVisible();
   await expect(page.getByTestId('setting-screen')).toBeVisible();
 
   expect(await canSignIn(request, account.email, next)).toBe(true);
