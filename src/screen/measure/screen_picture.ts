@@ -2,12 +2,14 @@
  * The shared picture of the measure screen, drawn on a canvas from the page as it is laid out now: the
  * boxes, pictures, texts and form values of the scrolling list's visible part, at the places the page
  * gives them. Reading the page and drawing run in short slices with pauses between them,
- * and the PNG is encoded by the browser beside the page, so a capture never holds the page up for long.
+ * and the PNG is encoded in a thread of its own, so a capture never holds the page up for long.
  *
  * It draws what this screen uses: background colours and pictures, rounded corners, borders, pictures
  * (`object-fit`), texts (each word where the page put it), text boxes and drop-downs, opacity, hidden
  * parts and clipping. Elements marked with `skip` are left out.
  */
+
+import { encodePng } from './png_encoder';
 
 type Draw = (g: CanvasRenderingContext2D) => void;
 
@@ -19,7 +21,7 @@ export interface PictureOptions {
   sliceMs?: number;
 }
 
-const SLICE_MS = 25;
+const SLICE_MS = 16;
 
 /** Pictures of background images, kept across captures. */
 const backgrounds = new Map<string, Promise<HTMLImageElement | null>>();
@@ -371,6 +373,8 @@ export async function paintScrolledContent(scroller: HTMLElement, options: Pictu
   g.scale(canvas.width / width, canvas.height / height);
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, width, height);
+  // Making a canvas of some million pixels is a step of its own.
+  await pause();
   sliceStart = performance.now();
   for (let i = 0; i < reader.draws.length; i++) {
     // Not wrapped in save and restore: a clip stays until the draw that ends it.
@@ -380,5 +384,5 @@ export async function paintScrolledContent(scroller: HTMLElement, options: Pictu
       sliceStart = performance.now();
     }
   }
-  return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return encodePng(canvas);
 }
