@@ -49,6 +49,8 @@ function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: stri
       SERVER_HOST: '127.0.0.1',
       SERVER_DATA_DIR: dataDir,
       SERVER_LOG_LEVEL: 'warn',
+      // The benchmark's few accounts send far more than any clinic: the per-account limit is lifted.
+      SERVER_MAX_UPLOADS_PER_ACCOUNT: '100000000',
       ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -54,9 +54,7 @@ test('sign up from the login screen in two steps, then sign in with the new acco
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010-2222-3333');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
-  await expect(
-    page.getByRole('status').filter({ hasText: 'Your account has been created. Please sign in.' }),
-  ).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Your account has been created.' })).toBeVisible();
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   await signIn(page, email, password);
@@ -68,7 +66,7 @@ test('a temporary password from the outbox signs in', async ({ page }) => {
   await startAtLogin(page);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await page.getByRole('textbox', { name: 'Enter your account email' }).fill(account.email);
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(signInButton(page)).toBeVisible();

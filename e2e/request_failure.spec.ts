@@ -10,9 +10,9 @@ function signInButton(page: Page, locale: string) {
 
 const NO_CONNECTION = {
   'en-US': 'No connection to the server. Check the network and try again.',
-  'ko-KR': '서버에 연결할 수 없습니다. 네트워크를 확인하고 다시 시도해 주세요.',
-  'ja-JP': 'サーバーに接続できません。ネットワークを確認して、もう一度お試しください。',
-  'vi-VN': 'Không kết nối được với máy chủ. Vui lòng kiểm tra mạng và thử lại.',
+  'ko-KR': '서버에 연결할 수 없습니다. 네트워크 연결을 확인한 뒤 다시 시도해 주세요.',
+  'ja-JP': 'サーバーに接続できません。通信環境を確認して、もう一度お試しください。',
+  'vi-VN': 'Không thể kết nối máy chủ. Vui lòng kiểm tra kết nối mạng rồi thử lại.',
 };
 
 for (const [locale, text] of Object.entries(NO_CONNECTION)) {

@@ -175,3 +175,22 @@ for (const device of DEVICES) {
     });
   }
 }
+
+for (const source of SOURCES) {
+  test(`the guide's picture fills the safe area once, insets by ${source}`, async ({ page }) => {
+    const { viewport, insets } = DEVICES[0] ?? {
+      viewport: { width: 0, height: 0 },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    };
+    await page.setViewportSize(viewport);
+    await simulateInsets(page, source, insets);
+    await page.goto('/?screen=guide');
+    const box = await page.getByTestId('guide-picture').boundingBox();
+    expect(box).toEqual({
+      x: insets.left,
+      y: insets.top,
+      width: viewport.width - insets.left - insets.right,
+      height: viewport.height - insets.top - insets.bottom,
+    });
+  });
+}

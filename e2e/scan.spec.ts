@@ -48,13 +48,28 @@ test('a tap outside closes the dialog before a match and nothing connects', asyn
   await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
 });
 
-test('with Bluetooth off or permissions refused a toast shows instead of the dialog', async ({ page }) => {
+test('with Bluetooth off a toast shows instead of the dialog', async ({ page }) => {
   await page.getByTestId('sim-adapter').click();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
   await expect(page.getByText('Bluetooth is off. Please turn on Bluetooth.')).toBeVisible();
-  await page.getByTestId('sim-adapter').click();
+  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+});
+
+test('with permissions refused the dialog says why and offers the settings, and closes on a tap', async ({ page }) => {
   await page.getByTestId('sim-permissions').click();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await expect(page.getByText('Please allow Bluetooth and location permissions to connect the device.')).toBeVisible();
-  await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  const dialog = page.getByTestId('scan-screen');
+  await expect(dialog).toContainText("Bluetooth permission was refused. Allow it in the app's settings");
+  await expect(dialog.getByRole('button', { name: 'Open settings' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/scan-permission-refused.png' });
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
+});
+
+test("after a refusal the home screen's Bluetooth tile says why and leads to the settings", async ({ page }) => {
+  await page.goto('/?screen=home&permissions=0');
+  // The automatic pass 1 s after the home screen opened could not scan.
+  await expect(page.getByTestId('home-ble-status')).toHaveText('No permission', { timeout: 5000 });
+  await expect(page.getByTestId('home-link-notice').getByRole('button', { name: 'Open settings' })).toBeVisible();
 });

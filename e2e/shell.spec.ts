@@ -131,8 +131,10 @@ test('the back key: settings tab to a fresh home tab, home tab to the exit dialo
     .toBe(false);
 });
 
-test('the splash offers an optional update and forces a mandatory one', async ({ page, context, baseURL }) => {
-  const installUrl = `${baseURL}/?install=1`;
+test('the splash offers an optional update and forces a mandatory one', async ({ page, context }) => {
+  // Only an https install address is opened; the store's page is answered here.
+  const installUrl = 'https://updates.example.com/zentravio?install=1';
+  await context.route('https://updates.example.com/**', (route) => route.fulfill({ body: 'the store' }));
   try {
     releaseVersion('1.1.0', '0');
     await page.goto('/');

@@ -102,3 +102,19 @@ test('with VITE_DEVICE=ble the scan dialog connects through the device chooser; 
   await expect(page.getByTestId('scan-launcher-events')).toContainText('Battery(85)');
   await expect(page.getByTestId('sim-panel')).toHaveCount(0);
 });
+
+test('in a browser without a Bluetooth radio the scan dialog says so, not that permission is missing', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'bluetooth', {
+      value: { getAvailability: async () => false, addEventListener: () => {}, removeEventListener: () => {} },
+    });
+  });
+  await page.goto('/?screen=scan&device=ble');
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  const dialog = page.getByTestId('scan-screen');
+  await expect(dialog).toContainText('This device has no Bluetooth that the app can use.');
+  await expect(dialog).not.toContainText('permission');
+  await expect(dialog.getByRole('button', { name: 'Open settings' })).toHaveCount(0);
+});

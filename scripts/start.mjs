@@ -1,12 +1,15 @@
 // Runs the whole app on this machine: the reference backend on loopback and the app's dev server
-// with the simulated checker, then prints the address to open.
+// with the simulated checker, then prints the address to open. With --production it builds the app as it
+// ships (no development screens, the real device link) and serves that build instead of the dev server.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { routeBackendLine } from './start_log.mjs';
 
+const production = process.argv.includes('--production');
 const backendPort = process.env.SERVER_PORT ?? '8787';
-const appPort = process.env.APP_PORT ?? '5173';
+const appPort = process.env.APP_PORT ?? (production ? '4173' : '5173');
 const host = '127.0.0.1';
 const apiBase = process.env.VITE_API_BASE_URL ?? `http://${host}:${backendPort}`;
 
@@ -17,7 +20,11 @@ const appVersion = JSON.parse(readFileSync(new URL('../package.json', import.met
 
 const children = [];
 
-function run(name, args, env) {
+// The backend's request log would push the address and the demo account off the screen: its lines below
+// the warning level go to a file, warnings and errors still show here.
+const logDir = join(dataDir, 'logs');
+const backendLog = join(logDir, 'backend.log');
+function run(name, args, env, route = (line) => ({ show: line })) {
   // Each child leads its own process group: npx runs the real server as a grandchild, which a signal to
   // npx alone would leave running.
   const child = spawn('npx', args, {
@@ -28,7 +35,12 @@ function run(name, args, env) {
   const prefix = `[${name}] `;
   const forward = (stream, out) =>
     stream.on('data', (chunk) => {
-      for (const line of String(chunk).split('\n')) if (line.trim()) out.write(`${prefix}${line}\n`);
+      for (const line of String(chunk).split('\n')) {
+        if (!line.trim()) continue;
+        const { file, show } = route(line);
+        if (file !== undefined) appendFileSync(backendLog, `${file}\n`);
+        if (show !== undefined) out.write(`${prefix}${show}\n`);
+      }
     });
   forward(child.stdout, process.stdout);
   forward(child.stderr, process.stderr);
@@ -112,10 +124,28 @@ async function seedNewData() {
   return reply.code === '000' ? { email, password } : null;
 }
 
-run('backend', ['tsx', 'server/main.ts'], { SERVER_PORT: backendPort, SERVER_HOST: host, SERVER_DATA_DIR: dataDir });
-run('app', ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'], {
-  VITE_API_BASE_URL: apiBase,
-});
+// The data folder is the backend's: only its user may read it (the backend says so at start otherwise).
+mkdirSync(logDir, { recursive: true, mode: 0o700 });
+if (production) {
+  console.log('Building the app as it ships (npm run build) ...');
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_BASE_URL: apiBase },
+  });
+}
+run(
+  'backend',
+  ['tsx', 'server/main.ts'],
+  { SERVER_PORT: backendPort, SERVER_HOST: host, SERVER_DATA_DIR: dataDir },
+  routeBackendLine,
+);
+run(
+  'app',
+  production
+    ? ['vite', 'preview', '--host', host, '--port', appPort, '--strictPort']
+    : ['vite', '--host', host, '--port', appPort, '--strictPort', '--bypass-lock'],
+  { VITE_API_BASE_URL: apiBase },
+);
 
 const backendUp = await waitFor(`http://${host}:${backendPort}/`);
 const appUp = await waitFor(`http://${host}:${appPort}/`);
@@ -129,9 +159,14 @@ if (backendUp && appUp) {
     }
   }
   console.log('');
-  console.log(`  Zentravio App is running with the simulated checker.`);
+  console.log(
+    production
+      ? '  Zentravio App (production build) is running: it connects a real checker through the browser.'
+      : '  Zentravio App is running with the simulated checker.',
+  );
   console.log(`  Open  http://${host}:${appPort}/`);
   console.log(`  Backend  ${apiBase}   (Ctrl+C stops both)`);
+  console.log(`  Backend request log  ${backendLog}`);
   if (demo) {
     // The one account whose password is printed: a local demo on a new data folder.
     console.log(`  Demo account (local backend only):  ${demo.email}  /  ${demo.password}`);

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,4 +72,28 @@ describe('npm start', () => {
     },
     90_000,
   );
+
+  it('keeps the address and the demo account as its last lines while the backend is used', async () => {
+    const [backend, app] = [await freePort(), await freePort()];
+    const dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      env: { ...process.env, SERVER_PORT: String(backend), APP_PORT: String(app), SERVER_DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    starter = child;
+    let out = '';
+    child.stdout?.on('data', (c) => {
+      out += String(c);
+    });
+    expect(await until(async () => out.includes('Demo account'), 60_000)).toBe(true);
+    for (let i = 0; i < 5; i++) await fetch(`http://127.0.0.1:${backend}/v2/app/version?probe=${i}`);
+    // The requests reached the log file, so they would have been printed by now if they were printed.
+    const log = join(dataDir, 'logs', 'backend.log');
+    expect(await until(async () => existsSync(log) && readFileSync(log, 'utf8').includes('probe=4'), 10_000)).toBe(
+      true,
+    );
+    const lines = out.trim().split('\n');
+    expect(lines.at(-1)).toContain('Demo account');
+    expect(out).not.toContain('probe=');
+  }, 90_000);
 });

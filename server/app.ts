@@ -1,10 +1,22 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { answerClientError, COMMON_HEADERS } from './client_errors';
+import {
+  type ConnectionLimits,
+  connectionCeiling,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  limitConnections,
+  trustedPeer,
+} from './connections';
 import { type ContextOptions, createContext, type ServerContext } from './context';
 import type { Db } from './db/database';
 import { installErrorHandling } from './error_handler';
+import { FAILURES } from './failures';
+import { DEFAULT_ALLOWED_HOSTS, hostAllowed } from './hosts';
 import { installJsonBody } from './json_body';
+import { message } from './messages';
 import { originAllowed } from './origins';
+import { languageOf } from './replies';
 import { accountRoutes } from './routes/account';
 import { healthRoutes } from './routes/health';
 import { measureRoutes } from './routes/measure';
@@ -38,6 +50,10 @@ export interface AppOptions extends ContextOptions {
   readonly timeouts?: Timeouts;
   /** Which proxies in front may tell the client's address and protocol (X-Forwarded-For, -Proto). */
   readonly trustProxy?: TrustProxy;
+  /** Open connections per client address and in all; by default below the descriptor limit. */
+  readonly connections?: ConnectionLimits;
+  /** Host names answered ("*.name" for every name under it); addresses are always answered. */
+  readonly allowedHosts?: readonly string[];
 }
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -51,9 +67,8 @@ export async function zentravioApi(
   installJsonBody(app);
   app.decorateRequest('session', null);
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // Answers carry account data and tokens; nothing in between may keep them.
-    reply.header('cache-control', 'no-store');
+    // Answers carry account data and tokens; nothing in between may keep them, nor read them as another type.
+    reply.headers(COMMON_HEADERS);
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
   await app.register(cors, {
@@ -77,7 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // A client trickling bytes cannot hold a connection: the headers, the whole request and any silence
     // each have a limit, checked every second.
-    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1_000 },
+    // A request without a Host header is refused below, in the common form, rather than by Node's bare 400.
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: 1_000, requireHostHeader: false },
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -94,7 +110,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Requests Node cannot read are answered in the same form as the rest.
+    clientErrorHandler: answerClientError,
   });
+  // Before anything else: a page that pointed its own name at this server (DNS rebinding) is not answered.
+  const allowedHosts = options.allowedHosts ?? DEFAULT_ALLOWED_HOSTS;
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host === undefined ? undefined : request.host;
+    if (host !== undefined && hostAllowed(host, allowedHosts)) return;
+    const [failure, key] =
+      host === undefined ? (['badRequest', 'badRequest'] as const) : (['unknownHost', 'unknownHost'] as const);
+    const { code, status } = FAILURES[failure];
+    return reply
+      .status(status)
+      .headers({ ...COMMON_HEADERS, connection: 'close' })
+      .send({ code, msg: message(key, languageOf(request)) });
+  });
+  limitConnections(
+    app.server,
+    options.connections ?? { perAddress: DEFAULT_CONNECTIONS_PER_ADDRESS, total: connectionCeiling() },
+    trustedPeer(options.trustProxy ?? false),
+  );
   const ctx = createContext(options.db, options, app.log);
   app.addHook('onClose', () => ctx.mailer.close());
   await app.register(zentravioApi, { ctx, allowedOrigins: options.allowedOrigins ?? [] });

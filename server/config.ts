@@ -1,8 +1,16 @@
 import { availableParallelism } from 'node:os';
 import { DEFAULT_TIMEOUTS, type Timeouts, type TrustProxy } from './app';
-import { DEFAULT_DB_BUSY_TIMEOUT_MS, DEFAULT_THROTTLE, type ThrottleSettings } from './context';
+import { type ConnectionLimits, connectionCeiling, DEFAULT_CONNECTIONS_PER_ADDRESS } from './connections';
+import {
+  DEFAULT_DB_BUSY_TIMEOUT_MS,
+  DEFAULT_MIN_FREE_DISK_BYTES,
+  DEFAULT_THROTTLE,
+  type ThrottleSettings,
+} from './context';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+import { DEFAULT_ALLOWED_HOSTS } from './hosts';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
+import { DEFAULT_HASH_GATE, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
 /**
@@ -16,15 +24,21 @@ export interface ServerSettings {
   readonly host: string;
   readonly dataDir: string;
   readonly allowedOrigins: readonly string[];
+  readonly allowedHosts: readonly string[];
   readonly logLevel: string;
   readonly workers: number;
   readonly trustProxy: TrustProxy;
   readonly throttle: ThrottleSettings;
+  readonly hashGate: HashGateLimits;
   readonly tokens: TokenLimits;
   readonly timeouts: Timeouts;
+  readonly connections: ConnectionLimits;
   readonly dbBusyTimeoutMs: number;
+  readonly minFreeDiskBytes: number;
   readonly smtp: SmtpSettings | undefined;
 }
+
+const MB = 1024 * 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -81,18 +95,31 @@ export function settingsFromEnv(env: Env): ServerSettings {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter((origin) => origin !== '');
+  const hosts = (env.SERVER_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
   const big = 1_000_000;
+  const ceiling = connectionCeiling();
   const settings: ServerSettings = {
     port: integer(env, 'SERVER_PORT', DEFAULT_PORT, 0, 65535),
     host: env.SERVER_HOST?.trim() || DEFAULT_HOST,
     dataDir: env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
     allowedOrigins,
+    allowedHosts: hosts.length === 0 ? DEFAULT_ALLOWED_HOSTS : hosts,
     logLevel,
     workers: integer(env, 'SERVER_WORKERS', Math.min(availableParallelism(), MAX_DEFAULT_WORKERS), 1, 64),
     trustProxy: trustProxy(env.SERVER_TRUST_PROXY),
     throttle: {
       perAccount: integer(env, 'SERVER_MAX_FAILURES_PER_ACCOUNT', DEFAULT_THROTTLE.perAccount, 1, big),
       perAddress: integer(env, 'SERVER_MAX_FAILURES_PER_ADDRESS', DEFAULT_THROTTLE.perAddress, 1, big),
+      perAccountAllAddresses: integer(
+        env,
+        'SERVER_MAX_FAILURES_PER_ACCOUNT_ALL_ADDRESSES',
+        DEFAULT_THROTTLE.perAccountAllAddresses,
+        1,
+        big,
+      ),
       windowMs: DEFAULT_THROTTLE.windowMs,
       signUpsPerAddress: integer(env, 'SERVER_MAX_SIGN_UPS_PER_ADDRESS', DEFAULT_THROTTLE.signUpsPerAddress, 1, big),
       tempPasswordsPerAccount: integer(
@@ -109,6 +136,19 @@ export function settingsFromEnv(env: Env): ServerSettings {
         1,
         big,
       ),
+      tempPasswordMailsPerAccount: integer(
+        env,
+        'SERVER_MAX_TEMP_PASSWORD_MAILS_PER_ACCOUNT',
+        DEFAULT_THROTTLE.tempPasswordMailsPerAccount,
+        1,
+        big,
+      ),
+      uploadsPerAccount: integer(env, 'SERVER_MAX_UPLOADS_PER_ACCOUNT', DEFAULT_THROTTLE.uploadsPerAccount, 1, big),
+    },
+    hashGate: {
+      perAccount: integer(env, 'SERVER_HASHES_PER_ACCOUNT', DEFAULT_HASH_GATE.perAccount, 1, 64),
+      perAddress: integer(env, 'SERVER_HASHES_PER_ADDRESS', DEFAULT_HASH_GATE.perAddress, 1, 64),
+      queuePerKey: integer(env, 'SERVER_HASH_QUEUE_PER_CLIENT', DEFAULT_HASH_GATE.queuePerKey, 0, 10_000),
     },
     tokens: {
       maxHours: integer(env, 'SERVER_TOKEN_MAX_HOURS', DEFAULT_TOKEN_LIMITS.maxHours, 1, 8760),
@@ -120,7 +160,13 @@ export function settingsFromEnv(env: Env): ServerSettings {
       idleMs: integer(env, 'SERVER_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs, 100, 3_600_000),
       keepAliveMs: integer(env, 'SERVER_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs, 100, 600_000),
     },
+    connections: {
+      perAddress: integer(env, 'SERVER_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS_PER_ADDRESS, 1, big),
+      // Above this the process would run out of descriptors for its database, mail and logs.
+      total: integer(env, 'SERVER_MAX_CONNECTIONS', ceiling, 1, ceiling),
+    },
     dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
+    minFreeDiskBytes: integer(env, 'SERVER_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / MB, 0, 10_000_000) * MB,
     smtp: smtp(env),
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import { groupedWriteRunner, type WriteRunner, writeRunner } from './db/writes';
+import { groupedWriteRunner, WriteHealth, type WriteRunner, writeRunner } from './db/writes';
 import { type Mailer, OutboxMailer, SmtpMailer, type SmtpSettings } from './mail/mailer';
+import { DEFAULT_HASH_GATE, HashGate, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_HASH_COST, decoyHash, type HashCost } from './security/passwords';
 import { AttemptLimiter, type Limit } from './security/throttle';
 import { AccountStore } from './store/accounts';
@@ -17,22 +18,31 @@ export interface ThrottleSettings {
   readonly perAccount: number;
   /** Failed sign-ins per address, at accounts it has not signed in to before, before the pauses grow. */
   readonly perAddress: number;
+  /** Failed sign-ins per account from all addresses it was not signed in from lately, before the pauses grow. */
+  readonly perAccountAllAddresses: number;
   readonly windowMs: number;
   /** Sign-ups per address and hour. */
   readonly signUpsPerAddress: number;
-  /** Temporary-password requests per e-mail address and hour. */
+  /** Temporary-password requests per e-mail address and client address, and hour. */
   readonly tempPasswordsPerAccount: number;
   /** Temporary-password requests per client address and hour. */
   readonly tempPasswordsPerAddress: number;
+  /** Temporary-password mails per e-mail address and day asked for from addresses the account was not signed in from lately. */
+  readonly tempPasswordMailsPerAccount: number;
+  /** Measurement uploads per account and minute. */
+  readonly uploadsPerAccount: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleSettings = {
   perAccount: 5,
   perAddress: 50,
+  perAccountAllAddresses: 20,
   windowMs: 15 * 60_000,
   signUpsPerAddress: 20,
   tempPasswordsPerAccount: 3,
   tempPasswordsPerAddress: 10,
+  tempPasswordMailsPerAccount: 5,
+  uploadsPerAccount: 120,
 };
 
 /** How long a temporary password can be used. */
@@ -42,27 +52,37 @@ export const TEMP_PASSWORD_GRACE_MS = 15 * 60_000;
 /** How long an address stays known for an account after signing in to it. */
 export const KNOWN_ADDRESS_MS = 30 * 24 * 3_600_000;
 export const DEFAULT_DB_BUSY_TIMEOUT_MS = 5_000;
+/** Below this much free space writes soon fail (a WAL checkpoint needs room too). */
+export const DEFAULT_MIN_FREE_DISK_BYTES = 100 * 1024 * 1024;
 
 const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+const MINUTE_MS = 60_000;
 
 export interface ContextOptions {
   readonly now?: () => number;
   readonly hashCost?: HashCost;
   readonly throttle?: ThrottleSettings;
+  readonly hashGate?: HashGateLimits;
   readonly tokens?: TokenLimits;
   /** A mail server; without one, mails go to the development outbox. */
   readonly smtp?: SmtpSettings;
   /** How long a write waits for the database lock held by another process. */
   readonly dbBusyTimeoutMs?: number;
+  /** Free space on the data folder's disk below which /health reports failing writes. */
+  readonly minFreeDiskBytes?: number;
 }
 
 export interface Limits {
   readonly signIn: Limit;
   readonly signInAddress: Limit;
+  readonly signInAccount: Limit;
   readonly passwordChange: Limit;
   readonly signUpAddress: Limit;
   readonly tempPasswordAccount: Limit;
   readonly tempPasswordAddress: Limit;
+  readonly tempPasswordMails: Limit;
+  readonly uploads: Limit;
 }
 
 /** Everything the routes share: the stores over one database, the limits, the mailer and the clock. */
@@ -79,8 +99,13 @@ export interface ServerContext {
   readonly versions: VersionStore;
   readonly limiter: AttemptLimiter;
   readonly limits: Limits;
+  /** Password hashing in turns per account and client address. */
+  readonly hashGate: HashGate;
   readonly mailer: Mailer;
   readonly db: Db;
+  /** When writes last failed for the storage's sake, for /health. */
+  readonly writeHealth: WriteHealth;
+  readonly minFreeDiskBytes: number;
   /** A hash to check against when no account matches, made once on first need. */
   decoyHash(): Promise<string>;
 }
@@ -90,17 +115,21 @@ function limitsOf(throttle: ThrottleSettings): Limits {
   return {
     signIn: { max: throttle.perAccount, windowMs, growing: true },
     signInAddress: { max: throttle.perAddress, windowMs, growing: true },
+    signInAccount: { max: throttle.perAccountAllAddresses, windowMs, growing: true },
     passwordChange: { max: throttle.perAccount, windowMs, growing: true },
     signUpAddress: { max: throttle.signUpsPerAddress, windowMs: HOUR_MS, growing: false },
     tempPasswordAccount: { max: throttle.tempPasswordsPerAccount, windowMs: HOUR_MS, growing: false },
     tempPasswordAddress: { max: throttle.tempPasswordsPerAddress, windowMs: HOUR_MS, growing: false },
+    tempPasswordMails: { max: throttle.tempPasswordMailsPerAccount, windowMs: DAY_MS, growing: false },
+    uploads: { max: throttle.uploadsPerAccount, windowMs: MINUTE_MS, growing: false },
   };
 }
 
 export function createContext(db: Db, options: ContextOptions, log: FastifyBaseLogger): ServerContext {
   const now = options.now ?? Date.now;
   const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
-  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log);
+  const writeHealth = new WriteHealth();
+  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log, writeHealth);
   const mailer = options.smtp
     ? new SmtpMailer(options.smtp, new MailLog(db, now), write, log)
     : new OutboxMailer(new Outbox(db, now), write, log);
@@ -109,8 +138,10 @@ export function createContext(db: Db, options: ContextOptions, log: FastifyBaseL
     now,
     hashCost,
     write,
-    writeGrouped: groupedWriteRunner(db, write),
+    writeGrouped: groupedWriteRunner(db, write, writeHealth),
     db,
+    writeHealth,
+    minFreeDiskBytes: options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
     accounts: new AccountStore(db, now),
     tokens: new TokenStore(db, now, options.tokens ?? DEFAULT_TOKEN_LIMITS),
     tempPasswords: new TempPasswordStore(db, now),
@@ -118,6 +149,7 @@ export function createContext(db: Db, options: ContextOptions, log: FastifyBaseL
     versions: new VersionStore(db, now),
     limiter: new AttemptLimiter(db, now),
     limits: limitsOf(options.throttle ?? DEFAULT_THROTTLE),
+    hashGate: new HashGate(options.hashGate ?? DEFAULT_HASH_GATE),
     mailer,
     decoyHash: () => {
       decoy ??= decoyHash(hashCost);

@@ -9,6 +9,7 @@ export const FAILURES = {
   tooLarge: { code: '101', status: 413 },
   unsupportedMediaType: { code: '102', status: 415 },
   notFound: { code: '104', status: 404 },
+  unknownHost: { code: '105', status: 421 },
   emailInUse: { code: '210', status: 409 },
   wrongCredentials: { code: '211', status: 401 },
   notSignedIn: { code: '212', status: 401 },

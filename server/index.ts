@@ -1,9 +1,13 @@
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, type Timeouts, type TrustProxy } from './app';
+import type { ConnectionLimits } from './connections';
 import type { ThrottleSettings } from './context';
 import { openDataDir } from './db/database';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import type { SmtpSettings } from './mail/mailer';
+import { startupNotices } from './notices';
+import type { HashGateLimits } from './security/hash_gate';
+import type { HashCost } from './security/passwords';
 import type { TokenLimits } from './store/tokens';
 
 export { buildApp } from './app';
@@ -16,13 +20,20 @@ export interface StartOptions {
   readonly host?: string;
   readonly dataDir?: string;
   readonly allowedOrigins?: readonly string[];
+  readonly allowedHosts?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
   readonly throttle?: ThrottleSettings;
+  readonly hashGate?: HashGateLimits;
   readonly tokens?: TokenLimits;
   readonly timeouts?: Timeouts;
   readonly trustProxy?: TrustProxy;
+  readonly connections?: ConnectionLimits;
   readonly dbBusyTimeoutMs?: number;
+  readonly minFreeDiskBytes?: number;
   readonly smtp?: SmtpSettings;
+  /** Tests: the clock and a lower password-hash cost. */
+  readonly now?: () => number;
+  readonly hashCost?: HashCost;
   /** False in worker processes, whose primary has brought the schema up to date already. */
   readonly migrateSchema?: boolean;
 }
@@ -34,12 +45,17 @@ export interface RunningServer {
   readonly port: number;
   /** Where mails go: the mail server or the development outbox. */
   readonly mail: string;
+  /** What an operator should put right, such as registering an app release (none in worker processes). */
+  readonly notices: readonly string[];
   /** Stops listening, waits for open requests and closes the database. */
   close(): Promise<void>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const db = openDataDir(options.dataDir ?? DEFAULT_DATA_DIR, { migrateSchema: options.migrateSchema ?? true });
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const migrateSchema = options.migrateSchema ?? true;
+  const db = openDataDir(dataDir, { migrateSchema });
+  const notices = migrateSchema ? startupNotices(db, dataDir) : [];
   const app = await buildApp({ ...options, db });
   app.addHook('onClose', async () => {
     db.close();
@@ -58,5 +74,5 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const mail = smtp
     ? `mail server ${smtp.host}:${smtp.port}`
     : 'no mail server set: mails go to the development outbox (npm run server:outbox)';
-  return { url: `http://${urlHost}:${port}`, host, port, mail, close: () => app.close() };
+  return { url: `http://${urlHost}:${port}`, host, port, mail, notices, close: () => app.close() };
 }

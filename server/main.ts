@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { type ServerSettings, settingsFromEnv } from './config';
 import { openDataDir } from './db/database';
 import { startServer } from './index';
+import { startupNotices } from './notices';
 
 // The command-line entry: settings from the environment, logs to stdout, a clean stop on SIGINT/SIGTERM.
 // With SERVER_WORKERS above 1 the primary process brings the schema up to date and forks the workers,
@@ -12,9 +13,18 @@ interface Listening {
   readonly mail: string;
 }
 
-function announce(settings: ServerSettings, url: string, mail: string, workers: number): void {
+function announce(
+  settings: ServerSettings,
+  url: string,
+  mail: string,
+  workers: number,
+  notices: readonly string[],
+): void {
+  for (const notice of notices) console.log(`Notice: ${notice}`);
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
   console.log(`Reference backend listening on ${url} (${processes}, data in ${settings.dataDir})`);
+  const { total, perAddress } = settings.connections;
+  console.log(`Connections: at most ${total} open per process, ${perAddress} per client address`);
   console.log(`Mail: ${mail}`);
 }
 
@@ -25,7 +35,7 @@ async function runOne(settings: ServerSettings, worker: boolean): Promise<void> 
     migrateSchema: !worker,
   });
   if (worker) process.send?.({ listening: server.url, mail: server.mail } satisfies Listening);
-  else announce(settings, server.url, server.mail, 1);
+  else announce(settings, server.url, server.mail, 1, server.notices);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -40,7 +50,9 @@ async function runOne(settings: ServerSettings, worker: boolean): Promise<void> 
 }
 
 async function runPrimary(settings: ServerSettings): Promise<void> {
-  openDataDir(settings.dataDir).close();
+  const db = openDataDir(settings.dataDir);
+  const notices = startupNotices(db, settings.dataDir);
+  db.close();
   let stopping = false;
   let announced = false;
   let ready = 0;
@@ -50,7 +62,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
       if (typeof message?.listening !== 'string') return;
       if (++ready === settings.workers && !announced) {
         announced = true;
-        announce(settings, message.listening, message.mail, settings.workers);
+        announce(settings, message.listening, message.mail, settings.workers, notices);
       }
     });
   };

@@ -41,6 +41,12 @@ const MESSAGES = {
     ja: 'このメールアドレスのアカウントがあれば、仮パスワードを送信しました。',
     vi: 'Nếu có tài khoản với địa chỉ email này, mật khẩu tạm thời đã được gửi đến đó.',
   },
+  signedOut: {
+    en: 'Signed out.',
+    ko: '로그아웃되었습니다.',
+    ja: 'ログアウトしました。',
+    vi: 'Đã đăng xuất.',
+  },
   measureSaved: {
     en: 'The measurement has been saved.',
     ko: '측정 결과가 저장되었습니다.',
@@ -78,6 +84,12 @@ const MESSAGES = {
     ja: '指定されたアドレスはありません。',
     vi: 'Không tìm thấy địa chỉ được yêu cầu.',
   },
+  unknownHost: {
+    en: 'This server does not answer for this host name.',
+    ko: '이 서버는 이 호스트 이름으로 요청을 받지 않습니다.',
+    ja: 'このサーバーはこのホスト名での要求に応答しません。',
+    vi: 'Máy chủ này không trả lời cho tên máy chủ này.',
+  },
   emailInUse: {
     en: 'This e-mail address is already in use.',
     ko: '이미 사용 중인 이메일입니다.',
@@ -107,6 +119,12 @@ const MESSAGES = {
     ko: '시도 횟수가 너무 많습니다. 잠시 후 다시 시도해 주세요.',
     ja: '試行回数が多すぎます。しばらくしてからもう一度お試しください。',
     vi: 'Bạn đã thử quá nhiều lần. Vui lòng thử lại sau.',
+  },
+  tooManyUploads: {
+    en: 'Too many measurements were sent in a short time. Please try again later.',
+    ko: '짧은 시간에 너무 많은 측정 결과를 보냈습니다. 잠시 후 다시 시도해 주세요.',
+    ja: '短い時間に多くの測定結果が送信されました。しばらくしてからもう一度お試しください。',
+    vi: 'Đã gửi quá nhiều kết quả đo trong thời gian ngắn. Vui lòng thử lại sau.',
   },
   accountMismatch: {
     en: 'This e-mail address does not belong to the signed-in account.',

@@ -1,3 +1,4 @@
+import { MAX_EMAIL_LENGTH, PLAIN_EMAIL_PATTERN, VISIBLE_NAME_PATTERN } from './email';
 import { SURFACES, TOOTH_KEYS } from './store/measurements';
 
 /** Request and response schemas. Bodies are checked strictly: no type coercion, no unknown members. */
@@ -19,8 +20,10 @@ const text = (maxLength: number, extra: Record<string, unknown> = {}) =>
   ({ type: 'string', maxLength, ...extra }) as const;
 const nonBlank = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 
-// No white space and no control characters anywhere in the address.
-const email = text(100, { pattern: '^[^\\s@\\p{Cc}]+@[^\\s@\\p{Cc}]+\\.[^\\s@\\p{Cc}]+$' });
+// A plain address only: a mail library must not find a display name or a second recipient in it.
+const email = text(MAX_EMAIL_LENGTH, { pattern: PLAIN_EMAIL_PATTERN });
+// Account names show in listings: nothing invisible, so two accounts cannot look alike there.
+const accountName = { type: 'string', minLength: 1, maxLength: 100, pattern: VISIBLE_NAME_PATTERN } as const;
 const newPassword = { type: 'string', minLength: 8, maxLength: 20 } as const;
 const country = text(10, { pattern: '^[A-Za-z0-9]*$' });
 
@@ -28,13 +31,14 @@ const object = (properties: Record<string, unknown>) =>
   ({ type: 'object', additionalProperties: false, required: Object.keys(properties), properties }) as const;
 
 export const signInBody = object({
-  id: text(254),
+  id: email,
   password: text(100),
   duration: { type: 'integer', minimum: 1, maximum: 8760 },
 });
 
 /** Messages for refused members of the account forms, which the app shows to the user as they are. */
 export const ACCOUNT_FIELD_MESSAGES = {
+  '/id': 'invalidEmail',
   '/email': 'invalidEmail',
   '/password': 'invalidPassword',
   '/name': 'invalidName',
@@ -46,7 +50,7 @@ export const signUpBody = object({
   country,
   email,
   password: newPassword,
-  name: nonBlank(100),
+  name: accountName,
   telNo: nonBlank(100),
   birthday: text(10),
   sex: text(10),
@@ -54,8 +58,8 @@ export const signUpBody = object({
 
 export const profileBody = object({
   country,
-  email: text(254),
-  name: nonBlank(100),
+  email,
+  name: accountName,
   telNo: nonBlank(100),
   birthday: text(10),
   sex: text(10),
@@ -66,7 +70,9 @@ export const passwordBody = object({
   prePassword: text(100),
 });
 
-export const tempPasswordBody = object({ email: text(254) });
+export const tempPasswordBody = object({ email });
+
+export const signOutBody = object({});
 
 const level = { type: 'integer', minimum: 0, maximum: 99 } as const;
 const tooth = object(Object.fromEntries(SURFACES.map((surface) => [surface, level])));

@@ -80,6 +80,20 @@ describe("the Android build's backend address", () => {
     ['http://api.example.com', /must use https/],
     ['https://localhost:8443', /loopback/],
     ['https://127.0.0.1', /loopback/],
+    ['https://127.1.2.3', /loopback/],
+    ['https://2130706433', /loopback/],
+    ['https://0x7f.1', /loopback/],
+    ['https://localhost.', /loopback/],
+    ['https://api.localhost', /loopback/],
+    ['https://0.0.0.0', /unspecified/],
+    ['https://0', /unspecified/],
+    ['https://[::]', /unspecified/],
+    ['https://[::1]:8443', /loopback/],
+    ['https://[0:0:0:0:0:0:0:1]', /loopback/],
+    ['https://[::ffff:127.0.0.1]', /loopback/],
+    ['https://[::ffff:7f00:1]', /loopback/],
+    ['https://[::ffff:0.0.0.0]', /unspecified/],
+    ['https://[::127.0.0.1]', /loopback/],
     ['https://api.example.com/v2', /scheme, a host and a port only/],
   ])('refuses %s, saying what to set', (text, why) => {
     const problem = androidBaseUrlProblem(text);
@@ -87,7 +101,16 @@ describe("the Android build's backend address", () => {
     expect(problem).toMatch(/Set VITE_API_BASE_URL/);
   });
 
-  it('takes an https address', () => {
-    expect(androidBaseUrlProblem('https://api.example.com')).toBeNull();
+  it.each([
+    'https://api.example.com',
+    'https://api.example.com:8443',
+    'https://10.0.0.1',
+    'https://[::ffff:10.0.0.1]',
+    'https://[2001:db8::127]',
+    'https://[fe80::1]',
+    'https://127.0.0.1.example.com',
+    'https://localhost.example.com',
+  ])('takes the https address %s', (text) => {
+    expect(androidBaseUrlProblem(text)).toBeNull();
   });
 });

@@ -10,6 +10,35 @@ function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/** The 16-bit groups of an IPv6 address as the URL parser writes it ("[::ffff:7f00:1]"), or null. */
+function ipv6Groups(hostname: string): number[] | null {
+  const m = /^\[([0-9a-f:]+)\]$/.exec(hostname);
+  if (!m?.[1]) return null;
+  const [head = '', tail] = m[1].split('::');
+  const part = (text: string) => (text ? text.split(':').map((g) => Number.parseInt(g, 16)) : []);
+  const front = part(head);
+  const back = tail === undefined ? [] : part(tail);
+  const groups = [...front, ...Array(8 - front.length - back.length).fill(0), ...back];
+  return groups.length === 8 && groups.every((g) => Number.isInteger(g) && g >= 0 && g <= 0xffff) ? groups : null;
+}
+
+/**
+ * A host that on a phone means the phone itself: loopback (127/8, ::1, localhost), the unspecified
+ * address (0.0.0.0 and the rest of 0/8, ::), and their IPv4-mapped and IPv4-compatible IPv6 forms. The
+ * URL parser has already turned the other IPv4 spellings (2130706433, 0x7f.1, 127.1) into dotted form.
+ */
+function isThisDeviceHost(host: string): boolean {
+  const hostname = host.replace(/\.$/, '');
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  const v4 = /^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(hostname);
+  if (v4) return v4[1] === '127' || v4[1] === '0';
+  const g = ipv6Groups(hostname);
+  if (!g) return false;
+  const embedsV4 = g.slice(0, 5).every((x) => x === 0) && (g[5] === 0 || g[5] === 0xffff);
+  const firstOctet = (g[6] ?? 0) >> 8;
+  return embedsV4 && (firstOctet === 127 || firstOctet === 0);
+}
+
 /**
  * Checks a base URL and gives it without a trailing slash. Only https is accepted, except for loopback and
  * *.localhost hosts, which development may reach over plain http. Scheme, host and port only.
@@ -43,8 +72,8 @@ export function androidBaseUrlProblem(text: string | undefined): string | null {
     return `${(error as Error).message}. ${what}.`;
   }
   if (!url.startsWith('https:')) return `The Android app cannot reach "${text}" over plain http. ${what}.`;
-  if (isLoopbackHost(new URL(url).hostname)) {
-    return `"${text}" is loopback, which on a phone is the phone itself. ${what}.`;
+  if (isThisDeviceHost(new URL(url).hostname)) {
+    return `"${text}" is loopback or unspecified, which on a phone is the phone itself. ${what}.`;
   }
   return null;
 }
@@ -80,6 +109,10 @@ export class API {
   }
   static get API_POST_LOGIN(): string {
     return `${baseUrl}/v2/account/sign-in`;
+  }
+  /** Ends the session of the token sent; not every backend knows it. */
+  static get API_POST_SIGN_OUT(): string {
+    return `${baseUrl}/v2/account/sign-out`;
   }
   static get API_POST_USER_INSERT(): string {
     return `${baseUrl}/v2/account`;

@@ -2,6 +2,7 @@ import './ui/fonts.css';
 import './ui/app.css';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { followAppState } from './device/connection_manager';
 import { isSimulatedDevice } from './platform/ble/platform_ble';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
   });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
+  followAppState(p.appState);
   installMeasureOutbox();
 
   let ownPanel = false;

@@ -28,10 +28,10 @@ function dialog(): StandardDialogProps {
   return (top.build() as ReactElement<StandardDialogProps>).props;
 }
 
-function versionAnswer(code: string, name?: string, option = '0'): void {
+function versionAnswer(code: string, name?: string, option = '0', installUrl = 'https://example.org/app'): void {
   vi.spyOn(SettingRepository, 'versionCheck').mockImplementation(async () => {
     CST.versionInfo =
-      name === undefined ? null : VersionModel.fromMap({ versionName: name, installOption: option, installUrl: 'u' });
+      name === undefined ? null : VersionModel.fromMap({ versionName: name, installOption: option, installUrl });
     return new ResponseModel('versions', code);
   });
 }
@@ -182,10 +182,27 @@ describe('the version check', () => {
     await start();
     dialog().buttons[1]?.onPressed();
     await vi.advanceTimersByTimeAsync(0);
-    expect(fake.system.openedUrls).toEqual(['u']);
+    expect(fake.system.openedUrls).toEqual(['https://example.org/app']);
     expect(fake.system.exits).toBe(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown()).toBe('SPLASH');
+  });
+
+  it.each([
+    'http://example.org/app.apk',
+    'intent://example.org#Intent;scheme=https;end',
+    'file:///sdcard/app.apk',
+    'javascript:alert(1)',
+    'null',
+    '',
+  ])('opens no install address that is not https: %s', async (url) => {
+    versionAnswer('000', '1.1.0', '1', url);
+    await start();
+    dialog().buttons[1]?.onPressed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.system.openedUrls).toEqual([]);
+    expect(toastLog).toEqual(['txt_download_error_1']);
+    expect(fake.system.exits).toBe(1);
   });
 });
 

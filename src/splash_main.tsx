@@ -16,6 +16,7 @@ import { ScreenHost } from './ui/screen_host';
 import { refreshScreenMetrics } from './ui/screen_metrics';
 import { State } from './ui/screen_state';
 import { argb, getTextStyle } from './ui/text_style';
+import { VISUALLY_HIDDEN } from './ui/title_bar';
 import { showToast } from './ui/toast';
 import { STFontStyle } from './utility/enums';
 import { afterSignIn } from './utility/sign_in_hooks';
@@ -31,6 +32,16 @@ const SPLASH_BLUE = 0xff00b2ff;
  * The first screen: the brand picture while the version check runs (15 s at most), the update offer,
  * then the automatic sign-in with what the last successful sign-in saved.
  */
+/** An address the URL opener may be given: https with a host. */
+export function isHttpsAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export class _SplashMainState extends State {
   /** Open from the version request until its result or the watchdog decides; a late result is then ignored. */
   private _versionWaitOpen = false;
@@ -137,7 +148,9 @@ export class _SplashMainState extends State {
   async openInstallAddressAndLeave(): Promise<void> {
     const url = CST.versionInfo?.installUrl ?? '';
     try {
-      if (url) await platform().system.openUrl(url);
+      // The address comes from the server: anything but https could install from anywhere, or run.
+      if (!isHttpsAddress(url)) throw new Error('the install address is not https');
+      await platform().system.openUrl(url);
     } catch (e) {
       console.log('the install address could not be opened', e);
       showToast(tr('txt_download_error_1'));
@@ -230,22 +243,13 @@ export class _SplashMainState extends State {
           style={{ ...centred, bottom: 296 * WR, width: 251 * WR, height: 32 * WR }}
         />
         {/* Screen readers hear that the app is starting while the brand picture shows. */}
-        <span role="status" style={visuallyHidden}>
+        <span role="status" style={VISUALLY_HIDDEN}>
           {tr('splash_starting')}
         </span>
       </div>
     );
   }
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function SplashMain(): ReactNode {
   return <ScreenHost create={() => new _SplashMainState()} />;

@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, fchmodSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { DATABASE_FILE } from '../db/database';
+import { DATABASE_FILE, FILE_MODE } from '../db/database';
 import { dataDirFromEnv, parseCli } from './common';
 
-const USAGE = `Copies the database to FILE while the server runs (SQLite's online backup).
+const USAGE = `Copies the database to FILE while the server runs: one consistent file, readable by its owner only.
 Usage: npm run server:backup -- FILE
 To restore: stop the server, put the copy in the data folder as ${DATABASE_FILE} (removing any
 ${DATABASE_FILE}-wal and ${DATABASE_FILE}-shm beside it), start the server.`;
@@ -15,27 +15,39 @@ if (values.help || target === undefined || positionals.length > 1) {
   console.log(USAGE);
   process.exit(values.help ? 0 : 2);
 }
-if (existsSync(target)) {
-  console.error(`${target} exists already; choose a new file`);
-  process.exit(2);
-}
 const source = join(dataDirFromEnv(), DATABASE_FILE);
 if (!existsSync(source)) {
   console.error(`No database at ${source} (SERVER_DATA_DIR)`);
   process.exit(2);
 }
+// Made here, empty and private, so that the copy is never readable by others and never replaces a file.
+let created: number;
+try {
+  created = openSync(target, 'wx', FILE_MODE);
+} catch {
+  console.error(`${target} exists already or cannot be made; choose a new file`);
+  process.exit(2);
+}
+fchmodSync(created, FILE_MODE);
+closeSync(created);
+
+const started = Date.now();
 const db = new Database(source, { fileMustExist: true });
-// Pages written meanwhile are copied again, so the server need not stop; waits for a writer's lock.
 db.pragma('busy_timeout = 5000');
 try {
-  const { totalPages } = await db.backup(target);
+  // One read of a single snapshot, which writers meanwhile do not disturb (SQLite's online backup starts
+  // over whenever another connection writes, so under steady uploads it may never end). The copy is one
+  // file in rollback-journal mode: nothing beside it.
+  db.prepare('VACUUM INTO ?').run(target);
   const copy = new Database(target, { readonly: true });
   const integrity = copy.pragma('integrity_check', { simple: true });
+  const pages = copy.pragma('page_count', { simple: true });
   copy.close();
   if (integrity !== 'ok') throw new Error(`the copy failed its integrity check: ${String(integrity)}`);
-  console.log(`Backed up ${totalPages} pages to ${target} (integrity ok)`);
+  console.log(`Backed up ${String(pages)} pages to ${target} in ${Date.now() - started} ms (integrity ok)`);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
+  rmSync(target, { force: true });
   process.exitCode = 1;
 } finally {
   db.close();

@@ -1,8 +1,29 @@
+import type Database from 'better-sqlite3';
+import { emailKey } from '../email';
+
 /** Numbered schema steps, applied in order and each exactly once. Never edit a released step; add a new one. */
 export interface Migration {
   readonly version: number;
   readonly name: string;
   readonly sql: string;
+  /** A step SQL cannot say, run after `sql` in the same transaction. */
+  readonly run?: (db: Database.Database) => void;
+}
+
+/**
+ * E-mail keys folded by NFKC, so full-width and other compatibility forms of an address are one address.
+ * Where two accounts made before fold to one key, the one holding it already (or else the older) keeps it and
+ * the other its former key, by which its own spelling still finds it.
+ */
+function foldEmailKeys(db: Database.Database): void {
+  const rows = db.prepare<[], { id: number; email: string; email_key: string }>(
+    'SELECT id, email, email_key FROM account ORDER BY id',
+  );
+  const update = db.prepare('UPDATE OR IGNORE account SET email_key = ? WHERE id = ?');
+  for (const row of rows.all()) {
+    const key = emailKey(row.email);
+    if (key !== row.email_key) update.run(key, row.id);
+  }
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -141,5 +162,18 @@ export const MIGRATIONS: readonly Migration[] = [
         updated_at INTEGER NOT NULL
       );
     `,
+  },
+  {
+    version: 9,
+    name: 'temporary passwords kept by a fast hash',
+    // Those mailed before were kept as scrypt hashes, which made a wrong sign-in slower for an account with a
+    // reset under way; they lapse within a day anyway, and a new request mails another.
+    sql: `DELETE FROM temp_password WHERE hash LIKE 'scrypt$%';`,
+  },
+  {
+    version: 10,
+    name: 'e-mail keys folded by NFKC',
+    sql: '',
+    run: foldEmailKeys,
   },
 ];

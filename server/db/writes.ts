@@ -20,6 +20,28 @@ function isBusy(error: unknown): boolean {
   return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_LOCKED';
 }
 
+/** SQLite codes that say the disk or the file cannot take writes, rather than that one write was wrong. */
+const STORAGE_FAILURE = /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|READONLY|CANTOPEN|PROTOCOL)/;
+
+/** When a write last failed for the storage's sake (the disk full, the file damaged, the lock never had). */
+export class WriteHealth {
+  private lastFailureAt: number | undefined;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  note(error: unknown): void {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (error instanceof DatabaseBusyError || (typeof code === 'string' && STORAGE_FAILURE.test(code))) {
+      this.lastFailureAt = this.now();
+    }
+  }
+
+  /** Whether a write failed so within the last `windowMs`. */
+  failedWithin(windowMs: number): boolean {
+    return this.lastFailureAt !== undefined && this.now() - this.lastFailureAt < windowMs;
+  }
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type WriteRunner = <T>(write: () => T) => Promise<T>;
@@ -28,7 +50,7 @@ export type WriteRunner = <T>(write: () => T) => Promise<T>;
  * Runs a synchronous write, trying again while another connection holds the lock, up to `timeoutMs`.
  * Between tries the event loop is free, so requests that only read keep answering.
  */
-export function writeRunner(timeoutMs: number, log?: FastifyBaseLogger): WriteRunner {
+export function writeRunner(timeoutMs: number, log?: FastifyBaseLogger, health?: WriteHealth): WriteRunner {
   return async <T>(write: () => T): Promise<T> => {
     const started = Date.now();
     let pause = 2;
@@ -36,11 +58,15 @@ export function writeRunner(timeoutMs: number, log?: FastifyBaseLogger): WriteRu
       try {
         return write();
       } catch (error) {
-        if (!isBusy(error)) throw error;
+        if (!isBusy(error)) {
+          health?.note(error);
+          throw error;
+        }
         const waited = Date.now() - started;
         if (waited >= timeoutMs) {
           const busy = new DatabaseBusyError(waited);
           log?.error({ waitedMs: waited }, busy.message);
+          health?.note(busy);
           throw busy;
         }
         await sleep(Math.min(pause, timeoutMs - waited));
@@ -64,7 +90,7 @@ type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
  * so whatever was acknowledged is stored; one commit per turn instead of one per write is what lets many
  * uploads per second through a single SQLite writer.
  */
-export function groupedWriteRunner(db: Db, run: WriteRunner): WriteRunner {
+export function groupedWriteRunner(db: Db, run: WriteRunner, health?: WriteHealth): WriteRunner {
   let queue: Queued[] = [];
   const commit = db.transaction((batch: readonly Queued[]): Outcome[] =>
     batch.map(({ write }) => {
@@ -72,6 +98,7 @@ export function groupedWriteRunner(db: Db, run: WriteRunner): WriteRunner {
         return { ok: true, value: db.transaction(write)() };
       } catch (error) {
         if (isBusy(error)) throw error;
+        health?.note(error);
         return { ok: false, error };
       }
     }),

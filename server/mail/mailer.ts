@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { WriteRunner } from '../db/writes';
+import { isPlainEmail } from '../email';
 import type { MailLog } from '../store/mail_log';
 import type { Outbox } from '../store/outbox';
 
@@ -77,12 +78,21 @@ export class SmtpMailer implements Mailer {
 
   private async deliver(mail: OutgoingMail): Promise<void> {
     const id = await this.write(() => this.log.add(mail.to, mail.kind));
+    if (!isPlainEmail(mail.to)) {
+      // Kept by an older server: the mail library could read a display name or a list out of it.
+      await this.write(() => this.log.update(id, 'failed', 0, 'not a plain address'));
+      this.logger.warn({ mailId: id, kind: mail.kind }, 'mail not sent: the recipient is not a plain address');
+      return;
+    }
+    // The one recipient as an address object, in the header and the envelope: nothing is parsed out of it.
+    const recipient = { name: '', address: mail.to };
     const tries = this.settings.retryDelaysMs.length + 1;
     for (let attempt = 1; ; attempt++) {
       try {
         await this.transport.sendMail({
           from: this.settings.from,
-          to: mail.to,
+          to: [recipient],
+          envelope: { from: this.settings.from, to: [recipient] },
           subject: mail.subject,
           text: mail.text,
         });

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requireSession, sessionOf } from '../auth';
-import { KNOWN_ADDRESS_MS, type ServerContext, TEMP_PASSWORD_GRACE_MS, TEMP_PASSWORD_HOURS } from '../context';
+import { type ServerContext, TEMP_PASSWORD_GRACE_MS, TEMP_PASSWORD_HOURS } from '../context';
 import { ServerFailure } from '../failures';
 import { message } from '../messages';
 import { languageOf, success } from '../replies';
@@ -11,12 +11,14 @@ import {
   profileBody,
   resultReply,
   signInBody,
+  signOutBody,
   signUpBody,
   tempPasswordBody,
 } from '../schemas';
-import { generateTemporaryPassword, hashPassword, verifyPassword } from '../security/passwords';
-import type { Limit } from '../security/throttle';
-import { type Account, emailKey } from '../store/accounts';
+import { generateTemporaryPassword, hashPassword, hashTempPassword, verifyTempPassword } from '../security/passwords';
+import { tokenHash } from '../security/tokens';
+import { authenticate, clientOf, inHashTurn, passwordMatch, takeAttempt } from '../sign_in';
+import { emailKey } from '../store/accounts';
 
 interface SignInBody {
   id: string;
@@ -55,26 +57,6 @@ interface TempPasswordBody {
 
 const HOUR_MS = 3_600_000;
 
-/** Which password opened the account: its own, or a temporary one (by id and hash), or none. */
-type PasswordMatch = { kind: 'password' } | { kind: 'temporary'; id: number; hash: string } | undefined;
-
-async function passwordMatch(ctx: ServerContext, account: Account, password: string): Promise<PasswordMatch> {
-  if (await verifyPassword(password, account.passwordHash)) return { kind: 'password' };
-  for (const temporary of ctx.tempPasswords.live(account.id)) {
-    if (await verifyPassword(password, temporary.hash)) return { kind: 'temporary', ...temporary };
-  }
-  return undefined;
-}
-
-function addressOf(request: FastifyRequest): string {
-  return request.ip;
-}
-
-/** Counts one attempt under every key, before any slow work; refuses when a limit holds it back. */
-async function takeAttempt(ctx: ServerContext, entries: readonly (readonly [string, Limit])[]): Promise<void> {
-  if (!(await ctx.write(() => ctx.limiter.take(entries)))) throw new ServerFailure('tooManyAttempts');
-}
-
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const signedIn = requireSession(ctx);
   const fieldMessages = { fieldMessages: ACCOUNT_FIELD_MESSAGES };
@@ -82,38 +64,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.post<{ Body: SignInBody }>(
     '/v2/account/sign-in',
-    { schema: { body: signInBody, response: { 200: resultReply } } },
+    { schema: { body: signInBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request, reply) => {
       const { id, password, duration } = request.body;
-      const accountKey = emailKey(id);
-      const address = addressOf(request);
-      // Failures count per account and address, so a stranger elsewhere cannot lock the owner out; an
-      // address's own count spares the accounts it has signed in to before.
-      const pairKey = `sign-in:${address} ${accountKey}`;
-      const knownKey = `known:${address} ${accountKey}`;
-      const addressKey = `sign-in-address:${address}`;
-      const counted = ctx.limiter.isMarked(knownKey)
-        ? [[pairKey, limits.signIn] as const]
-        : [[pairKey, limits.signIn] as const, [addressKey, limits.signInAddress] as const];
-      await takeAttempt(ctx, counted);
-      const account = ctx.accounts.findByEmail(id);
-      const match = account
-        ? await passwordMatch(ctx, account, password)
-        : await verifyPassword(password, await ctx.decoyHash()).then(() => undefined);
-      // A temporary password opens one sign-in only, even when two requests carry it at once.
-      if (
-        !account ||
-        !match ||
-        (match.kind === 'temporary' && !(await ctx.write(() => ctx.tempPasswords.consume(match.id))))
-      ) {
-        throw new ServerFailure('wrongCredentials');
-      }
-      const token = await ctx.write(() => {
-        ctx.limiter.forget(pairKey);
-        if (counted.length > 1) ctx.limiter.giveBack(addressKey);
-        ctx.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
-        return ctx.tokens.issue(account.id, duration, match.kind === 'temporary' ? match.hash : null);
-      });
+      const token = await authenticate(ctx, id, password, clientOf(request), (account, tempPasswordHash) =>
+        ctx.tokens.issue(account.id, duration, tempPasswordHash),
+      );
       reply.header('authorization', token);
       return success(request, 'signedIn');
     },
@@ -124,10 +80,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     { schema: { body: signUpBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request) => {
       const { password, ...fields } = request.body;
+      const client = clientOf(request);
       // "In use" tells whether an address has an account, so the tries per address are limited.
-      await takeAttempt(ctx, [[`sign-up:${addressOf(request)}`, limits.signUpAddress]]);
+      await takeAttempt(ctx, [[`sign-up:${client}`, limits.signUpAddress]]);
       if (ctx.accounts.findByEmail(fields.email)) throw new ServerFailure('emailInUse');
-      const passwordHash = await hashPassword(password, ctx.hashCost);
+      const passwordHash = await inHashTurn(ctx, { account: emailKey(fields.email), address: client }, () =>
+        hashPassword(password, ctx.hashCost),
+      );
       // A sign-up racing this one for the same address loses here rather than on the check above.
       if ((await ctx.write(() => ctx.accounts.create({ ...fields, passwordHash }))) === undefined) {
         throw new ServerFailure('emailInUse');
@@ -164,14 +123,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     async (request) => {
       const { account, token, tempPasswordHash } = sessionOf(request);
       const { prePassword } = request.body;
-      const attemptKey = `password:${account.id}`;
+      // Counted per session: a stolen token sending wrong passwords must not keep the owner, on another
+      // session, from changing the password (which ends the thief's session).
+      const attemptKey = `password:${tokenHash(token)}`;
       await takeAttempt(ctx, [[attemptKey, limits.passwordChange]]);
-      // The temporary password that opened this session still names the current one here, though used up.
-      const matches =
-        (await passwordMatch(ctx, account, prePassword)) !== undefined ||
-        (tempPasswordHash !== null && (await verifyPassword(prePassword, tempPasswordHash)));
-      if (!matches) throw new ServerFailure('wrongCurrentPassword');
-      const hash = await hashPassword(request.body.password, ctx.hashCost);
+      const hash = await inHashTurn(ctx, { account: emailKey(account.email), address: clientOf(request) }, async () => {
+        // The temporary password that opened this session still names the current one here, though used up.
+        const matches =
+          (await passwordMatch(ctx, account, prePassword)) !== undefined ||
+          (tempPasswordHash !== null && (await verifyTempPassword(prePassword, tempPasswordHash)));
+        if (!matches) throw new ServerFailure('wrongCurrentPassword');
+        return hashPassword(request.body.password, ctx.hashCost);
+      });
       await ctx.write(() =>
         ctx.db.transaction(() => {
           ctx.limiter.forget(attemptKey);
@@ -191,16 +154,22 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   // same, in content and in time, whether or not the address has an account.
   app.post<{ Body: TempPasswordBody }>(
     '/v2/account/temp-password',
-    { schema: { body: tempPasswordBody, response: { 200: resultReply } } },
+    { schema: { body: tempPasswordBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request) => {
       const { email } = request.body;
+      const client = clientOf(request);
+      const key = emailKey(email);
+      // Counted per e-mail and client, so strangers asking from elsewhere do not use up the owner's
+      // requests; the mails to one address are capped on their own, except those asked for from where the
+      // owner signed in lately.
       await takeAttempt(ctx, [
-        [`temp-password:${emailKey(email)}`, limits.tempPasswordAccount],
-        [`temp-password-address:${addressOf(request)}`, limits.tempPasswordAddress],
+        [`temp-password:${client} ${key}`, limits.tempPasswordAccount],
+        [`temp-password-address:${client}`, limits.tempPasswordAddress],
+        [`temp-password-mails:${key}`, limits.tempPasswordMails, `known:${client} ${key}`],
       ]);
       const account = ctx.accounts.findByEmail(email);
       const temporary = generateTemporaryPassword();
-      const hash = await hashPassword(temporary, ctx.hashCost);
+      const hash = hashTempPassword(temporary);
       if (account) {
         await ctx.write(() =>
           ctx.tempPasswords.add(account.id, hash, TEMP_PASSWORD_HOURS * HOUR_MS, TEMP_PASSWORD_GRACE_MS),
@@ -214,6 +183,17 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         });
       }
       return success(request, 'tempPasswordSent');
+    },
+  );
+
+  // Ends the session of the token it carries; the app sends it at sign-out and does not wait for it.
+  app.post(
+    '/v2/account/sign-out',
+    { onRequest: signedIn, schema: { body: signOutBody, response: { 200: resultReply } } },
+    async (request) => {
+      const { token } = sessionOf(request);
+      await ctx.write(() => ctx.tokens.revoke(token));
+      return success(request, 'signedOut');
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession, sessionOf } from '../auth';
 import type { ServerContext } from '../context';
+import { ServerFailure } from '../failures';
 import { success } from '../replies';
 import { measureBody, measureHeaders, resultReply } from '../schemas';
 import type { SurfaceLevels } from '../store/measurements';
@@ -26,7 +27,13 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
       const accountId = sessionOf(request).account.id;
       // A repeated key (the app sending again after a lost answer) is answered as a success, stored once.
       const key = request.headers['idempotency-key'];
-      await ctx.writeGrouped(() => ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key));
+      await ctx.writeGrouped(() => {
+        // Counted in the upload's own transaction, so uploads committed together cannot slip past the limit.
+        if (ctx.limiter.takeWithin([[`upload:${accountId}`, ctx.limits.uploads]]) === undefined) {
+          throw new ServerFailure('tooManyAttempts', 'tooManyUploads');
+        }
+        return ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key);
+      });
       return success(request, 'measureSaved');
     },
   );

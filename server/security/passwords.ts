@@ -1,4 +1,4 @@
-import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** scrypt work factor; tests lower it to stay fast. */
 export interface HashCost {
@@ -41,6 +41,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 export function decoyHash(cost: HashCost = DEFAULT_HASH_COST): Promise<string> {
   return hashPassword(randomBytes(16).toString('hex'), cost);
+}
+
+const TEMP_SCHEME = 'sha256';
+
+/**
+ * The kept form of a temporary password. It is random (about 70 bits) and lives a day at most, so a fast hash
+ * keeps it as safe as scrypt would, and checking it at a sign-in costs no slow work: a wrong sign-in then
+ * takes as long for an account with a reset under way as for any other.
+ */
+export function hashTempPassword(password: string): string {
+  return `${TEMP_SCHEME}$${createHash('sha256').update(password.normalize('NFC'), 'utf8').digest('base64url')}`;
+}
+
+/** Checks a temporary password against its kept form (older ones were kept as scrypt hashes). */
+export async function verifyTempPassword(password: string, stored: string): Promise<boolean> {
+  if (!stored.startsWith(`${TEMP_SCHEME}$`)) return verifyPassword(password, stored);
+  const expected = Buffer.from(stored);
+  const actual = Buffer.from(hashTempPassword(password));
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 const LOWER = 'abcdefghijkmnpqrstuvwxyz';

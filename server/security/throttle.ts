@@ -15,6 +15,9 @@ export interface Limit {
 
 const FIRST_PAUSE_MS = 1000;
 
+/** A key to count an attempt under, its limit, and optionally a mark that spares it while the mark lives. */
+export type Counted = readonly [key: string, limit: Limit, unlessMarked?: string];
+
 interface CounterRow {
   count: number;
   last_at: number;
@@ -50,25 +53,37 @@ export class AttemptLimiter {
     this.remove = db.prepare('DELETE FROM attempt_counter WHERE key = ?');
     this.decrement = db.prepare('UPDATE attempt_counter SET count = count - 1 WHERE key = ? AND count > 0');
     this.sweepRows = db.prepare('DELETE FROM attempt_counter WHERE expires_at <= ?');
-    this.takeAll = db.transaction((entries: readonly (readonly [string, Limit])[]): boolean => {
+    this.takeAll = db.transaction((entries: readonly Counted[]): string[] | undefined => {
       const now = this.now();
-      const counts = entries.map(([key, limit]) => {
-        const row = this.read.get(key);
-        const count = row === undefined || row.expires_at <= now ? 0 : row.count;
-        return { key, limit, count, allowed: row === undefined || allowed(limit, count, row.last_at, now) };
-      });
-      if (!counts.every((entry) => entry.allowed)) return false;
+      const live = (row: CounterRow | undefined): row is CounterRow => row !== undefined && row.expires_at > now;
+      const counts = entries
+        .filter(([, , unlessMarked]) => unlessMarked === undefined || !live(this.read.get(unlessMarked)))
+        .map(([key, limit]) => {
+          const row = this.read.get(key);
+          const count = live(row) ? row.count : 0;
+          return { key, limit, count, allowed: row === undefined || allowed(limit, count, row.last_at, now) };
+        });
+      if (!counts.every((entry) => entry.allowed)) return undefined;
       for (const { key, limit, count } of counts) {
         this.upsert.run({ key, count: count + 1, now, expiresAt: now + limit.windowMs });
       }
-      return true;
+      return counts.map(({ key }) => key);
     });
   }
 
-  /** Counts one attempt under every key when none of them is held back; false (nothing counted) otherwise. */
-  take(entries: readonly (readonly [string, Limit])[]): boolean {
+  /**
+   * Counts one attempt under every key (but those spared by a live mark) when none of them is held back:
+   * the keys counted, or undefined (nothing counted) when a limit holds the attempt back. The marks are read
+   * in the same transaction as the counts.
+   */
+  take(entries: readonly Counted[]): string[] | undefined {
     if (++this.takesSinceSweep >= 500) this.sweep();
     return this.takeAll.immediate(entries);
+  }
+
+  /** `take` inside a transaction the caller has open, such as a write committed together with others. */
+  takeWithin(entries: readonly Counted[]): string[] | undefined {
+    return this.takeAll(entries);
   }
 
   /** Forgets the key's attempts, after a success that ends the suspicion. */

@@ -1,4 +1,7 @@
 import type { Db } from '../db/database';
+import { emailKey, legacyEmailKey, normalEmail } from '../email';
+
+export { emailKey, normalEmail } from '../email';
 
 export interface Account {
   id: number;
@@ -28,19 +31,6 @@ interface AccountRow {
   sex: string;
 }
 
-/** Addresses are kept in NFC, so that one address typed on two keyboards is one address. */
-export function normalEmail(email: string): string {
-  return email.normalize('NFC');
-}
-
-/**
- * E-mail addresses are unique without regard to case: compared in Unicode's default lower case of their
- * NFC form (NFC again after it, since lower-casing can undo it).
- */
-export function emailKey(email: string): string {
-  return normalEmail(email).toLowerCase().normalize('NFC');
-}
-
 function toAccount(row: AccountRow): Account {
   return {
     id: row.id,
@@ -66,7 +56,11 @@ export class AccountStore {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.byEmail = db.prepare<[string], AccountRow>('SELECT * FROM account WHERE email_key = ?');
+    // An account made before keys were NFKC-folded may still hold its older key, where the folded one was
+    // taken by another account (see the migrations); its own spelling finds it first.
+    this.byEmail = db.prepare<{ legacy: string; folded: string }, AccountRow>(
+      'SELECT * FROM account WHERE email_key IN (@legacy, @folded) ORDER BY email_key = @legacy DESC LIMIT 1',
+    );
     this.byId = db.prepare<[number], AccountRow>('SELECT * FROM account WHERE id = ?');
     this.insertRow = db.prepare(
       `INSERT INTO account (email, email_key, password_hash, type, country, name, tel_no, birthday, sex,
@@ -82,7 +76,7 @@ export class AccountStore {
   }
 
   findByEmail(email: string): Account | undefined {
-    const row = this.byEmail.get(emailKey(email));
+    const row = this.byEmail.get({ legacy: legacyEmailKey(email), folded: emailKey(email) });
     return row && toAccount(row);
   }
 

@@ -22,6 +22,7 @@ export class TokenStore {
   private readonly insertRow;
   private readonly lookup;
   private readonly deleteExpired;
+  private readonly deleteOne;
   private readonly deleteOthers;
   private readonly deleteOldest;
   private readonly clearTemp;
@@ -39,6 +40,7 @@ export class TokenStore {
       'SELECT account_id, temp_password_hash FROM auth_token WHERE token_hash = ? AND expires_at > ?',
     );
     this.deleteExpired = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
+    this.deleteOne = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
     this.deleteOthers = db.prepare('DELETE FROM auth_token WHERE account_id = ? AND token_hash <> ?');
     this.clearTemp = db.prepare('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = ?');
     this.deleteOldest = db.prepare(
@@ -71,6 +73,11 @@ export class TokenStore {
   /** The account's sessions no longer accept the temporary password that opened them. */
   forgetTempPasswords(accountId: number): void {
     this.clearTemp.run(accountId);
+  }
+
+  /** Ends the session that holds `token`. */
+  revoke(token: string): void {
+    this.deleteOne.run(tokenHash(token));
   }
 
   /** Ends every session of the account except the one that holds `keep`. */

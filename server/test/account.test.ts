@@ -394,15 +394,21 @@ describe('temporary password', () => {
     expect(server.db.prepare('SELECT recipient FROM outbox').all()).toEqual([{ recipient: 'user@example.com' }]);
   });
 
-  it('limits requests per e-mail address and per client address, alike for unknown addresses', async () => {
+  it('limits requests per e-mail and client address and per client address, alike for unknown addresses', async () => {
     await signUp(server.app);
     for (const email of ['user@example.com', 'nobody@example.com']) {
       for (let i = 0; i < 3; i++) expect(json(await requestTemporary(email, 'en', '10.0.0.1')).code).toBe('000');
-      expect(json(await requestTemporary(email, 'en', '10.0.0.2')).code).toBe('215');
+      expect(json(await requestTemporary(email, 'en', '10.0.0.1')).code).toBe('215');
+      expect(json(await requestTemporary(email, 'en', '10.0.0.2')).code).toBe('000');
+      // The mails to one address are capped for every address alike, with or without an account.
+      expect(json(await requestTemporary(email, 'en', '10.0.0.3')).code).toBe('000');
+      expect(json(await requestTemporary(email, 'en', '10.0.0.4')).code).toBe('215');
     }
     for (let i = 0; i < 4; i++) await requestTemporary(`guess${i}@example.com`, 'en', '10.0.0.1');
     expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.1')).code).toBe('215');
-    expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.3')).code).toBe('000');
+    expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.5')).code).toBe('000');
+    server.clock.advance(24 * 3_600_000);
+    expect(json(await requestTemporary('user@example.com', 'en', '10.0.0.4')).code).toBe('000');
   });
 });
 

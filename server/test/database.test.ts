@@ -1,12 +1,23 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { DATABASE_FILE, type Db, openDataDir, openMemoryDatabase } from '../db/database';
 import { groupedWriteRunner, writeRunner } from '../db/writes';
+import { startServer } from '../index';
 import { TOOTH_KEYS } from '../store/measurements';
-import { json, signedInToken, type TestServer, testServer } from './helpers';
+import {
+  json,
+  liveServer,
+  liveSignIn,
+  signedInToken,
+  signUpBody,
+  type TestServer,
+  testServer,
+  measurement as uploadBody,
+} from './helpers';
 
 const zeros = { mesial: 0, distal: 0, facial: 0, lingual: 0, occlusal: 0, incisal: 0 };
 const measurement = {
@@ -92,5 +103,135 @@ describe('writes committed together', () => {
     expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
     expect(db.prepare('SELECT n FROM item ORDER BY n').pluck().all()).toEqual([1, 2, 3]);
     db.close();
+  });
+});
+
+describe('the database file at start', () => {
+  const folders: string[] = [];
+  afterEach(() => {
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-start-'));
+    folders.push(dir);
+    return dir;
+  };
+
+  async function folderWithData(): Promise<string> {
+    const dataDir = folder();
+    const running = await startServer({ port: 0, dataDir });
+    for (let i = 0; i < 40; i++) {
+      await fetch(`${running.url}/v2/account`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(signUpBody({ email: `user${i}@example.com` })),
+      });
+    }
+    await running.close();
+    return dataDir;
+  }
+
+  it('refuses a file with a damaged page, saying so and how to restore', async () => {
+    const dataDir = await folderWithData();
+    const file = join(dataDir, DATABASE_FILE);
+    const pages = statSync(file).size / 4096;
+    expect(pages).toBeGreaterThan(4);
+    const fd = openSync(file, 'r+');
+    writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * (pages - 2));
+    closeSync(fd);
+    await expect(startServer({ port: 0, dataDir })).rejects.toThrow(
+      /The database file .*zentravio\.sqlite is damaged \(.+\)\..*Restore it from a backup/,
+    );
+  });
+
+  it.each([
+    ['an empty file', Buffer.alloc(0), /exists but is empty \(0 bytes\).*remove the file to start with a new/],
+    ['a file that is not a database', Buffer.from('not a database at all, just text'), /cannot be read/],
+  ])('refuses %s in place of the database, and starts afresh only in a new folder', async (_case, content, error) => {
+    const dataDir = folder();
+    writeFileSync(join(dataDir, DATABASE_FILE), content);
+    await expect(startServer({ port: 0, dataDir })).rejects.toThrow(error);
+    const fresh = await startServer({ port: 0, dataDir: join(folder(), 'new') });
+    expect((await fetch(`${fresh.url}/health`)).status).toBe(200);
+    await fresh.close();
+  });
+
+  it('creates the folder and every database file for its owner alone, whatever the umask', async () => {
+    const before = process.umask(0);
+    try {
+      const dataDir = join(folder(), 'data');
+      const running = await startServer({ port: 0, dataDir });
+      const modes = Object.fromEntries(
+        ['', DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`].map((name) => [
+          name,
+          (statSync(join(dataDir, name)).mode & 0o777).toString(8),
+        ]),
+      );
+      await running.close();
+      expect(modes).toEqual({
+        '': '700',
+        [DATABASE_FILE]: '600',
+        [`${DATABASE_FILE}-wal`]: '600',
+        [`${DATABASE_FILE}-shm`]: '600',
+      });
+    } finally {
+      process.umask(before);
+    }
+  });
+});
+
+describe('health of writes', () => {
+  it('answers 503 once a write failed for a full disk, and while the free space is below the margin', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zv-full-'));
+    const db = openDataDir(dir);
+    const app = await buildApp({ db, hashCost: { N: 1024, r: 8, p: 1 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+    try {
+      expect((await fetch(`${url}/health`)).status).toBe(200);
+      // The file may grow no further: the next write that needs a page fails as on a full disk.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      const answers = [];
+      for (let i = 0; i < 40; i++) {
+        const response = await fetch(`${url}/v2/account`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(signUpBody({ email: `user${i}@example.com`, name: 'n'.repeat(100) })),
+        });
+        answers.push(((await response.json()) as { code: string }).code);
+      }
+      expect(answers).toContain('990');
+      const health = await fetch(`${url}/health`);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toEqual({ status: 'unavailable', reason: 'writes failing' });
+    } finally {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+
+    const cramped = await liveServer({ minFreeDiskBytes: Number.MAX_SAFE_INTEGER });
+    const health = await fetch(`${cramped.url}/health`);
+    expect(health.status).toBe(503);
+    expect(await health.json()).toEqual({ status: 'unavailable', reason: 'disk almost full' });
+    await cramped.close();
+  });
+
+  it('answers 503 after a write gave up waiting for the lock another process held', async () => {
+    const server = await liveServer({ dbBusyTimeoutMs: 200 });
+    try {
+      await server.call('POST', '/v2/account', { body: signUpBody() });
+      const token = (await liveSignIn(server, 'user@example.com', '198.51.100.1')).token!;
+      server.db.exec('BEGIN IMMEDIATE');
+      const upload = await server.call('POST', '/v2/global/teeth/measure', {
+        body: uploadBody,
+        headers: { authorization: token },
+      });
+      server.db.exec('ROLLBACK');
+      expect(upload.code).toBe('990');
+      expect((await server.call('GET', '/health')).body).toEqual({ status: 'unavailable', reason: 'writes failing' });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,7 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type AppOptions, buildApp } from '../app';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from '../context';
-import { type Db, openMemoryDatabase } from '../db/database';
+import { DATABASE_FILE, type Db, openMemoryDatabase } from '../db/database';
+import { type StartOptions, startServer } from '../index';
+import { TOOTH_KEYS } from '../store/measurements';
 
 export const PASSWORD = 'abcd1234!';
 
@@ -49,6 +55,18 @@ export function signUpBody(overrides: Record<string, unknown> = {}) {
   };
 }
 
+const zeros = { mesial: 0, distal: 0, facial: 0, lingual: 0, occlusal: 0, incisal: 0 };
+
+/** An upload body of an untouched chart. */
+export const measurement = {
+  name: 'Kim',
+  birthday: '1990-01-01',
+  sex: 'F',
+  measureDateTime: '2025-01-02 13:04:05',
+  memo: '',
+  allTeethSurfaceMeasure: Object.fromEntries(TOOTH_KEYS.map((key) => [key, zeros])),
+};
+
 export function json(response: LightMyRequestResponse): Record<string, unknown> {
   return response.json() as Record<string, unknown>;
 }
@@ -73,4 +91,86 @@ export async function signedInToken(app: FastifyInstance, email = 'user@example.
   const token = response.headers.authorization;
   if (typeof token !== 'string') throw new Error('sign-in gave no token');
   return token;
+}
+
+export interface LiveServer {
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly clock: Clock;
+  /** A connection of the test's own to the server's database file. */
+  readonly db: Db;
+  /** A JSON request; `from` is the client address the trusted proxy in front would forward. */
+  call(method: string, path: string, options?: CallOptions): Promise<LiveAnswer>;
+  close(): Promise<void>;
+}
+
+export interface CallOptions {
+  readonly body?: unknown;
+  readonly from?: string;
+  readonly headers?: Record<string, string>;
+}
+
+export interface LiveAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly body: Record<string, unknown>;
+  readonly code: unknown;
+}
+
+export type LiveOptions = Omit<StartOptions, 'throttle'> & { throttle?: Partial<ThrottleSettings> };
+
+/**
+ * The backend listening on loopback with its database in a new folder, behind a trusted proxy on loopback
+ * (so a test can speak for many client addresses), with a test clock that stands still unless moved.
+ */
+export async function liveServer(options: LiveOptions = {}): Promise<LiveServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'zv-live-'));
+  const clock = new Clock(Date.now());
+  const running = await startServer({
+    port: 0,
+    hashCost: { N: 1024, r: 8, p: 1 },
+    trustProxy: 'loopback',
+    now: clock.now,
+    logger: false,
+    ...options,
+    dataDir,
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+  });
+  const db = new Database(join(dataDir, DATABASE_FILE));
+  const call = async (method: string, path: string, { body, from, headers = {} }: CallOptions = {}) => {
+    const response = await fetch(`${running.url}${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(from === undefined ? {} : { 'x-forwarded-for': from }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const parsed = (await response.json()) as Record<string, unknown>;
+    return { status: response.status, headers: response.headers, body: parsed, code: parsed.code };
+  };
+  return {
+    url: running.url,
+    port: running.port,
+    dataDir,
+    clock,
+    db,
+    call,
+    close: async () => {
+      db.close();
+      await running.close();
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs up on a live server; the account's sign-in from `from` gives a token. */
+export async function liveSignIn(server: LiveServer, email: string, from: string, password = PASSWORD) {
+  const answer = await server.call('POST', '/v2/account/sign-in', {
+    body: { id: email, password, duration: 720 },
+    from,
+  });
+  return { code: answer.code, token: answer.headers.get('authorization') };
 }

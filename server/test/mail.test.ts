@@ -1,6 +1,9 @@
 import { SMTPServer } from 'smtp-server';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { SmtpSettings } from '../mail/mailer';
+import { openMemoryDatabase } from '../db/database';
+import { writeRunner } from '../db/writes';
+import { SmtpMailer, type SmtpSettings } from '../mail/mailer';
+import { MailLog } from '../store/mail_log';
 import { json, PASSWORD, signIn, signUp, type TestServer, testServer } from './helpers';
 
 interface Received {
@@ -93,6 +96,7 @@ describe('temporary passwords through a mail server', () => {
     const { mail, server, lines } = await serverWithMail();
     const sent = await until(() => mail.received[0]);
     expect(sent.to).toEqual(['user@example.com']);
+    expect(sent.raw).toMatch(/^To: user@example\.com\r?$/m);
     expect(mail.logins).toEqual(['clinic']);
     const temporary = /: (\S{12})\r?\n/.exec(sent.raw.replace(/=\r\n/g, ''))?.[1];
     expect(temporary).toBeDefined();
@@ -124,5 +128,31 @@ describe('temporary passwords through a mail server', () => {
     expect(log.match(/mail send failed, retrying/g)).toHaveLength(2);
     expect(log).toContain('mail failed');
     expect(log).not.toMatch(/temporary password is/i);
+  });
+});
+
+describe('recipients', () => {
+  it('sends to a stored address only when it is a plain one, never to an address read out of it', async () => {
+    const mail = await localMailServer();
+    cleanups.push(mail.close);
+    const db = openMemoryDatabase();
+    const log = new MailLog(db, Date.now);
+    const lines: string[] = [];
+    const host = await testServer({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
+    cleanups.push(() => host.app.close());
+    const mailer = new SmtpMailer(mail.settings, log, writeRunner(1_000), host.app.log);
+    cleanups.push(() => mailer.close());
+    for (const to of ['x<victim@third.example>', 'owner@example.com,victim@third.example', 'owner@example.com']) {
+      mailer.send({ to, kind: 'temp-password', subject: 'Subject', text: 'Text' });
+    }
+    await until(() => (log.latest(3).every((record) => record.status !== 'pending') ? true : undefined));
+    await until(() => mail.received[0]);
+    expect(mail.received.map((received) => received.to)).toEqual([['owner@example.com']]);
+    expect(log.latest(3).map(({ recipient, status }) => [recipient, status])).toEqual([
+      ['owner@example.com', 'sent'],
+      ['owner@example.com,victim@third.example', 'failed'],
+      ['x<victim@third.example>', 'failed'],
+    ]);
+    expect(lines.join('')).toContain('the recipient is not a plain address');
   });
 });

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,6 +9,7 @@ import { settingsFromEnv } from '../config';
 import { DATABASE_FILE, openDataDir } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { startServer } from '../index';
+import { VersionStore } from '../store/versions';
 
 const folders: string[] = [];
 
@@ -65,6 +66,41 @@ describe('startServer', () => {
     expect(steps).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
   });
 
+  it('says at start that no app release is registered and how to register one, until one is', async () => {
+    const dataDir = tempDir();
+    const first = await startServer({ port: 0, dataDir });
+    await first.close();
+    expect(first.notices).toEqual([expect.stringContaining('npm run server:version -- add --name VERSION --url')]);
+    const db = openDataDir(dataDir);
+    new VersionStore(db, Date.now).add({
+      appType: 'AOS',
+      versionCode: 1,
+      versionName: '1.0.0',
+      serviceCode: '8095',
+      serviceName: 'Zentravio App',
+      installOption: '0',
+      installUrl: 'https://example.org/app',
+      regId: 'test',
+    });
+    db.close();
+    const second = await startServer({ port: 0, dataDir });
+    await second.close();
+    expect(second.notices).toEqual([]);
+  });
+
+  it('tells of a data folder or database file that other users can read', async () => {
+    const dataDir = tempDir();
+    openDataDir(dataDir).close();
+    chmodSync(dataDir, 0o755);
+    chmodSync(join(dataDir, DATABASE_FILE), 0o644);
+    const running = await startServer({ port: 0, dataDir });
+    await running.close();
+    expect(running.notices.slice(1)).toEqual([
+      `${dataDir} can be read by other users of this machine; make it private: chmod 700 ${dataDir}`,
+      `${join(dataDir, DATABASE_FILE)} can be read by other users of this machine; make it private: chmod 600 ${join(dataDir, DATABASE_FILE)}`,
+    ]);
+  });
+
   it('reports a port in use as a start failure', async () => {
     const running = await startServer({ port: 0, dataDir: tempDir() });
     await expect(startServer({ port: running.port, dataDir: tempDir() })).rejects.toThrow(/EADDRINUSE/);
@@ -82,6 +118,10 @@ describe('settings from the environment', () => {
       logLevel: 'info',
       trustProxy: false,
       tokens: { maxHours: 720, maxPerAccount: 10 },
+      allowedHosts: ['localhost', '*.localhost'],
+      throttle: { perAccountAllAddresses: 20, tempPasswordMailsPerAccount: 5, uploadsPerAccount: 120 },
+      hashGate: { perAccount: 1, perAddress: 2, queuePerKey: 32 },
+      minFreeDiskBytes: 100 * 1024 * 1024,
       smtp: undefined,
     });
     expect(settingsFromEnv({}).workers).toBeGreaterThanOrEqual(1);
@@ -100,6 +140,16 @@ describe('settings from the environment', () => {
       SERVER_MAX_SIGN_UPS_PER_ADDRESS: '7',
       SERVER_MAX_TEMP_PASSWORDS_PER_ACCOUNT: '2',
       SERVER_MAX_TEMP_PASSWORDS_PER_ADDRESS: '9',
+      SERVER_MAX_FAILURES_PER_ACCOUNT_ALL_ADDRESSES: '12',
+      SERVER_MAX_TEMP_PASSWORD_MAILS_PER_ACCOUNT: '4',
+      SERVER_MAX_UPLOADS_PER_ACCOUNT: '60',
+      SERVER_HASHES_PER_ACCOUNT: '2',
+      SERVER_HASHES_PER_ADDRESS: '3',
+      SERVER_HASH_QUEUE_PER_CLIENT: '8',
+      SERVER_MAX_CONNECTIONS_PER_ADDRESS: '16',
+      SERVER_MAX_CONNECTIONS: '100',
+      SERVER_MIN_FREE_DISK_MB: '20',
+      SERVER_ALLOWED_HOSTS: 'API.clinic.example, *.clinic.example',
       SERVER_WORKERS: '3',
       SERVER_TRUST_PROXY: 'loopback, 10.0.0.0/8',
       SERVER_TOKEN_MAX_HOURS: '24',
@@ -126,7 +176,14 @@ describe('settings from the environment', () => {
         signUpsPerAddress: 7,
         tempPasswordsPerAccount: 2,
         tempPasswordsPerAddress: 9,
+        perAccountAllAddresses: 12,
+        tempPasswordMailsPerAccount: 4,
+        uploadsPerAccount: 60,
       },
+      hashGate: { perAccount: 2, perAddress: 3, queuePerKey: 8 },
+      connections: { perAddress: 16, total: 100 },
+      minFreeDiskBytes: 20 * 1024 * 1024,
+      allowedHosts: ['api.clinic.example', '*.clinic.example'],
       workers: 3,
       trustProxy: 'loopback, 10.0.0.0/8',
       tokens: { maxHours: 24, maxPerAccount: 4 },
@@ -161,14 +218,14 @@ describe('settings from the environment', () => {
 
 const run = promisify(execFile);
 
-/** Starts a command that prints the server's "listening on URL" line; resolves with the URL. */
-function listening(child: ChildProcess): Promise<string> {
+/** Starts a command that prints the server's "listening on URL" line after `before`; resolves with the URL. */
+function listening(child: ChildProcess, before: RegExp): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
+      if (match && before.test(output.slice(0, match.index))) resolve(match[1]!);
     });
     child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
   });
@@ -192,7 +249,7 @@ describe('production build', () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
-      const url = await listening(child);
+      const url = await listening(child, /Notice: No app release is registered.*npm run server:version/);
       const health = await fetch(`${url}/health`);
       expect(await health.json()).toEqual({ status: 'ok' });
       const signUps = await Promise.all(

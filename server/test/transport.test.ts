@@ -102,10 +102,10 @@ describe('request time limits', () => {
   }
 
   it.each([
-    ['headers', 'POST /v2/account HTTP/1.1\r\nHost: x\r\nX-Slow: '],
+    ['headers', 'POST /v2/account HTTP/1.1\r\nHost: localhost\r\nX-Slow: '],
     [
       'a body',
-      'POST /v2/account HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+      'POST /v2/account HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
     ],
   ])('hangs up on a client trickling %s', async (_case, head) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'zv-timeout-'));
@@ -120,5 +120,80 @@ describe('request time limits', () => {
     } finally {
       await running.close();
     }
+  });
+});
+
+describe('answers to requests on the wire', () => {
+  let running: Awaited<ReturnType<typeof startServer>>;
+  let dataDir: string;
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zv-wire-'));
+    running = await startServer({ port: 0, dataDir, allowedHosts: ['localhost', '*.localhost', 'api.clinic.example'] });
+  });
+
+  afterEach(async () => {
+    await running.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Sends `text` as it is; the status, headers and body of the one answer. */
+  function raw(text: string): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(running.port, '127.0.0.1', () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => {
+        answer += chunk.toString();
+        const end = answer.indexOf('\r\n\r\n');
+        if (end === -1) return;
+        const [statusLine = '', ...lines] = answer.slice(0, end).split('\r\n');
+        const headers = Object.fromEntries(
+          lines.map((line) => [
+            line.slice(0, line.indexOf(':')).toLowerCase(),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
+        );
+        const body = answer.slice(end + 4);
+        if (Buffer.byteLength(body) < Number(headers['content-length'] ?? 0)) return;
+        socket.destroy();
+        resolve({ status: Number(statusLine.split(' ')[1]), headers, body });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['a malformed header', 'GET /health HTTP/1.1\r\nHost: localhost\r\nNo colon here\r\n\r\n', 400, '100'],
+    ['a 20 kB header', `GET /health HTTP/1.1\r\nHost: localhost\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '101'],
+    ['no Host header', 'GET /health HTTP/1.1\r\n\r\n', 400, '100'],
+    ['a name pointed at this server by someone else', 'GET /health HTTP/1.1\r\nHost: evil.example\r\n\r\n', 421, '105'],
+    ['a look-alike of a loopback name', 'GET /health HTTP/1.1\r\nHost: 127.0.0.1.evil.example\r\n\r\n', 421, '105'],
+    ['a name when only others are set', 'GET /v2/app/version HTTP/1.1\r\nHost: other.example:443\r\n\r\n', 421, '105'],
+  ])('answers %s in the common form with the common headers', async (_case, request, status, code) => {
+    const answer = await raw(request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    const body = JSON.parse(answer.body) as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual(['code', 'msg']);
+    expect(body.code).toBe(code);
+  });
+
+  it.each(['localhost', 'app.localhost', '127.0.0.1', '[::1]', 'api.clinic.example', 'API.Clinic.Example.'])(
+    'answers for the host %s',
+    async (host) => {
+      const answer = await raw(`GET /health HTTP/1.1\r\nHost: ${host}:${running.port}\r\nConnection: close\r\n\r\n`);
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('answers only loopback names and addresses by default', async () => {
+    const plain = await testServer();
+    const at = (host: string) => plain.app.inject({ method: 'GET', url: '/health', headers: { host } });
+    expect((await at('localhost:8787')).statusCode).toBe(200);
+    expect((await at('192.168.0.10:8787')).statusCode).toBe(200);
+    expect((await at('api.clinic.example')).statusCode).toBe(421);
+    await plain.app.close();
   });
 });

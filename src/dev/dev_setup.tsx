@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
+import { SimulatedBleClient } from '../platform/ble/simulated_ble';
+import { platform } from '../platform/platform';
 import { sharedTextPainter } from '../ui/text_canvas/shared_painter';
 import { toastLog } from '../ui/toast';
 import { findDevScreen } from './dev_screens';
@@ -37,6 +39,9 @@ export async function setupDevelopment(): Promise<DevSetup> {
   // `api=URL` points this page at another backend (a browser test that stops and starts its own).
   const api = params.get('api');
   if (api) setApiBaseUrl(api);
+  // `permissions=0`: the user refuses the run-time permissions from the start.
+  const ble = platform().ble;
+  if (params.get('permissions') === '0' && ble instanceof SimulatedBleClient) ble.world.permissionsGranted = false;
   const name = params.get('screen');
   const screen = findDevScreen(name);
   return { ownPanel: name === 'scan', firstScreen: screen ? screen.open : null };

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
+import { BleError } from '../platform/ble/ble_client';
 import type { SimulatedBleClient } from '../platform/ble/simulated_ble';
 import { SimulatedChecker } from '../simulator/checker';
 import { Extra } from '../utility/extra';
@@ -8,11 +9,13 @@ import { measureStart } from './commands';
 import {
   checkConnect,
   connectManually,
+  followAppState,
   onConnectPressed,
   SCAN_SETTINGS,
   setConStateListener,
   showConnectDialogDirect,
 } from './connection_manager';
+import { linkProblem } from './link_problem';
 import { type DeviceLinkFixture, RecordingReceiver, setUpDeviceLink } from './testing';
 
 const REGISTERED = 'AA:BB:CC:DD:EE:FF';
@@ -215,6 +218,84 @@ describe('the automatic connection', () => {
   });
 });
 
+describe('what stands in the way', () => {
+  it.each([
+    { why: 'permissions refused', set: () => (ble.world.permissionsGranted = false), problem: 'permission' },
+    { why: 'Bluetooth off', set: () => ble.world.setAdapterOn(false), problem: 'bluetooth_off' },
+    { why: 'location off', set: () => ble.world.setLocationServicesOn(false), problem: 'location_off' },
+  ])('$why: the automatic pass says $problem, and a scan that starts again clears it', async ({ set, problem }) => {
+    set();
+    const request = vi.spyOn(ble, 'requestPermissions');
+    checkConnect();
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(linkProblem.value).toBe(problem);
+    // Only the user's tap asks for permissions; the automatic passes never do.
+    expect(request).not.toHaveBeenCalled();
+    ble.world.permissionsGranted = true;
+    ble.world.setAdapterOn(true);
+    ble.world.setLocationServicesOn(true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(linkProblem.value).toBeNull();
+  });
+
+  it('a throttled scan is no problem of the user: the pass only waits', async () => {
+    vi.spyOn(ble, 'startScan').mockRejectedValue(new BleError('throttled', 'too often', 12_000));
+    checkConnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(linkProblem.value).toBeNull();
+  });
+});
+
+describe('in the background', () => {
+  it('scans nothing while the app is away and starts again 1 s after its return', async () => {
+    followAppState(fx.platform.appState);
+    vi.setSystemTime(0);
+    checkConnect();
+    await at(1100);
+    expect(ble.isScanningNow).toBe(true);
+    fx.platform.appState.setActive(false);
+    expect(ble.isScanningNow).toBe(false);
+    await at(120_000);
+    expect(scanStarts).toEqual([1000]);
+    // The checker comes into range while the app is away: it is found once the app is back.
+    checker();
+    fx.platform.appState.setActive(true);
+    await at(121_000);
+    expect(scanStarts).toEqual([1000, 121_000]);
+    await at(124_000);
+    expect(CST.connectionState).toBe('connected');
+  });
+
+  it('keeps a connected link, and a link lost while away is looked for on the return', async () => {
+    followAppState(fx.platform.appState);
+    const c = checker();
+    vi.setSystemTime(0);
+    checkConnect();
+    await at(5000);
+    expect(CST.connectionState).toBe('connected');
+    fx.platform.appState.setActive(false);
+    await at(10_000);
+    expect(CST.connectionState).toBe('connected');
+    c.powerOff();
+    await at(60_000);
+    expect(scanStarts).toEqual([1000]);
+    c.powerOn();
+    fx.platform.appState.setActive(true);
+    await at(64_000);
+    expect(scanStarts).toEqual([1000, 61_000]);
+    expect(CST.connectionState).toBe('connected');
+  });
+
+  it('does not start the automatic connection on its return where none was running', async () => {
+    followAppState(fx.platform.appState);
+    fx.platform.appState.setActive(false);
+    fx.platform.appState.setActive(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(scanStarts).toEqual([]);
+    expect(MyApp.isCheckingConnect).toBe(false);
+  });
+});
+
 describe('onConnectPressed', () => {
   it('gives up after 35 s when the device does not answer, leaving the state disconnected', async () => {
     CST.myDevice = { remoteId: 'FF:FF:FF:FF:FF:FF', platformName: 'Zentravio-1' };
@@ -305,16 +386,24 @@ describe('showConnectDialogDirect', () => {
   });
 
   it.each([
-    { why: 'permissions refused', granted: false, adapter: true, toasts: ['<msg_not_permission>'], dialogs: 0 },
-    { why: 'Bluetooth off', granted: true, adapter: false, toasts: ['<msg_ble_connection_check>'], dialogs: 0 },
-    { why: 'all ready', granted: true, adapter: true, toasts: [], dialogs: 1 },
-  ])('$why: the receiver is taken over and the dialog shown only when ready', async (c) => {
+    { why: 'permissions refused', granted: false, adapter: true, toasts: [], dialogs: ['permission'] },
+    { why: 'Bluetooth off', granted: true, adapter: false, toasts: ['<msg_ble_connection_check>'], dialogs: [] },
+    { why: 'all ready', granted: true, adapter: true, toasts: [], dialogs: [undefined] },
+  ])('$why: the receiver is taken over, and the dialog scans only when ready', async (c) => {
     ble.world.permissionsGranted = c.granted;
     ble.world.setAdapterOn(c.adapter);
     const receiver = new RecordingReceiver(true);
     await showConnectDialogDirect(screen, receiver);
     expect(CST.measureResult).toBe(receiver);
     expect(fx.toasts).toEqual(c.toasts);
-    expect(fx.scanDialogs).toEqual(Array(c.dialogs).fill(screen));
+    expect(fx.scanDialogProblems).toEqual(c.dialogs);
+    expect(fx.scanDialogs).toEqual(c.dialogs.map(() => screen));
+  });
+
+  it('says so where there is no Bluetooth radio, not that permission is missing', async () => {
+    vi.spyOn(ble, 'requestPermissions').mockResolvedValue('unavailable');
+    await showConnectDialogDirect(screen, new RecordingReceiver(true));
+    expect(fx.scanDialogProblems).toEqual(['unavailable']);
+    expect(linkProblem.value).toBe('unavailable');
   });
 });

@@ -1,12 +1,15 @@
 import { CST } from '../const';
 import { MyApp } from '../my_app';
-import type {
-  BleAdapterState,
-  BleDevice,
-  BleLinkState,
-  BleService,
-  BleSubscription,
-  ScanSettings,
+import type { AppStateSource } from '../platform/app_state';
+import {
+  type BleAdapterState,
+  type BleDevice,
+  type BleLinkState,
+  type BlePermission,
+  type BleService,
+  type BleSubscription,
+  bleProblemOf,
+  type ScanSettings,
 } from '../platform/ble/ble_client';
 import { platform } from '../platform/platform';
 import { Extra } from '../utility/extra';
@@ -14,6 +17,7 @@ import type { MeasureResult } from '../utility/measure_result';
 import { bleConnected } from './commands';
 import { deviceUi, type ScreenContext } from './device_ui';
 import { handleNotification } from './line_protocol';
+import { setLinkProblem } from './link_problem';
 import { bleLog } from './log';
 import { scanMatcher } from './match_rule';
 import { NUS_NOTIFY_UUID, NUS_SERVICE_UUID, NUS_WRITE_UUID } from './nus';
@@ -36,6 +40,12 @@ export const NOTIFY_SETTLE_MS = 1000;
 let valueSubscriptions: BleSubscription[] = [];
 /** The connect under way, so a second request joins it instead of starting another. */
 let pendingConnect: { device: BleDevice; done: Promise<void> } | null = null;
+/** The app is in the background: the automatic connection waits for its return. */
+let paused = false;
+/** A loop was running, or was asked for, while the app was away. */
+let loopWanted = false;
+/** Each loop's number; a loop whose number is no longer current does nothing more. */
+let loopRun = 0;
 
 function endScanListeners(): void {
   CST.scanResultsSubscription?.cancel();
@@ -55,27 +65,35 @@ function delay(ms: number): Promise<void> {
 
 /** Starts the automatic connection loop unless one runs or the device is connected. */
 export function checkConnect(): void {
+  if (paused) {
+    loopWanted = true;
+    return;
+  }
   if (MyApp.isCheckingConnect || CST.connectionState === 'connected') return;
   MyApp.isCheckingConnect = true;
+  const run = ++loopRun;
   CST.storage.getAutoConnect().then(
     (on) => {
+      if (run !== loopRun) return;
       MyApp.isAutoConnect = on;
       if (on) {
         endScanListeners();
-        setTimeout(runAutoConnect, FIRST_ATTEMPT_MS);
+        setTimeout(() => {
+          if (run === loopRun) runAutoConnect();
+        }, FIRST_ATTEMPT_MS);
       }
-      loopPass();
+      loopPass(run);
     },
     (e: unknown) => {
       // Without the setting there is no loop; let a later call try again.
-      MyApp.isCheckingConnect = false;
+      if (run === loopRun) MyApp.isCheckingConnect = false;
       bleLog('reading the auto-connect setting failed', e);
     },
   );
 }
 
 /** One pass of the loop; while unconnected with auto-connect on, the next comes 15 s later. */
-function loopPass(): void {
+function loopPass(run: number): void {
   if (CST.connectionState === 'connected' || !MyApp.isAutoConnect) {
     MyApp.isCheckingConnect = false;
     endScanListeners();
@@ -83,18 +101,49 @@ function loopPass(): void {
   }
   endScanListeners();
   setTimeout(() => {
+    if (run !== loopRun) return;
     runAutoConnect();
-    loopPass();
+    loopPass(run);
   }, PASS_MS);
+}
+
+/**
+ * In the background the automatic connection stops scanning (a scan there drains the battery and the
+ * system throttles it) and starts again on the app's return. A link that is up stays up.
+ */
+export function pauseAutoConnect(): void {
+  if (paused) return;
+  paused = true;
+  loopWanted = MyApp.isCheckingConnect;
+  loopRun++;
+  MyApp.isCheckingConnect = false;
+  if (CST.scanResultsSubscription) {
+    platform()
+      .ble.stopScan()
+      .catch((e: unknown) => bleLog('stopping the scan failed', e));
+  }
+  endScanListeners();
+}
+
+export function resumeAutoConnect(): void {
+  if (!paused) return;
+  paused = false;
+  if (loopWanted) checkConnect();
+  loopWanted = false;
+}
+
+/** Pauses and resumes the automatic connection with the app going to the background and back. */
+export function followAppState(source: AppStateSource): () => void {
+  return source.listen((active) => (active ? resumeAutoConnect() : pauseAutoConnect()));
 }
 
 /** One automatic attempt: scan, and connect to the first device the match rule accepts. */
 export function runAutoConnect(): void {
-  if (CST.connectionState === 'connected') return;
+  if (paused || CST.connectionState === 'connected') return;
   CST.storage.getAutoConnect().then(
     (on) => {
       MyApp.isAutoConnect = on;
-      if (!on) return;
+      if (!on || paused) return;
       const client = platform().ble;
       endScanListeners();
       CST.scanResultsSubscription = client.onScanResults(
@@ -106,7 +155,15 @@ export function runAutoConnect(): void {
         (e) => bleLog('scan error', e),
       );
       CST.isScanningSubscription = client.onScanningChanged(() => {});
-      client.startScan(SCAN_SETTINGS).catch((e: unknown) => bleLog('scan failed to start', e));
+      client.startScan(SCAN_SETTINGS).then(
+        () => setLinkProblem(null),
+        (e: unknown) => {
+          bleLog('scan failed to start', e);
+          // A throttled scan waits for the next pass; the other reasons are the user's to mend.
+          const problem = bleProblemOf(e);
+          if (problem && problem !== 'throttled') setLinkProblem(problem);
+        },
+      );
     },
     (e: unknown) => bleLog('reading the auto-connect setting failed', e),
   );
@@ -247,13 +304,13 @@ export async function readChar(): Promise<void> {
   }
 }
 
-/** Bluetooth and location-while-in-use, asked together; true only when both are granted. */
-export async function _permission(): Promise<boolean> {
+/** Bluetooth and location-while-in-use, asked together; 'granted' only when both are. */
+export async function _permission(): Promise<BlePermission> {
   try {
     return await platform().ble.requestPermissions();
   } catch (e) {
     bleLog('permission request failed', e);
-    return false;
+    return 'denied';
   }
 }
 
@@ -266,12 +323,16 @@ export async function showConnectDialogDirect(context: ScreenContext, receiver: 
   }
   // The permission request and the adapter check would otherwise wait behind it.
   await endPendingConnect();
-  const granted = await _permission();
+  const permission = await _permission();
   CST.measureResult = receiver;
-  if (!granted) {
-    ui.showToast(ui.translate('msg_not_permission'));
+  if (permission !== 'granted') {
+    // The dialog says why and offers the app's settings; a toast would be gone before it is read.
+    const problem = permission === 'unavailable' ? 'unavailable' : 'permission';
+    setLinkProblem(problem);
+    ui.openScanDialog(context, problem);
     return;
   }
+  setLinkProblem(null);
   let adapter: BleAdapterState;
   try {
     adapter = await platform().ble.adapterState();
@@ -298,4 +359,8 @@ export async function disconnectDevice(): Promise<void> {
 export function resetConnectionManager(): void {
   endValueListeners();
   pendingConnect = null;
+  paused = false;
+  loopWanted = false;
+  loopRun++;
+  setLinkProblem(null);
 }

@@ -1,3 +1,5 @@
+import type { LinkProblem } from './link_problem';
+
 /** Whatever the caller passes to identify its screen; the app's navigator needs nothing more. */
 export type ScreenContext = unknown;
 
@@ -9,8 +11,8 @@ export interface DeviceUi {
   showToast(text: string): void;
   /** The text of a translation key in the current language; `args` fill its {{0}}, {{1}}, ... */
   translate(key: string, args?: readonly (string | number)[]): string;
-  /** Shows the scan dialog over the caller's screen. */
-  openScanDialog(context: ScreenContext): void;
+  /** Shows the scan dialog over the caller's screen; with a problem it says that instead of scanning. */
+  openScanDialog(context: ScreenContext, problem?: LinkProblem): void;
 }
 
 const fallback: DeviceUi = {

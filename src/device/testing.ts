@@ -34,6 +34,8 @@ export interface DeviceLinkFixture {
   platform: FakePlatform;
   toasts: string[];
   scanDialogs: unknown[];
+  /** What each scan dialog was opened to say instead of scanning (undefined: it scans). */
+  scanDialogProblems: (string | undefined)[];
 }
 
 /** Fresh fakes and app-wide state for a device-link test. */
@@ -58,12 +60,16 @@ export function setUpDeviceLink(): DeviceLinkFixture {
   resetDeviceUi();
   const toasts: string[] = [];
   const scanDialogs: unknown[] = [];
+  const scanDialogProblems: (string | undefined)[] = [];
   setDeviceUi({
     showToast: (t) => toasts.push(t),
     translate: (k, args) => (args?.length ? `<${k}:${args.join(',')}>` : `<${k}>`),
-    openScanDialog: (c) => scanDialogs.push(c),
+    openScanDialog: (c, problem) => {
+      scanDialogs.push(c);
+      scanDialogProblems.push(problem);
+    },
   });
-  return { platform, toasts, scanDialogs };
+  return { platform, toasts, scanDialogs, scanDialogProblems };
 }
 
 export function ascii(text: string): Uint8Array {

@@ -2,11 +2,14 @@
 export interface SystemServices {
   exitApp(): void;
   openUrl(url: string): Promise<void>;
-  /** Resolves false where the platform has no such settings screen. */
+  /** Whether the platform has a language settings screen of its own to open. */
+  readonly hasLanguageSettings: boolean;
+  /** Resolves once the user is back from it; false where the platform has no such screen. */
   openLanguageSettings(): Promise<boolean>;
 }
 
 export class FakeSystemServices implements SystemServices {
+  hasLanguageSettings = true;
   exits = 0;
   readonly openedUrls: string[] = [];
   languageSettingsOpened = 0;

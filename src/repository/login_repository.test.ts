@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../api';
+import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { LoginRepository } from './login_repository';
 import { type AppState, type Backend, freshAppState, ScriptedServer, settle, startBackend } from './test_support';
@@ -97,5 +98,58 @@ describe('sign-in answers of other servers', () => {
     expect(result.code).toBe('401');
     expect(result.msg).toMatch(/fetch failed.*ECONNREFUSED/);
     setApiBaseUrl(server.url);
+  });
+});
+
+describe('ending the session at sign-out', () => {
+  it('ends the token on the reference backend without being waited for', async () => {
+    const backend = await startBackend();
+    try {
+      freshAppState();
+      await UserRepository.insertUserInfo('out@example.com', 'abcd1234!', 'Kim', '010', 'KR');
+      expect((await LoginRepository.getLogin('out@example.com', 'abcd1234!')).code).toBe('000');
+      await settle();
+      const token = await CST.storage.getUserAuthToken();
+      const info = () =>
+        fetch(`${backend.url}/v2/account/info`, { headers: { authorization: token } }).then(
+          (response) => response.json() as Promise<{ code: string }>,
+        );
+      expect((await info()).code).toBe('000');
+
+      expect(LoginRepository.endSession()).toBeUndefined();
+      // What sign-out does next: the stored token is emptied at once.
+      await CST.storage.setUserAuthToken('');
+      await expect.poll(async () => (await info()).code).toBe('212');
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('sends the stored token once, with an empty object, and lets any answer or none pass', async () => {
+    const server = await ScriptedServer.start();
+    try {
+      freshAppState({ userAuthToken: 'the-token' });
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+      for (const reply of [{ status: 404, body: '<html>Not found</html>' }, { drop: true }]) {
+        server.reply = reply;
+        const arrived = server.nextArrival();
+        LoginRepository.endSession();
+        await arrived;
+        expect(server.last).toMatchObject({ method: 'POST', url: '/v2/account/sign-out' });
+        expect(server.last.headers).toContainEqual(['authorization', 'the-token']);
+        expect(server.last.body.toString()).toBe('{}');
+      }
+      await settle();
+      expect(logged.mock.calls.flat().join('\n')).not.toContain('the-token');
+      logged.mockRestore();
+
+      freshAppState();
+      const before = server.requests.length;
+      LoginRepository.endSession();
+      await settle();
+      expect(server.requests).toHaveLength(before);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { API } from '../api';
+import { CST } from '../const';
 import { LoginModel } from '../model/login_model';
 import { asJsonObject } from '../model/response_model';
 import { MyApp } from '../my_app';
@@ -31,5 +32,20 @@ export class LoginRepository {
     } catch (error) {
       return markRequestFailure(new LoginModel(failureText(error, [password]), '401'), error);
     }
+  }
+
+  /**
+   * Asks the server to end the stored token's session, so that a copy of it opens nothing after sign-out.
+   * Returns at once: the answer (or none, from a server that does not know the request) is not waited for and
+   * changes nothing here. Call it before the stored token is emptied: the token is read at the call.
+   */
+  static endSession(): void {
+    const token = CST.storage.getUserAuthToken();
+    void token
+      .then((value) => {
+        if (value === '') return;
+        return callServer({ method: 'POST', url: API.API_POST_SIGN_OUT, authorized: true, token: value, body: {} });
+      })
+      .catch(() => console.log('sign-out: the server did not take the end of the session'));
   }
 }

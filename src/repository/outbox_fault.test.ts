@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { DEFAULT_THROTTLE } from '../../server/context';
 import { openDataDir } from '../../server/db/database';
 import { MeasurementStore } from '../../server/store/measurements';
 import { CST } from '../const';
@@ -30,7 +31,9 @@ function mulberry32(seed: number): () => number {
 let backend: Backend;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // A hundred measurements with their repeats within a second or two: far above the uploads per minute the
+  // backend lets one account send, which this run is not about.
+  backend = await startBackend({ throttle: { ...DEFAULT_THROTTLE, uploadsPerAccount: 1_000_000 } });
 });
 
 afterAll(async () => {

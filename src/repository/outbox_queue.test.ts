@@ -172,6 +172,27 @@ describe('sending what waits', () => {
     expect(phone.stored()).toEqual([]);
   });
 
+  it("uploads the server's limit holds back wait for a later try, and then go", async () => {
+    const box = boot();
+    await box.start();
+    let allowed = 2;
+    phone.answer = () =>
+      allowed-- > 0
+        ? new ResponseModel('success', '000')
+        : new ResponseModel('Too many measurements were sent in a short time. Please try again later.', '215');
+    for (const name of ['A', 'B', 'C', 'D'])
+      expect((await box.keep(body(name))).outcome).toBe(name < 'C' ? 'saved' : 'kept');
+    expect(phone.stored().map((e) => [e.body.name, e.refused])).toEqual([
+      ['C', false],
+      ['D', false],
+    ]);
+    expect(box.counts()).toEqual({ waiting: 2, refused: 0 });
+    allowed = Number.POSITIVE_INFINITY;
+    await vi.advanceTimersByTimeAsync(OUTBOX_PERIOD_MS);
+    expect(phone.sent.map((s) => s.name)).toEqual(['A', 'B', 'C', 'D', 'C', 'D']);
+    expect(phone.stored()).toEqual([]);
+  });
+
   it('tries again every few minutes in the foreground, with a growing pause', async () => {
     const box = boot();
     await box.start();

@@ -9,7 +9,10 @@ import { type OutboxEntry, OutboxFile } from './outbox_file';
 export const OUTBOX_PERIOD_MS = 3 * 60_000;
 /** The pause after a failed try doubles from the period up to this. */
 export const OUTBOX_MAX_PAUSE_MS = 60 * 60_000;
-/** Server codes that say the measurement itself is wrong (refused body, too large): sending again cannot help. */
+/**
+ * Server codes that say the measurement itself is wrong (refused body, too large): sending again cannot help.
+ * Every other code, the server's limit on uploads ("215") among them, means: try again later.
+ */
 export const MEASUREMENT_REFUSED_CODES: ReadonlySet<string> = new Set(['100', '101']);
 
 /** The pause before the next periodic try of an entry that has failed `tries` times. */

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../../server/index';
+import { type StartOptions, startServer } from '../../server/index';
 import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
@@ -42,9 +42,9 @@ export interface Backend {
 }
 
 /** The reference backend on a free loopback port with its own data folder; the app pointed at it. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: Omit<StartOptions, 'port' | 'dataDir'> = {}): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zv-app-'));
-  const server = await startServer({ port: 0, dataDir });
+  const server = await startServer({ ...options, port: 0, dataDir });
   setApiBaseUrl(server.url);
   return {
     url: server.url,

@@ -15,6 +15,7 @@ import { argb, getTextStyle } from '../ui/text_style';
 import { STFontStyle } from '../utility/enums';
 import { CheckerListScreen } from './checkerlist_screen';
 import { type HomeLinks, HomeStateBase } from './home/home_state';
+import { linkNotice } from './home/link_notice';
 import { MeasureScreen } from './measure_screen';
 
 const DEV_BAND = 0xff9e9e9e;
@@ -196,6 +197,7 @@ export class _HomeScreenState extends HomeStateBase {
             )}
           </div>
           {this.getDeviceLines(WR)}
+          {this.linkProblem === 'permission' ? linkNotice(WR, this.onOpenAppSettings) : null}
           <div style={{ height: 30 * WR, flexShrink: 0 }} />
           {this.getMeasureButton(WR)}
         </div>

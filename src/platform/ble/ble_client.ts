@@ -8,6 +8,29 @@ export type BleLinkState = 'connected' | 'disconnected';
 /** The Bluetooth adapter: on, off, or not present / not usable on this platform. */
 export type BleAdapterState = 'on' | 'off' | 'unavailable';
 
+/** The answer to a permission request; 'unavailable' where there is no Bluetooth radio to ask for. */
+export type BlePermission = 'granted' | 'denied' | 'unavailable';
+
+/** Why the device link cannot scan or connect, in terms the user can act on. */
+export type BleProblem = 'permission' | 'bluetooth_off' | 'location_off' | 'throttled' | 'unavailable';
+
+/** A refusal of the device link with its reason; `retryAfterMs` says when a throttled scan may start. */
+export class BleError extends Error {
+  constructor(
+    readonly problem: BleProblem,
+    message: string,
+    readonly retryAfterMs = 0,
+  ) {
+    super(message);
+    this.name = 'BleError';
+  }
+}
+
+/** The reason of a failure, when the client named one. */
+export function bleProblemOf(error: unknown): BleProblem | null {
+  return error instanceof BleError ? error.problem : null;
+}
+
 /** A device seen by a scan. */
 export interface BleDevice {
   /** Platform identifier: the Bluetooth address on Android, an opaque id in a browser. */
@@ -86,11 +109,17 @@ export interface BleClient {
   readonly isScanningNow: boolean;
   /** The scanning flag: the current value first, then every change. */
   onScanningChanged(listener: (scanning: boolean) => void): BleSubscription;
-  /** Starts a scan (a running one is stopped first); rejects when it cannot start. */
+  /**
+   * Starts a scan (a running one is stopped first); rejects when it cannot start, with a `BleError`
+   * where the reason is known (Bluetooth or location off, permission refused, scans throttled).
+   */
   startScan(settings: ScanSettings): Promise<void>;
   stopScan(): Promise<void>;
 
-  /** Resolves once connected; rejects on time-out, cancel or a platform error. */
+  /**
+   * Resolves once connected; rejects on time-out, cancel or a platform error. A rejected attempt
+   * leaves no link behind.
+   */
   connect(device: BleDevice, options: ConnectOptions): Promise<void>;
   /** The device's link state: the current state first, then every change. */
   onConnectionState(device: BleDevice, listener: (state: BleLinkState) => void): BleSubscription;
@@ -108,7 +137,10 @@ export interface BleClient {
   adapterState(): Promise<BleAdapterState>;
   /**
    * Asks for what the device link needs on this platform: on Android 12+ scan and connect, up to 11
-   * Bluetooth and location-while-in-use; true only when all are granted.
+   * Bluetooth and location-while-in-use; 'granted' only when all are. Only this call shows the
+   * system's permission dialog: after a refusal the other calls fail with 'permission' at once.
    */
-  requestPermissions(): Promise<boolean>;
+  requestPermissions(): Promise<BlePermission>;
+  /** Opens the system's settings page of this app, where a refused permission can be granted. */
+  openAppSettings(): Promise<void>;
 }

@@ -1,6 +1,7 @@
+import type { PermissionState } from '@capacitor/core';
 import type { ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScanSettings } from './ble_client';
+import { type BleProblem, bleProblemOf, type ScanSettings } from './ble_client';
 import { type BlePluginModule, CapacitorBleClient, ConnectEndedError } from './capacitor_ble';
 
 const SETTINGS: ScanSettings = {
@@ -19,6 +20,9 @@ type Grant = 'granted' | 'denied';
 /** What the user answers to each run-time permission the plugin's Android side asks for. */
 type Answers = Partial<Record<string, Grant>>;
 
+/** The system's permission dialogs the user has seen (each initialize with a permission not granted). */
+let permissionDialogs = 0;
+
 /** The plugin's Android initialize: which permissions it asks for on each version, all must be granted. */
 function androidInitialize(sdk: number, answers: Answers) {
   return async (options?: { androidNeverForLocation?: boolean }) => {
@@ -26,27 +30,70 @@ function androidInitialize(sdk: number, answers: Answers) {
       sdk >= 31
         ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', ...(options?.androidNeverForLocation ? [] : ['ACCESS_FINE_LOCATION'])]
         : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
-    if (aliases.some((a) => (answers[a] ?? 'granted') !== 'granted')) throw new Error('Permission denied.');
+    if (aliases.some((a) => (answers[a] ?? 'granted') !== 'granted')) {
+      permissionDialogs++;
+      throw new Error('Permission denied.');
+    }
   };
 }
 
-/** A stand-in for the plugin, with the calls the client makes. */
+/** Capacitor's checkPermissions: the state of every alias the plugin declares, with no dialog. */
+function checkPermissions(answers: Answers) {
+  return async () =>
+    Object.fromEntries(
+      [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'BLUETOOTH',
+        'BLUETOOTH_ADMIN',
+        'BLUETOOTH_SCAN',
+        'BLUETOOTH_CONNECT',
+      ].map((a): [string, PermissionState] => [a, answers[a] === 'denied' ? 'denied' : 'granted']),
+    );
+}
+
+/** Android's scanner: a sixth start within 30 s of the fifth-last is ignored without a word. */
+const SYSTEM_SCAN_LIMIT = { starts: 5, windowMs: 30_000 };
+
+/**
+ * A stand-in for the plugin, with the calls the client makes. Its radio keeps the links it made: as the
+ * plugin's Device.kt does, some connects are rejected after the link is up and leave it up until a
+ * disconnect.
+ */
 function fakePlugin() {
   let scanCallback: ((r: PluginScanResult) => void) | null = null;
   let onDisconnect: ((id: string) => void) | undefined;
   let notify: ((v: DataView) => void) | null = null;
+  const links = new Set<string>();
+  const scanStarts: number[] = [];
+  let ignoredStarts = 0;
   const plugin = {
     initialize: vi.fn(androidInitialize(34, {})),
+    checkPermissions: vi.fn(checkPermissions({})),
     isEnabled: vi.fn(async () => true),
     isLocationEnabled: vi.fn(async () => true),
     requestLEScan: vi.fn(async (_o: unknown, cb: (r: PluginScanResult) => void) => {
+      const now = Date.now();
+      const fifthLast = scanStarts[scanStarts.length - SYSTEM_SCAN_LIMIT.starts];
+      if (fifthLast !== undefined && now - fifthLast < SYSTEM_SCAN_LIMIT.windowMs) {
+        // "App is scanning too frequently": the plugin still says "Started scanning."
+        ignoredStarts++;
+        scanCallback = null;
+        return;
+      }
+      scanStarts.push(now);
       scanCallback = cb;
     }),
     stopLEScan: vi.fn(async () => {}),
-    connect: vi.fn(async (_id: string, cb?: (id: string) => void) => {
+    connect: vi.fn(async (id: string, cb?: (id: string) => void, _options?: { timeout?: number }) => {
       onDisconnect = cb;
+      links.add(id);
     }),
-    disconnect: vi.fn(async () => {}),
+    // The plugin answers at once when there is no link.
+    disconnect: vi.fn(async (id: string) => {
+      links.delete(id);
+    }),
+    openAppSettings: vi.fn(async () => {}),
     getServices: vi.fn(async () => [
       {
         uuid: NUS,
@@ -77,7 +124,8 @@ function fakePlugin() {
       queued = false;
     },
   };
-  for (const [name, fn] of Object.entries(plugin)) {
+  const { checkPermissions: check, ...wrapped } = plugin;
+  for (const [name, fn] of Object.entries(wrapped)) {
     wrapper[name] = (...args: unknown[]) => {
       const call = () => (fn as (...a: unknown[]) => Promise<unknown>)(...args);
       if (!queued) return call();
@@ -88,13 +136,29 @@ function fakePlugin() {
   }
   const module: BlePluginModule = {
     BleClient: wrapper as unknown as BlePluginModule['BleClient'],
+    BluetoothLe: { checkPermissions: check },
     ScanMode: { SCAN_MODE_LOW_LATENCY: 2, SCAN_MODE_BALANCED: 1 },
   };
   return {
     plugin,
     module,
-    advertise: (deviceId: string, name?: string, localName?: string) =>
-      scanCallback?.({ device: { deviceId, name }, localName, rssi: -50 }),
+    links,
+    get ignoredStarts() {
+      return ignoredStarts;
+    },
+    /** The plugin's Device.kt: a connect that fails once the link is up (no disconnect of its own). */
+    failAfterLinkUp: (message: string) =>
+      plugin.connect.mockImplementationOnce(async (id: string) => {
+        links.add(id);
+        throw new Error(message);
+      }),
+    /** A connect that fails before any link, as a GATT status or a time-out reports it. */
+    failWithoutLink: (message: string) =>
+      plugin.connect.mockImplementationOnce(async () => {
+        throw new Error(message);
+      }),
+    advertise: (deviceId: string, name?: string, localName?: string, rawAdvertisement?: DataView) =>
+      scanCallback?.({ device: { deviceId, name }, localName, rssi: -50, rawAdvertisement }),
     lose: (id: string) => onDisconnect?.(id),
     notify: (bytes: number[]) => notify?.(new DataView(Uint8Array.from(bytes).buffer)),
   };
@@ -113,6 +177,8 @@ function onAndroid(sdk: number | null): CapacitorBleClient {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(0);
+  permissionDialogs = 0;
   fake = fakePlugin();
   ble = onAndroid(30);
 });
@@ -193,11 +259,14 @@ describe('the plugin client', () => {
   });
 
   it.each([
-    { initialize: 'fails', enabled: true, permitted: false, adapter: 'unavailable' },
-    { initialize: 'works', enabled: false, permitted: true, adapter: 'off' },
-    { initialize: 'works', enabled: true, permitted: true, adapter: 'on' },
-  ])('initialize $initialize, adapter enabled $enabled', async (c) => {
-    if (c.initialize === 'fails') fake.plugin.initialize.mockRejectedValue(new Error('denied'));
+    { initialize: 'Permission denied.', enabled: true, permitted: 'denied', adapter: 'unavailable' },
+    { initialize: 'BLE is not available.', enabled: true, permitted: 'unavailable', adapter: 'unavailable' },
+    // The web part, in a browser without a radio.
+    { initialize: 'No Bluetooth radio available.', enabled: true, permitted: 'unavailable', adapter: 'unavailable' },
+    { initialize: null, enabled: false, permitted: 'granted', adapter: 'off' },
+    { initialize: null, enabled: true, permitted: 'granted', adapter: 'on' },
+  ])('initialize refused with $initialize, adapter enabled $enabled', async (c) => {
+    if (c.initialize) fake.plugin.initialize.mockRejectedValue(new Error(c.initialize));
     fake.plugin.isEnabled.mockResolvedValue(c.enabled);
     expect(await ble.requestPermissions()).toBe(c.permitted);
     expect(await ble.adapterState()).toBe(c.adapter);
@@ -217,10 +286,10 @@ describe('the plugin client', () => {
   });
 
   it.each([
-    { android: 12, sdk: 31, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: true },
-    { android: 14, sdk: 34, answers: { BLUETOOTH_CONNECT: 'denied' as Grant }, permitted: false },
-    { android: 11, sdk: 30, answers: {}, permitted: true },
-    { android: 11, sdk: 30, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: false },
+    { android: 12, sdk: 31, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: 'granted' },
+    { android: 14, sdk: 34, answers: { BLUETOOTH_CONNECT: 'denied' as Grant }, permitted: 'denied' },
+    { android: 11, sdk: 30, answers: {}, permitted: 'granted' },
+    { android: 11, sdk: 30, answers: { ACCESS_FINE_LOCATION: 'denied' as Grant }, permitted: 'denied' },
   ])('Android $android, answers $answers: permitted $permitted', async ({ sdk, answers, permitted }) => {
     fake.plugin.initialize.mockImplementation(androidInitialize(sdk, answers));
     expect(await onAndroid(sdk).requestPermissions()).toBe(permitted);
@@ -293,6 +362,158 @@ describe('the plugin client', () => {
     expect(await hanging).toBeInstanceOf(ConnectEndedError);
     expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
     expect(await ble.adapterState()).toBe('on');
+  });
+
+  describe('a connect that fails', () => {
+    const connectOptions = { timeoutMs: 35_000, autoReconnect: false as const };
+    const states = () => {
+      const seen: string[] = [];
+      ble.onConnectionState(device, (st) => seen.push(st));
+      return seen;
+    };
+
+    it.each([
+      // Device.kt rejects these after onConnectionStateChange(CONNECTED), with the link still up.
+      { message: 'Starting service discovery failed.', linkUp: true },
+      { message: 'Service discovery failed.', linkUp: true },
+      { message: 'Starting requestMtu failed.', linkUp: true },
+      { message: 'Connection timeout.', linkUp: false },
+      { message: 'Connection failed with status 8 (GATT_CONN_TIMEOUT).', linkUp: false },
+    ])('"$message" leaves no link behind', async ({ message, linkUp }) => {
+      if (linkUp) fake.failAfterLinkUp(message);
+      else fake.failWithoutLink(message);
+      const seen = states();
+      await expect(ble.connect(device, connectOptions)).rejects.toThrow(message);
+      expect(fake.plugin.disconnect).toHaveBeenCalledWith('AA:BB');
+      expect(fake.links.size).toBe(0);
+      expect(fake.plugin.connect).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual(['disconnected']);
+    });
+
+    it('tries once more at once after GATT error 133, within the same time limit', async () => {
+      fake.failWithoutLink('Connection failed with status 133 (GATT_ERROR).');
+      const seen = states();
+      await vi.advanceTimersByTimeAsync(3000);
+      await ble.connect(device, connectOptions);
+      expect(fake.plugin.connect).toHaveBeenCalledTimes(2);
+      expect(fake.plugin.connect.mock.calls.map((c) => c[2])).toEqual([{ timeout: 35_000 }, { timeout: 35_000 }]);
+      expect(seen).toEqual(['disconnected', 'connected']);
+    });
+
+    it('gives up after the second 133, and gives the second try only what is left of the limit', async () => {
+      fake.plugin.connect.mockImplementationOnce(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 30_000));
+        throw new Error('Connection failed with status 133 (GATT_ERROR).');
+      });
+      fake.failWithoutLink('Connection failed with status 133 (GATT_ERROR).');
+      const outcome = ble.connect(device, connectOptions).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(String(await outcome)).toMatch(/status 133/);
+      expect(fake.plugin.connect.mock.calls.map((c) => c[2])).toEqual([{ timeout: 35_000 }, { timeout: 5000 }]);
+      expect(fake.links.size).toBe(0);
+    });
+  });
+
+  describe('permissions', () => {
+    const refusing = { BLUETOOTH_SCAN: 'denied' as Grant };
+    /** What the user answers, the same to the plugin's dialog and to Capacitor's check. */
+    const answer = (answers: Answers) => {
+      fake.plugin.initialize.mockImplementation(androidInitialize(34, answers));
+      fake.plugin.checkPermissions.mockImplementation(checkPermissions(answers));
+    };
+    beforeEach(() => {
+      ble = onAndroid(34);
+    });
+
+    it('after a refusal the automatic scans stop asking; only a request asks again', async () => {
+      answer(refusing);
+      const reasons: (BleProblem | null)[] = [];
+      for (let pass = 0; pass < 4; pass++) {
+        reasons.push(await ble.startScan(SETTINGS).then(() => null, bleProblemOf));
+        await vi.advanceTimersByTimeAsync(15_000);
+      }
+      expect(reasons).toEqual(['permission', 'permission', 'permission', 'permission']);
+      expect(permissionDialogs).toBe(1);
+      expect(fake.plugin.requestLEScan).not.toHaveBeenCalled();
+
+      expect(await ble.requestPermissions()).toBe('denied');
+      expect(permissionDialogs).toBe(2);
+    });
+
+    it('finds a grant made in the system settings without showing the dialog again', async () => {
+      answer(refusing);
+      await expect(ble.startScan(SETTINGS)).rejects.toThrow();
+      await expect(ble.startScan(SETTINGS)).rejects.toThrow();
+      answer({});
+      await ble.startScan(SETTINGS);
+      expect(permissionDialogs).toBe(1);
+      expect(fake.plugin.requestLEScan).toHaveBeenCalledTimes(1);
+    });
+
+    it("opens the app's system settings through the plugin", async () => {
+      await ble.openAppSettings();
+      expect(fake.plugin.openAppSettings).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a scan that cannot start says why', () => {
+    it.each([
+      { why: 'Bluetooth off', set: () => fake.plugin.isEnabled.mockResolvedValue(false), problem: 'bluetooth_off' },
+      {
+        why: 'location off',
+        set: () => fake.plugin.isLocationEnabled.mockResolvedValue(false),
+        problem: 'location_off',
+      },
+      {
+        why: 'no Bluetooth LE',
+        set: () => fake.plugin.initialize.mockRejectedValue(new Error('BLE is not supported.')),
+        problem: 'unavailable',
+      },
+    ])('$why: $problem', async ({ set, problem }) => {
+      set();
+      expect(await ble.startScan(SETTINGS).then(() => null, bleProblemOf)).toBe(problem);
+      expect(fake.plugin.requestLEScan).not.toHaveBeenCalled();
+    });
+
+    it('never starts a scan the system would ignore: the sixth in 30 s waits, saying how long', async () => {
+      const refusals: number[] = [];
+      // A scan started every 2 s for a minute, as a user opening and closing the dialog might.
+      for (let t = 0; t <= 60_000; t += 2000) {
+        await vi.advanceTimersByTimeAsync(t - Date.now());
+        await ble.startScan(SETTINGS).catch((e: unknown) => {
+          expect(bleProblemOf(e)).toBe('throttled');
+          refusals.push((e as { retryAfterMs: number }).retryAfterMs);
+        });
+      }
+      expect(fake.ignoredStarts).toBe(0);
+      // Starts at 0, 2, 4, 6, 8 s; then 40, 42 ... after the first has left the 30 s (and a margin).
+      expect(fake.plugin.requestLEScan.mock.calls.length).toBeGreaterThanOrEqual(10);
+      expect(refusals[0]).toBe(21_000);
+      // Started once it may, the scan is one the system runs.
+      await vi.advanceTimersByTimeAsync(refusals.at(-1) ?? 0);
+      await ble.startScan(SETTINGS);
+      const heard: number[] = [];
+      ble.onScanResults((r) => heard.push(r.length));
+      fake.advertise('A', 'Zentravio-1');
+      expect(heard).toEqual([1]);
+      expect(fake.ignoredStarts).toBe(0);
+    });
+  });
+
+  describe("the device's name", () => {
+    /** Advertising data: flags, then the complete local name. */
+    const raw = (name: string) =>
+      new DataView(Uint8Array.from([2, 0x01, 0x06, name.length + 1, 0x09, ...new TextEncoder().encode(name)]).buffer);
+
+    it('comes from the advertisement where the platform gives it, else from the cached name', async () => {
+      const names: string[][] = [];
+      ble.onScanResults((r) => names.push(r.map((x) => x.device.platformName)));
+      await ble.startScan(SETTINGS);
+      // After a connection Android may cache the device's GAP name in place of the advertised one.
+      fake.advertise('A', 'Zentravio GAP', 'Zentravio GAP', raw('Zentravio-1'));
+      fake.advertise('B', 'Cached', 'Cached');
+      expect(names.at(-1)).toEqual(['Zentravio-1', 'Cached']);
+    });
   });
 
   describe('in a browser, through its device chooser', () => {

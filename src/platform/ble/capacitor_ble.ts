@@ -1,24 +1,32 @@
+import type { PermissionState } from '@capacitor/core';
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { lazy } from '../capacitor/lazy';
-import type {
-  BleAdapterState,
-  BleCharacteristic,
-  BleClient,
-  BleDevice,
-  BleLinkState,
-  BleService,
-  BleSubscription,
-  ConnectOptions,
-  ScanResult,
-  ScanSettings,
-  WriteOptions,
+import { advertisedName } from './advertisement';
+import {
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleClient,
+  type BleDevice,
+  BleError,
+  type BleLinkState,
+  type BlePermission,
+  type BleService,
+  type BleSubscription,
+  bleProblemOf,
+  type ConnectOptions,
+  type ScanResult,
+  type ScanSettings,
+  type WriteOptions,
 } from './ble_client';
 import { Emitter, ValueEmitter } from './events';
 import { ScanEventSource } from './scan_events';
+import { ScanStartLimit } from './scan_start_limit';
 
 /** The parts of the plugin module this client uses. */
 export interface BlePluginModule {
   readonly BleClient: BleClientInterface & { disableQueue(): void };
+  /** The plugin object itself: Capacitor's own permission check, which shows no dialog. */
+  readonly BluetoothLe: { checkPermissions(): Promise<Partial<Record<string, PermissionState>>> };
   readonly ScanMode: { readonly SCAN_MODE_LOW_LATENCY: number; readonly SCAN_MODE_BALANCED: number };
 }
 
@@ -31,6 +39,23 @@ const DEFAULT_MTU = 23;
 const MAX_MTU = 517;
 /** Up to Android 11 (API 30) a scan finds nothing without location; from 12 on it needs none. */
 const LAST_SDK_WITH_LOCATION_SCAN = 30;
+/** The run-time permissions the plugin's initialize asks for (androidNeverForLocation), by Android version. */
+const PERMISSIONS_FROM_12 = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'];
+const PERMISSIONS_UP_TO_11 = ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+/** How the plugin's Android initialize says that a permission was refused. */
+const PERMISSION_DENIED = /permission denied/i;
+/** GATT_ERROR, which some phones report for a first connect that a second one at once gets through. */
+const GATT_ERROR_133 = /\bstatus 133\b/;
+/** A second connect after a 133 is worth it only with this much of the time limit left. */
+const MIN_RETRY_MS = 2000;
+
+/** A refused initialize means the permissions; any other (no radio, no Bluetooth LE) means none to use. */
+function initializeProblem(error: unknown): BleError {
+  const message = error instanceof Error ? error.message : String(error);
+  return PERMISSION_DENIED.test(message)
+    ? new BleError('permission', 'Bluetooth permissions refused')
+    : new BleError('unavailable', `No Bluetooth LE to use: ${message}`);
+}
 
 /** The plugin reports -1 when the MTU exchange failed; anything impossible means the default. */
 export function usableMtu(reported: unknown): number {
@@ -79,6 +104,16 @@ interface RunningScan {
   timer: ReturnType<typeof setTimeout> | null;
 }
 
+const loadPlugin = lazy(async (): Promise<BlePluginModule> => {
+  const m = await import('@capacitor-community/bluetooth-le');
+  // Every Capacitor plugin answers checkPermissions (Android's Plugin base class); this one's types omit it.
+  return {
+    BleClient: m.BleClient,
+    ScanMode: m.ScanMode,
+    BluetoothLe: m.BluetoothLe as unknown as BlePluginModule['BluetoothLe'],
+  };
+});
+
 /**
  * The Bluetooth LE central through @capacitor-community/bluetooth-le: native on Android, Web Bluetooth
  * in a browser that has it. Calls go to the plugin one at a time through this client's own queue (the
@@ -93,17 +128,22 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   private readonly notifying = new Map<string, Set<string>>();
   private readonly mtus = new Map<string, number>();
   private initialized: Promise<void> | null = null;
+  /** The user refused the permissions: nothing asks again until `requestPermissions`. */
+  private refused = false;
   private tail: Promise<unknown> = Promise.resolve();
   private connecting: PendingConnect | null = null;
+  /** Android ignores scans started too often; elsewhere there is no such limit. */
+  private readonly scanStarts: ScanStartLimit | null;
 
   constructor(
-    private readonly plugin: () => Promise<BlePluginModule> = lazy(() => import('@capacitor-community/bluetooth-le')),
+    private readonly plugin: () => Promise<BlePluginModule> = loadPlugin,
     /** Null in a browser. */
     private readonly androidSdk: AndroidSdk | null = null,
     /** In a browser: scans go through its device chooser. */
     private readonly chooser: DeviceChooser | null = null,
   ) {
     super();
+    this.scanStarts = androidSdk ? new ScanStartLimit() : null;
   }
 
   private get isAndroid(): boolean {
@@ -118,18 +158,44 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   }
 
   private async client(): Promise<BleClientInterface> {
-    const { BleClient } = await this.plugin();
+    const module = await this.plugin();
+    const { BleClient } = module;
     if (!this.initialized) {
+      // After a refusal the system's dialog is not shown again unasked; a grant made in the system
+      // settings meanwhile is found without one.
+      if (this.refused && !(await this.grantedMeanwhile(module))) {
+        throw new BleError('permission', 'Bluetooth permissions refused');
+      }
+      this.refused = false;
       BleClient.disableQueue();
       // Android 12+: scan and connect only, the scan being declared as never used for location (an
       // approximate-only grant must not block the link); up to 11: location and the legacy pair.
-      this.initialized = this.serial(() => BleClient.initialize({ androidNeverForLocation: true }));
-      this.initialized.catch(() => {
-        this.initialized = null;
+      const initialized = this.serial(() => BleClient.initialize({ androidNeverForLocation: true })).catch(
+        (e: unknown) => {
+          throw initializeProblem(e);
+        },
+      );
+      this.initialized = initialized;
+      initialized.catch((e: unknown) => {
+        if (this.initialized === initialized) this.initialized = null;
+        if (bleProblemOf(e) === 'permission') this.refused = true;
       });
     }
     await this.initialized;
     return BleClient;
+  }
+
+  /** Whether every permission the link needs is granted now, asked of Android without a dialog. */
+  private async grantedMeanwhile(module: BlePluginModule): Promise<boolean> {
+    if (!this.androidSdk) return false;
+    try {
+      const sdk = await this.androidSdk();
+      const states = await this.serial(() => module.BluetoothLe.checkPermissions());
+      const needed = sdk !== null && sdk > LAST_SDK_WITH_LOCATION_SCAN ? PERMISSIONS_FROM_12 : PERMISSIONS_UP_TO_11;
+      return needed.every((alias) => states[alias] === 'granted');
+    } catch {
+      return false;
+    }
   }
 
   /** Location services matter only where a scan needs location; an unknown version is treated as old. */
@@ -144,13 +210,19 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
   async startScan(settings: ScanSettings): Promise<void> {
     const { ScanMode } = await this.plugin();
     const ble = await this.client();
+    // With Bluetooth off the plugin "starts" a scan that can never report anything.
+    if (this.isAndroid && !(await this.serial(() => ble.isEnabled()))) {
+      throw new BleError('bluetooth_off', 'Bluetooth is off');
+    }
     if (
       settings.checkLocationServices &&
       (await this.scanNeedsLocation()) &&
       !(await this.serial(() => ble.isLocationEnabled()))
     ) {
-      throw new Error('location services are off');
+      throw new BleError('location_off', 'location services are off');
     }
+    const wait = this.scanStarts?.waitMs(Date.now()) ?? 0;
+    if (wait > 0) throw new BleError('throttled', `scans are throttled for another ${wait} ms`, wait);
     await this.stopScan();
     if (this.chooser) {
       this.openChooser(ble, this.chooser, settings);
@@ -158,6 +230,7 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     }
     const scan: RunningScan = { settings, results: [], repeats: new Map(), timer: null };
     this.scan = scan;
+    this.scanStarts?.record(Date.now());
     try {
       await this.serial(() =>
         ble.requestLEScan(
@@ -207,7 +280,10 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
 
   private onPluginResult(scan: RunningScan, r: PluginScanResult): void {
     if (this.scan !== scan) return;
-    const device: BleDevice = { remoteId: r.device.deviceId, platformName: r.device.name ?? r.localName ?? '' };
+    // On Android `name` and `localName` are the system's cached name, which after a connection may be
+    // the device's own GAP name; the advertisement itself says what the device calls itself now.
+    const platformName = advertisedName(r.rawAdvertisement) ?? r.device.name ?? r.localName ?? '';
+    const device: BleDevice = { remoteId: r.device.deviceId, platformName };
     const result: ScanResult = { device, rssi: r.rssi ?? 0 };
     const i = scan.results.findIndex((x) => x.device.remoteId === device.remoteId);
     if (i < 0) {
@@ -272,11 +348,9 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     const attempt: PendingConnect = { remoteId: device.remoteId, end };
     this.connecting = attempt;
     const { remoteId } = device;
-    const run = () => {
-      // Ended while it waited in the queue: it never reaches the plugin.
-      if (isEnded) return ended;
+    const once = (timeoutMs: number) => {
       // The plugin connects directly (no auto-reconnect); the callback reports a lost link.
-      const native = ble.connect(remoteId, (id) => this.linkEnded(id), { timeout: options.timeoutMs });
+      const native = ble.connect(remoteId, (id) => this.linkEnded(id), { timeout: timeoutMs });
       native.then(
         () => {
           // A link made after its attempt was ended is not kept, unless a newer attempt wants that device.
@@ -288,6 +362,25 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
       );
       // An ended attempt leaves the queue at once; the plugin's own call settles later.
       return Promise.race([native, ended]);
+    };
+    const run = async () => {
+      // Ended while it waited in the queue: it never reaches the plugin.
+      if (isEnded) return ended;
+      // A second try after a 133 shares the attempt's time limit.
+      const deadline = Date.now() + options.timeoutMs;
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await once(deadline - Date.now());
+        } catch (e) {
+          if (isEnded) throw e;
+          // The plugin rejects some connects after the radio link is up (service discovery or the MTU
+          // request not started, discovery failed) and leaves that link open; without a link it
+          // answers at once.
+          await Promise.race([ble.disconnect(remoteId).catch(() => {}), ended]);
+          const retry = attempt === 1 && GATT_ERROR_133.test(String(e)) && deadline - Date.now() >= MIN_RETRY_MS;
+          if (!retry) throw e;
+        }
+      }
     };
     try {
       await this.serial(run);
@@ -423,14 +516,20 @@ export class CapacitorBleClient extends ScanEventSource implements BleClient {
     }
   }
 
-  async requestPermissions(): Promise<boolean> {
+  async requestPermissions(): Promise<BlePermission> {
     // Asked anew each time: the user may have withdrawn a permission since the last answer.
     this.initialized = null;
+    this.refused = false;
     try {
       await this.client();
-      return true;
-    } catch {
-      return false;
+      return 'granted';
+    } catch (e) {
+      return bleProblemOf(e) === 'unavailable' ? 'unavailable' : 'denied';
     }
+  }
+
+  async openAppSettings(): Promise<void> {
+    const { BleClient } = await this.plugin();
+    await BleClient.openAppSettings();
   }
 }

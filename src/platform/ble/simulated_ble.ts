@@ -1,17 +1,19 @@
 import type { NearbyWorld } from '../../simulator/nearby_world';
 import type { PeripheralLink, SimulatedPeripheral } from '../../simulator/peripheral';
-import type {
-  BleAdapterState,
-  BleCharacteristic,
-  BleClient,
-  BleDevice,
-  BleLinkState,
-  BleService,
-  BleSubscription,
-  ConnectOptions,
-  ScanResult,
-  ScanSettings,
-  WriteOptions,
+import {
+  type BleAdapterState,
+  type BleCharacteristic,
+  type BleClient,
+  type BleDevice,
+  BleError,
+  type BleLinkState,
+  type BlePermission,
+  type BleService,
+  type BleSubscription,
+  type ConnectOptions,
+  type ScanResult,
+  type ScanSettings,
+  type WriteOptions,
 } from './ble_client';
 import { Emitter, ValueEmitter } from './events';
 import { ScanEventSource } from './scan_events';
@@ -66,6 +68,8 @@ export class SimulatedBleClient extends ScanEventSource implements BleClient {
   readonly mtu: number;
   /** The settings of the last scan started (tests read them). */
   lastScanSettings: ScanSettings | null = null;
+  /** How often the app's system settings were opened. */
+  appSettingsOpened = 0;
   private readonly opts: Required<Omit<SimulatedBleOptions, 'mtu'>>;
   private scan: RunningScan | null = null;
   private readonly links = new Map<string, DeviceLink>();
@@ -89,9 +93,10 @@ export class SimulatedBleClient extends ScanEventSource implements BleClient {
   // --- Scanning ----------------------------------------------------------------------------------
 
   async startScan(settings: ScanSettings): Promise<void> {
-    if (!this.world.adapterOn) throw new Error('Bluetooth adapter is off');
+    if (!this.world.permissionsGranted) throw new BleError('permission', 'Bluetooth permissions refused');
+    if (!this.world.adapterOn) throw new BleError('bluetooth_off', 'Bluetooth adapter is off');
     if (settings.checkLocationServices && !this.world.locationServicesOn) {
-      throw new Error('location services are off');
+      throw new BleError('location_off', 'location services are off');
     }
     this.endScan();
     this.lastScanSettings = settings;
@@ -351,7 +356,11 @@ export class SimulatedBleClient extends ScanEventSource implements BleClient {
     return this.world.adapterOn ? 'on' : 'off';
   }
 
-  async requestPermissions(): Promise<boolean> {
-    return this.world.permissionsGranted;
+  async requestPermissions(): Promise<BlePermission> {
+    return this.world.permissionsGranted ? 'granted' : 'denied';
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened++;
   }
 }

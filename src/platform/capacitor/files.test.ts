@@ -30,14 +30,14 @@ describe('blobToBase64', () => {
 });
 
 describe('NativeFileShare', () => {
-  it("writes the bytes as base64 into the app's data directory and returns the file's URI", async () => {
+  it("writes the bytes as base64 into the shared folder of the app's data directory and returns the URI", async () => {
     const { fs, written } = fakeFilesystem();
     const files = new NativeFileShare(async () => ({ Filesystem: fs }));
 
     const uri = await files.writeDocument('image.png', new Blob([new Uint8Array([1, 2, 3])]));
 
-    expect(uri).toBe('file:///data/files/image.png');
-    expect(written).toEqual([{ path: 'image.png', data: 'AQID', directory: 'DATA' }]);
+    expect(uri).toBe('file:///data/files/shared/image.png');
+    expect(written).toEqual([{ path: 'shared/image.png', data: 'AQID', directory: 'DATA', recursive: true }]);
   });
 
   it.each([

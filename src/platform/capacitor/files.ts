@@ -8,6 +8,12 @@ import { type Download, downloadWithLink, type ShareNavigator, shareOrDownload }
 // through the app's FileProvider). The public Documents folder is out of reach from Android 11 on.
 const DOCUMENTS = 'DATA' as Directory.Data;
 
+/**
+ * The one folder of the app's files that the FileProvider shares (res/xml/file_paths.xml): what is
+ * handed to the share sheet goes there, apart from the measurement files beside it.
+ */
+export const SHARED_FOLDER = 'shared';
+
 /** The message the Android share plugin rejects with when the user closes the sheet. */
 const SHARE_CANCELED = 'Share canceled';
 
@@ -20,7 +26,12 @@ export class NativeFileShare implements FileShare {
   async writeDocument(name: string, data: Blob): Promise<string> {
     const { Filesystem } = await this.filesystem();
     // The native side takes bytes only as base64 text.
-    const { uri } = await Filesystem.writeFile({ path: name, data: await blobToBase64(data), directory: DOCUMENTS });
+    const { uri } = await Filesystem.writeFile({
+      path: `${SHARED_FOLDER}/${name}`,
+      data: await blobToBase64(data),
+      directory: DOCUMENTS,
+      recursive: true,
+    });
     return uri;
   }
 

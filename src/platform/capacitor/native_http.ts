@@ -72,7 +72,7 @@ function untilAborted<T>(pending: Promise<T>, signal: AbortSignal): Promise<T> {
  * preflight. The native call cannot be aborted, so its own connect and read timeouts end it as well.
  */
 export class NativeHttpClient implements HttpClient {
-  constructor(private readonly plugin: () => Promise<CapacitorHttpModule> = lazy(() => import('@capacitor/core'))) {}
+  constructor(private readonly plugin: () => Promise<CapacitorHttpModule> = lazy(() => import('./capacitor_http'))) {}
 
   async send(request: HttpRequest, signal: AbortSignal): Promise<HttpAnswer> {
     const { CapacitorHttp } = await this.plugin();

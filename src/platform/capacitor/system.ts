@@ -6,6 +6,8 @@ const loadSettings = lazy(() => import('capacitor-native-settings'));
 
 /** Android: the app plugin ends the activity, Custom Tabs opens addresses, an intent opens the language screen. */
 export class NativeSystemServices implements SystemServices {
+  readonly hasLanguageSettings = true;
+
   constructor(
     private readonly app: () => Promise<AppModule> = loadApp,
     private readonly browser: () => Promise<BrowserModule> = loadBrowser,
@@ -22,6 +24,7 @@ export class NativeSystemServices implements SystemServices {
     await Browser.open({ url });
   }
 
+  /** The plugin starts the screen for a result: it answers when the user comes back, not when it opens. */
   async openLanguageSettings(): Promise<boolean> {
     const { NativeSettings, AndroidSettings } = await loadSettings();
     const { status } = await NativeSettings.openAndroid({ option: AndroidSettings.Locale });
@@ -36,6 +39,8 @@ export const CLOSED_NOTICE = 'The app has closed.';
  * the simulated device keep running unseen until the tab is closed or reloaded.
  */
 export class WebSystemServices implements SystemServices {
+  readonly hasLanguageSettings = false;
+
   constructor(
     private readonly doc: Document = document,
     private readonly win: Pick<Window, 'open'> = window,

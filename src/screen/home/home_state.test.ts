@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CST } from '../../const';
+import { setLinkProblem } from '../../device/link_problem';
 import { MyApp } from '../../my_app';
-import { createFakePlatform, installPlatform } from '../../platform/platform';
+import type { SimulatedBleClient } from '../../platform/ble/simulated_ble';
+import { createFakePlatform, installPlatform, platform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { UserRepository } from '../../repository/user_repository';
@@ -59,6 +61,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setLinkProblem(null);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -134,6 +137,21 @@ describe('the home screen', () => {
     links.isSimulatedDevice.mockReturnValue(simulated);
     const s = mountForTest(new TestHome(links));
     expect(s.demoText).toBe(note);
+  });
+
+  it('says on the Bluetooth tile what stands in the way, and leads to the settings after a refusal', async () => {
+    const { s } = await open();
+    setLinkProblem('permission');
+    expect([s.linkProblem, s.statusText]).toEqual(['permission', 'main_device_no_permission']);
+    s.onOpenAppSettings();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((platform().ble as SimulatedBleClient).appSettingsOpened).toBe(1);
+    setLinkProblem(null);
+    expect(s.statusText).toBe('main_device_not_connected');
+    // A closed screen no longer follows.
+    s.detach();
+    setLinkProblem('bluetooth_off');
+    expect(s.statusText).toBe('main_device_not_connected');
   });
 
   it('selects the checker chosen in an earlier run once the list has loaded, and stores a new choice', async () => {

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { CST } from '../../const';
+import { type LinkProblem, linkProblem } from '../../device/link_problem';
 import { MyApp } from '../../my_app';
+import type { BleSubscription } from '../../platform/ble/ble_client';
+import { platform } from '../../platform/platform';
 import { CheckerRepository } from '../../repository/checker_repository';
 import { UserRepository } from '../../repository/user_repository';
 import { isCoveredByPage } from '../../ui/app_navigator';
@@ -16,6 +19,14 @@ export const BLE_NOT_CONNECT = 'assets/img/img_ble_not_connect.png';
 export const DEVICE_ON = 'assets/img/img_device_on.png';
 export const DEVICE_OFF = 'assets/img/img_device_off.png';
 export const BATTERY_NOT_CONNECT = 'assets/img/img_battery_not_connect.png';
+
+/** The Bluetooth tile's word for why nothing connects. */
+export const LINK_PROBLEM_STATUS: Record<LinkProblem, string> = {
+  permission: 'main_device_no_permission',
+  bluetooth_off: 'main_device_bluetooth_off',
+  location_off: 'main_device_location_off',
+  unavailable: 'main_device_no_bluetooth',
+};
 
 /** Battery picture of the home screen's tile. */
 export function homeBatteryIcon(state: BleConnectionState, level: number): string {
@@ -70,6 +81,9 @@ export abstract class HomeStateBase extends State implements MeasureResult {
   connectedCheckerText = '';
   /** Says that the checker is the simulated one; empty on a real device link. */
   demoText = '';
+  /** What stands in the way of the automatic connection, if anything. */
+  linkProblem: LinkProblem | null = null;
+  private linkProblemSubscription: BleSubscription | null = null;
 
   constructor(protected readonly links: HomeLinks) {
     super();
@@ -91,8 +105,17 @@ export abstract class HomeStateBase extends State implements MeasureResult {
     ensureNoCheckerEntry();
     CST.measureResult = this;
     this.setBleBattery();
-    this.setConnectionDisplay();
+    this.linkProblemSubscription = linkProblem.listen((problem) =>
+      this.setState(() => {
+        this.linkProblem = problem;
+        this.setConnectionDisplay();
+      }),
+    );
     this.links.checkConnect();
+  }
+
+  override dispose(): void {
+    this.linkProblemSubscription?.cancel();
   }
 
   private async loadCheckers(): Promise<void> {
@@ -130,7 +153,8 @@ export abstract class HomeStateBase extends State implements MeasureResult {
     const connected = CST.connectionState === 'connected';
     this.bleIcon = connected ? BLE_CONNECT : BLE_NOT_CONNECT;
     this.devicePicture = connected ? DEVICE_ON : DEVICE_OFF;
-    this.statusText = this.links.translate(connected ? 'main_device_connected' : 'main_device_not_connected');
+    const notConnected = this.linkProblem ? LINK_PROBLEM_STATUS[this.linkProblem] : 'main_device_not_connected';
+    this.statusText = this.links.translate(connected ? 'main_device_connected' : notConnected);
     // A silent switch to another checker nearby (the first one powered off) shows here.
     const device = CST.myDevice;
     this.connectedCheckerText =
@@ -190,6 +214,13 @@ export abstract class HomeStateBase extends State implements MeasureResult {
 
   readonly onBleTile = (): void => {
     this.links.showConnectDialogDirect(this);
+  };
+
+  /** A refused permission is granted in the app's system settings; asking again is the tile's tap. */
+  readonly onOpenAppSettings = (): void => {
+    platform()
+      .ble.openAppSettings()
+      .catch((e: unknown) => console.log("the app's settings could not be opened", e));
   };
 
   readonly onMeasure = async (): Promise<void> => {

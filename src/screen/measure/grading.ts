@@ -74,9 +74,17 @@ export function calcPoint(counts: GradeCounts, isPlaque: boolean): number {
   return point;
 }
 
-/** Shortest round-trip decimal text, always with a fractional part ("0.0", "7.5", "17.3"). */
-export function riskPointText(point: number): string {
-  return Number.isInteger(point) ? point.toFixed(1) : String(point);
+/**
+ * Shortest round-trip decimal text, always with a fractional part ("0.0", "7.5", "17.3"), written with the
+ * decimal mark of the language ("7,5" in Vietnamese).
+ */
+export function riskPointText(point: number, languageCode = 'en'): string {
+  const text = Number.isInteger(point) ? point.toFixed(1) : String(point);
+  return text.replace('.', decimalMark(languageCode));
+}
+
+function decimalMark(languageCode: string): string {
+  return new Intl.NumberFormat(languageCode).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
 }
 
 export interface ChartSummary extends GradeCounts {

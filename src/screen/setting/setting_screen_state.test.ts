@@ -4,6 +4,7 @@ import { MyApp } from '../../my_app';
 import { createFakePlatform, type FakePlatform, installPlatform } from '../../platform/platform';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
+import { LoginRepository } from '../../repository/login_repository';
 import * as outbox from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { clearNavigator, pressDialogButton, topDialog } from '../../ui/dialog_testing';
@@ -20,6 +21,12 @@ vi.mock('../../repository/measure_outbox', async (original) => ({
   pendingMeasureCount: vi.fn(() => 0),
   stopMeasureOutbox: vi.fn(),
 }));
+
+vi.mock('../../repository/login_repository', async (original) => {
+  const actual = await original<typeof import('../../repository/login_repository')>();
+  actual.LoginRepository.endSession = vi.fn();
+  return actual;
+});
 
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
@@ -138,6 +145,7 @@ describe('settings screen', () => {
     const device = { macAddress: 'AA:BB:CC:DD:EE:FF', zero_point: '0400', calib_point: '0990' };
 
     it('empties the sign-in, the token and the checker; keeps the device settings; the login page alone follows', async () => {
+      vi.mocked(LoginRepository.endSession).mockClear();
       const s = await open({ ...signedIn, ...device }, { loginPassword: 'pw', userAuthToken: 'token' });
       appNavigator.push(() => 'main frame');
       s._showdialogLogout();
@@ -152,6 +160,8 @@ describe('settings screen', () => {
         expect(prefs.values.get(k)).toBe(v);
       }
       expect(toastLog).toEqual(['msg_setting_logout_success']);
+      // The server is asked to end the session once, and nothing waits for its answer.
+      expect(LoginRepository.endSession).toHaveBeenCalledTimes(1);
 
       await vi.advanceTimersByTimeAsync(SIGN_OUT_DELAY_MS - 1);
       expect(appNavigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
@@ -174,6 +184,7 @@ describe('settings screen', () => {
     });
 
     it('the no button leaves everything as it was', async () => {
+      vi.mocked(LoginRepository.endSession).mockClear();
       const s = await open(signedIn, { loginPassword: 'pw', userAuthToken: 'token' });
       s._showdialogLogout();
       pressDialogButton('btn_setting_logout_no');
@@ -182,28 +193,43 @@ describe('settings screen', () => {
       expect(prefs.values.get('loginEmail')).toBe('a@example.com');
       expect(secure.values.get('userAuthToken')).toBe('token');
       expect(toastLog).toEqual([]);
+      expect(LoginRepository.endSession).not.toHaveBeenCalled();
     });
   });
 
   describe('language tile', () => {
-    it('opens the system settings with a toast where they exist', async () => {
+    it('says to choose the language there before the system settings open, not when the user is back', async () => {
+      let comeBack = () => {};
+      const settings = vi.spyOn(fake.system, 'openLanguageSettings').mockImplementation(
+        () =>
+          new Promise<boolean>((resolve) => {
+            comeBack = () => resolve(true);
+          }),
+      );
       const s = await open();
-      await s._openLanguage();
-      expect(fake.system.languageSettingsOpened).toBe(1);
+      const done = s._openLanguage();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settings).toHaveBeenCalledTimes(1);
+      expect(toastLog).toEqual(['setting_language_msg_001']);
+      comeBack();
+      await done;
       expect(toastLog).toEqual(['setting_language_msg_001']);
       expect(appNavigator.stack).toHaveLength(0);
     });
 
-    it('shows the four-language chooser where there are none, and nothing when the launch fails', async () => {
+    it('shows the four-language chooser where there are none, and nothing more when the launch fails', async () => {
       const s = await open();
-      vi.spyOn(fake.system, 'openLanguageSettings').mockResolvedValueOnce(false);
+      fake.system.hasLanguageSettings = false;
       await s._openLanguage();
       expect(topDialog()?.title).toBe('setting_language_choose');
+      expect(fake.system.languageSettingsOpened).toBe(0);
+      expect(toastLog).toEqual([]);
       clearNavigator();
 
+      fake.system.hasLanguageSettings = true;
       vi.spyOn(fake.system, 'openLanguageSettings').mockRejectedValueOnce(new Error('no activity'));
       await s._openLanguage();
-      expect(toastLog).toEqual([]);
+      expect(toastLog).toEqual(['setting_language_msg_001']);
       expect(appNavigator.stack).toHaveLength(0);
     });
   });

@@ -1,9 +1,10 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
+import { LoginRepository } from '../../repository/login_repository';
 import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
-import { tr } from '../../ui/i18n';
+import { tr, trCount } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
 import { moveLogin } from '../../ui/routes';
 import { State } from '../../ui/screen_state';
@@ -84,15 +85,19 @@ export abstract class SettingScreenStateBase extends State {
 
   /** The system's language settings; a browser has none and shows the app's own chooser instead. */
   async _openLanguage(): Promise<void> {
-    let opened: boolean;
-    try {
-      opened = await platform().system.openLanguageSettings();
-    } catch {
-      console.log('settings: the language settings could not be opened');
+    const system = platform().system;
+    if (!system.hasLanguageSettings) {
+      void showLanguageChooser();
       return;
     }
-    if (opened) showToast(tr('setting_language_msg_001'));
-    else void showLanguageChooser();
+    // The call returns only when the user comes back from the settings: the toast that says what to
+    // do there is shown before they open.
+    showToast(tr('setting_language_msg_001'));
+    try {
+      if (!(await system.openLanguageSettings())) console.log('settings: no language settings to open');
+    } catch {
+      console.log('settings: the language settings could not be opened');
+    }
   }
 
   _showZentravioSetting(): void {
@@ -145,7 +150,7 @@ export abstract class SettingScreenStateBase extends State {
     const content = tr('txt_setting_logout_content');
     void showStandardDialog((close) => ({
       title: tr('txt_setting_logout_title'),
-      content: waiting > 0 ? `${content}\n\n${tr('txt_upload_logout_warning', [waiting])}` : content,
+      content: waiting > 0 ? `${content}\n\n${trCount('txt_upload_logout_warning', waiting)}` : content,
       buttons: [
         { label: tr('btn_setting_logout_no'), onPressed: close },
         { label: tr('btn_setting_logout_yes'), onPressed: () => this._signOut() },
@@ -162,6 +167,8 @@ export abstract class SettingScreenStateBase extends State {
     if (this._signingOut) return;
     this._signingOut = true;
     stopMeasureOutbox();
+    // Before the token is emptied: the server ends its session too, without being waited for.
+    LoginRepository.endSession();
     const store = CST.storage;
     store.setLoginEmail('').catch(logFailure('e-mail not cleared'));
     store.setLoginPassword('').catch(logFailure('password not cleared'));
