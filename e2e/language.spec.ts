@@ -12,7 +12,8 @@ async function shownTexts(page: Page): Promise<string[]> {
     const out: string[] = [];
     const root = document.querySelector('.app-column');
     if (!root) return out;
-    const skip = (el: Element | null) => !!el?.closest('[data-testid=sim-panel], [aria-hidden=true]');
+    // What a screen reader skips: the developer panel, hidden parts and the pages beneath the top one.
+    const skip = (el: Element | null) => !!el?.closest('[data-testid=sim-panel], [aria-hidden=true], [inert]');
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim();
