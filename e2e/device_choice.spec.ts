@@ -76,7 +76,8 @@ test.describe('the production build in a browser', () => {
     await expect(page.getByTestId('home-account-name')).toHaveText('Prod Build', { timeout: 20_000 });
     // The automatic connection has looked for a real checker (a browser scans only from a tap) and found none.
     await noScan;
-    await expect(page.getByTestId('home-ble-status')).toHaveText('Not connected');
+    // This browser has no Web Bluetooth: the tile says so, where the simulator said "Connected".
+    await expect(page.getByTestId('home-ble-status')).toHaveText('No Bluetooth');
     await expect(page.getByTestId('home-connected-checker')).toHaveCount(0);
     await expect(page.getByTestId('device-demo')).toHaveCount(0);
     await expect(page.getByTestId('sim-panel')).toHaveCount(0);

@@ -184,7 +184,16 @@ for (const source of SOURCES) {
     };
     await page.setViewportSize(viewport);
     await simulateInsets(page, source, insets);
+    // The development build's simulator panel would dock under the app and shorten it; a phone has none.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '[data-testid="sim-panel"] { display: none !important; }';
+        document.head.append(style);
+      });
+    });
     await page.goto('/?screen=guide');
+    await expect(page.getByTestId('sim-panel')).toBeAttached();
     const safe = {
       x: insets.left,
       y: insets.top,
