@@ -44,7 +44,7 @@ export class _PasswordForgotScreenState extends State {
     const r = await UserRepository.forgotPassword(this._userId);
     MyApp.isLoading = false;
     showToast(outcomeMessage(r, tr('forgot_password_msg_001')));
-    if (r.code === '000') this._showSentDialog();
+    if (r.code === '000') this.navigate(() => this._showSentDialog());
     this.setState();
   }
 

@@ -7,7 +7,7 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
-import { outcomeMessage } from '../ui/result_text';
+import { failureMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -44,8 +44,9 @@ export class _ProfileScreenState extends State {
     const r = await UserRepository.updateUserInfo(this._name, this._telNumber, MyApp.countryCode, MyApp.accountEmail);
     MyApp.isLoading = false;
     this.setState();
-    showToast(outcomeMessage(r, tr('profile_saved')));
-    if (r.code === '000') appNavigator.pop(false);
+    // The new name is the account's either way; the page closes only if the user is still on it.
+    if (r.code !== '000') showToast(failureMessage(r));
+    else if (this.closeScreen(false)) showToast(tr('profile_saved'));
   }
 
   build(): ReactNode {
@@ -65,7 +66,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileName"
               hint={tr('signup_name_hint')}
-              defaultValue={this._name}
+              initialText={this._name}
               inputMode="text"
               maxLength={50}
               enterKeyHint="next"
@@ -80,7 +81,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileTel"
               hint={tr('signup_tel_hint')}
-              defaultValue={this._telNumber}
+              initialText={this._telNumber}
               type="tel"
               inputMode="tel"
               maxLength={20}

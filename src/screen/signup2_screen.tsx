@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
+import type { ResponseModel } from '../model/response_model';
 import { MyApp } from '../my_app';
 import { UserRepository } from '../repository/user_repository';
-import { appNavigator } from '../ui/app_navigator';
 import { FieldTitle } from '../ui/field_title';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
-import { outcomeMessage } from '../ui/result_text';
+import { failureMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -32,6 +32,8 @@ export class _Signup2ScreenState extends State {
   _password = '';
   _name = '';
   _telNumber = '';
+  /** One sign-up request at a time: a double tap sends one. */
+  private _sending = false;
   private readonly focus: (HTMLInputElement | null)[] = [null, null, null, null];
 
   private focusBox(i: number): void {
@@ -39,26 +41,34 @@ export class _Signup2ScreenState extends State {
   }
 
   async _onSignup(): Promise<void> {
+    if (this._sending) return;
     const blank = firstBlankField(this._id, this._password, this._name, this._telNumber);
     if (blank) {
       void showMessage(tr(blank));
       return;
     }
+    this._sending = true;
     this.setState(() => {
       MyApp.isLoading = true;
     });
-    const r = await UserRepository.insertUserInfo(
-      this._id.trim(),
-      this._password.trim(),
-      this._name.trim(),
-      this._telNumber.trim(),
-      MyApp.countryCode,
-    );
+    let r: ResponseModel;
+    try {
+      r = await UserRepository.insertUserInfo(
+        this._id.trim(),
+        this._password.trim(),
+        this._name.trim(),
+        this._telNumber.trim(),
+        MyApp.countryCode,
+      );
+    } finally {
+      this._sending = false;
+    }
     MyApp.isLoading = false;
     this.setState();
-    showToast(outcomeMessage(r, tr('signup_success')));
-    if (r.code === '000') {
-      appNavigator.pop(false);
+    if (r.code !== '000') showToast(failureMessage(r));
+    // The account exists either way; the pages change only if the user is still on this step.
+    else if (this.closeScreen(false)) {
+      showToast(tr('signup_success'));
       moveLogin();
     }
   }

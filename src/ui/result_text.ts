@@ -1,3 +1,4 @@
+import { deliveryOf } from '../model/response_model';
 import { requestFailureOf } from '../repository/server_request';
 import { tr } from './i18n';
 
@@ -19,7 +20,8 @@ const ERROR_TEXT_CODES = new Set(['401', '402', '600']);
  * as it came.
  */
 export function failureMessage(result: RequestResult): string {
-  const failure = requestFailureOf(result);
+  // A result made without its error still says whether an answer came.
+  const failure = requestFailureOf(result) ?? (deliveryOf(result) === 'answered' ? null : 'noAnswer');
   if (failure === 'noAnswer') return tr('msg_no_connection');
   if (failure === 'unreadable') return tr('msg_server_unreadable');
   if (result.code === null || ERROR_TEXT_CODES.has(result.code)) return tr('error');

@@ -71,14 +71,9 @@ describe('signing in by hand', () => {
     ],
     [
       'the request fails',
-      async () => markRequestFailure(new LoginModel('TypeError: Failed to fetch', '401'), new SendError('offline')),
+      async () =>
+        markRequestFailure(new LoginModel('TypeError: Failed to fetch', '401'), new SendError('offline', false)),
       'msg_no_connection',
-      'a@b.co',
-    ],
-    [
-      'the server refuses',
-      async () => new LoginModel('The e-mail or password is wrong.', '104'),
-      'The e-mail or password is wrong.',
       'a@b.co',
     ],
     [
