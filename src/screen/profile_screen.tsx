@@ -45,8 +45,12 @@ export class _ProfileScreenState extends State {
     MyApp.isLoading = false;
     this.setState();
     // The new name is the account's either way; the page closes only if the user is still on it.
-    if (r.code !== '000') showToast(failureMessage(r));
-    else if (this.closeScreen(false)) showToast(tr('profile_saved'));
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
+    }
+    showToast(tr('profile_saved'));
+    this.closeScreen(false);
   }
 
   build(): ReactNode {

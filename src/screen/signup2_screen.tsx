@@ -65,12 +65,13 @@ export class _Signup2ScreenState extends State {
     }
     MyApp.isLoading = false;
     this.setState();
-    if (r.code !== '000') showToast(failureMessage(r));
-    // The account exists either way; the pages change only if the user is still on this step.
-    else if (this.closeScreen(false)) {
-      showToast(tr('signup_success'));
-      moveLogin();
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
     }
+    // The account exists either way; the pages change only if the user is still on this step.
+    showToast(tr('signup_success'));
+    if (this.closeScreen(false)) moveLogin();
   }
 
   build(): ReactNode {
