@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { newestStoredMeasurement, openMeasureScreen, press, type Spot } from './measure_support';
+import { newestStoredMeasurement, openMeasureScreen, press, type Spot, saveWithoutSubject } from './measure_support';
 
 const level = (page: Page) => page.getByTestId('chart-level');
 const tooth = (page: Page, fdi: number) => page.getByTestId(`tooth-${fdi}`);
@@ -141,6 +141,8 @@ test.describe('in Korean', () => {
 
     const download = page.waitForEvent('download');
     await page.getByTestId('capture-button').click();
+    await expect(page.getByRole('dialog', { name: '이름 없이 저장할까요?' })).toBeVisible();
+    await saveWithoutSubject(page);
     await download;
     expect(newestStoredMeasurement()).toMatchObject({ name: '이름없음', birthday: '1990-01-15', sex: 'O' });
   });
@@ -151,6 +153,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await expect(page.getByRole('status')).toContainText('It is kept on this phone');
   await download;
 
@@ -159,6 +162,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   const before = newestStoredMeasurement().id;
   const again = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await again;
   const stored = newestStoredMeasurement();
   expect(stored.id).toBeGreaterThan(before);

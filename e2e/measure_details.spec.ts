@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press } from './measure_support';
+import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 test('the selected tooth title above the cross takes its own tap and resets the levels', async ({ page }) => {
   await openMeasureScreen(page);
@@ -45,6 +45,7 @@ for (const ratio of [2, 2.625, 3]) {
       const shot = (await page.screenshot()).toString('base64');
       const download = page.waitForEvent('download');
       await page.getByTestId('capture-button').click();
+      await saveWithoutSubject(page);
       const picture = readFileSync(await (await download).path()).toString('base64');
       // Width of the dark ink in the line's band of each image, in CSS pixels.
       const widths = await page.evaluate(

@@ -45,3 +45,10 @@ export function newestStoredMeasurement(): StoredMeasurement {
   if (rows.length === 0) throw new Error('no measurement stored');
   return rows[0];
 }
+
+/** Answers the capture's question about an empty name or birthday with "save" (its second button). */
+export async function saveWithoutSubject(page: Page): Promise<void> {
+  const question = page.getByRole('dialog');
+  await question.getByRole('button').nth(1).click();
+  await expect(question).toBeHidden();
+}

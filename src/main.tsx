@@ -3,6 +3,7 @@ import './ui/app.css';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { followAppState } from './device/connection_manager';
+import { isSimulatedDevice } from './platform/ble/platform_ble';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
 import { installMeasureOutbox } from './repository/measure_outbox';
@@ -99,11 +100,10 @@ async function main(): Promise<void> {
   afterFirstPaint(async () => {
     void loadLogin();
     void loadHome();
-    if (ownPanel) return;
-    // The simulated checker's panel; it draws nothing when a real device link is in use.
+    // The simulated checker's panel, in development and in a demo build only.
+    if (ownPanel || !isSimulatedDevice(p.ble)) return;
     const { SimulatorPanel } = await import('./simulator/dev_panel');
-    // Open beside the app's column on a wide window; folded where it would cover the app.
-    appRoot.render(<AppRoot overlay={<SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />} />);
+    appRoot.render(<AppRoot overlay={<SimulatorPanel />} />);
   });
 }
 

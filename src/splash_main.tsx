@@ -11,6 +11,7 @@ import { tr } from './ui/i18n';
 import { type DialogButton, StandardDialog } from './ui/kit';
 import { layout } from './ui/layout';
 import { getLocaleLanguage } from './ui/locale_language';
+import { failureMessage } from './ui/result_text';
 import { moveHome, moveLogin } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { refreshScreenMetrics } from './ui/screen_metrics';
@@ -182,7 +183,8 @@ export class _SplashMainState extends State {
     try {
       const result = await autoSignIn(email, password);
       if (!result.msg) throw new Error('the sign-in answer has no message');
-      showToast(result.msg);
+      // The server's own message on success; a failure of the request itself in the app's language.
+      showToast(result.code === '000' ? result.msg : failureMessage(result));
       if (result.code === '000') {
         afterSignIn();
         this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveHome));

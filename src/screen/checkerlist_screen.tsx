@@ -7,6 +7,7 @@ import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
 import { layout } from '../ui/layout';
 import { ModalFocus } from '../ui/modal_focus';
+import { failureMessage, outcomeMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -49,7 +50,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.getCheckerList();
-    if (r.code !== '000' && r.msg) showToast(r.msg);
+    if (r.code !== '000') showToast(failureMessage(r));
     MyApp.isLoading = false;
     this.setState();
   }
@@ -102,7 +103,7 @@ export class _CheckerListScreenState extends State {
     });
     const r = await CheckerRepository.addCheckerInfo(this._newCheckerName, (key) => tr(key));
     // The repository's "success" is a code word; the user reads it in the app's language.
-    if (r.msg) showToast(r.code === '000' ? tr('checker_add_success') : r.msg);
+    showToast(outcomeMessage(r, tr('checker_add_success')));
     if (r.code === '000') {
       this._isAddSheetOpen = false;
       await this.getCheckerList();
@@ -143,7 +144,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.deleteCheckerInfo(this._selectedCheckerName);
-    if (r.msg) showToast(r.code === '000' ? tr('checker_delete_success') : r.msg);
+    showToast(outcomeMessage(r, tr('checker_delete_success')));
     if (r.code === '000') {
       void CST.storage.setCheckerName('');
       MyApp.checkerName = '';

@@ -3,6 +3,8 @@ import { isDevServer } from '../api';
 import { CST } from '../const';
 import { checkConnect, showConnectDialogDirect } from '../device/connection_manager';
 import { MyApp } from '../my_app';
+import { isSimulatedDevice } from '../platform/ble/platform_ble';
+import { platform } from '../platform/platform';
 import { appNavigator } from '../ui/app_navigator';
 import { shownAsTyped } from '../ui/as_typed';
 import { asset } from '../ui/assets';
@@ -32,7 +34,8 @@ export function defaultHomeLinks(): HomeLinks {
     openMeasure: () => appNavigator.push(() => <MeasureScreen />),
     openCheckerList: () => appNavigator.push(() => <CheckerListScreen />),
     showMessage: (text) => void showMessage(text),
-    translate: (key) => tr(key),
+    translate: (key, args) => tr(key, args),
+    isSimulatedDevice: () => isSimulatedDevice(platform().ble),
   };
 }
 
@@ -215,6 +218,7 @@ export class _HomeScreenState extends HomeStateBase {
               batteryName,
             )}
           </div>
+          {this.getDeviceLines(L)}
           {this.linkProblem === 'permission' ? linkNotice(WR, this.onOpenAppSettings) : null}
           <div style={{ height: 30 * WR, flexShrink: 0 }} />
           {this.getMeasureButton(L)}
@@ -231,6 +235,29 @@ export class _HomeScreenState extends HomeStateBase {
           }
         />
       </div>
+    );
+  }
+
+  /** Which checker is connected, and whether it is the simulated one, under the two tiles. */
+  getDeviceLines(L: Layout): ReactNode {
+    const line: CSSProperties = {
+      ...getTextStyle(STFontStyle.regular, CST.color_gray3, L.fixed(16)),
+      marginTop: L.u(10),
+      overflowWrap: 'anywhere',
+    };
+    return (
+      <>
+        {this.connectedCheckerText && (
+          <div data-testid="home-connected-checker" style={line}>
+            {this.connectedCheckerText}
+          </div>
+        )}
+        {this.demoText && (
+          <div data-testid="device-demo" style={{ ...line, color: argb(CST.color_warning) }}>
+            {this.demoText}
+          </div>
+        )}
+      </>
     );
   }
 

@@ -9,6 +9,7 @@ import { ScreenHost } from '../ui/screen_host';
 import { argb, getTextStyle } from '../ui/text_style';
 import { STFontStyle } from '../utility/enums';
 import { BottomBar } from './measure/bottom_bar';
+import { CaptureButton } from './measure/capture_button';
 import { ChartLayer } from './measure/chart_layer';
 import { CheckerSelector } from './measure/checker_selector';
 import { defaultMeasureLinks } from './measure/default_links';
@@ -158,7 +159,27 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         {this.getTitleUpperDentalArchContainer(wr)}
         {this.getTitleLowerDentalArchContainer(wr)}
         {this.getBleConnectButton(wr)}
+        {this.getDemoLabel(wr)}
       </>
+    );
+  }
+
+  /** Under the checker selector: the device is the simulated checker (development, or a demo build). */
+  private getDemoLabel(wr: number): ReactNode {
+    if (!this.links.isSimulatedDevice()) return null;
+    return (
+      <div
+        data-testid="device-demo"
+        style={{
+          ...place(56, 110, 338, null, wr),
+          ...getTextStyle(STFontStyle.semibold, CST.color_warning, 16 * wr),
+          lineHeight: 1.2,
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {tr('device_demo_simulated')}
+      </div>
     );
   }
 
@@ -321,6 +342,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         >
           {() => <div style={CONTAINED_FILL}>{this.getRightPanelContent(wr)}</div>}
         </MemoSection>
+        {this.getCaptureButton(wr)}
         {this.getFloatingMeasureView(wr)}
       </div>
     );
@@ -384,7 +406,6 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
           onTap={this.showGraphCommentDialog}
         />
         <RightDescriptionContainer wr={wr} lang={lang} />
-        {!phone && this.getCaptureButton(wr)}
       </>
     );
   }
@@ -421,24 +442,14 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
     return <PanelTitle wr={wr} lang={MyApp.languageCode} left={40} top={548} textKey="measure_title_tooth_condition" />;
   }
 
-  /** Saves, captures and shares; always enabled. */
+  /** Saves, captures and shares; takes no tap while its capture runs. */
   getCaptureButton(wr: number): ReactNode {
     return (
-      <ImageButton
-        wr={wr}
-        lang={MyApp.languageCode}
-        left={230}
-        top={1035}
-        size={44}
-        image="assets/img/btn_measure_capture.png"
-        label={tr('a11y_capture')}
-        testId="capture-button"
-        onPressed={this.onCaptureButton}
-      />
+      <CaptureButton wr={wr} lang={MyApp.languageCode} busy={this._isCapturing} onPressed={this.onCaptureButton} />
     );
   }
 
-  readonly onCaptureButton = (): void => void this.AnotherSave();
+  readonly onCaptureButton = (): void => void this.onCapturePressed();
 
   getFloatingMeasureView(wr: number): ReactNode {
     return (

@@ -14,6 +14,7 @@ import { argb, getTextStyle } from '../ui/text_style';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import { BARE_BUTTON } from './measure/layout';
+import { shownSubjectName } from './measure/subject_fields';
 
 const subscribe = (onChange: () => void) => {
   const subscription = subscribeMeasureOutbox(onChange);
@@ -33,7 +34,7 @@ export async function sendOutboxNow(
 export function refusedListText(
   refused: readonly { name: string; measureDateTime: string; message: string }[],
 ): string {
-  return refused.map((r) => `${r.name.trim()} · ${r.measureDateTime}\n${r.message}`).join('\n\n');
+  return refused.map((r) => `${shownSubjectName(r.name)} · ${r.measureDateTime}\n${r.message}`).join('\n\n');
 }
 
 function showRefused(): void {

@@ -9,6 +9,7 @@ import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showMessage } from '../ui/kit';
 import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -149,8 +150,8 @@ export class _PasswordChangeScreenState extends State {
         .catch(() => console.log('store: the unconfirmed password was not saved'));
       const text = tr('change_password_unanswered');
       if (!this.navigate(() => void showMessage(text))) showToast(text);
-    } else if (r.msg) {
-      showToast(r.msg);
+    } else {
+      showToast(failureMessage(r));
     }
   }
 

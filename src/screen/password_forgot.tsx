@@ -9,6 +9,7 @@ import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showStandardDialog } from '../ui/kit';
 import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { outcomeMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -43,11 +44,8 @@ export class _PasswordForgotScreenState extends State {
     // Sent as typed: only the blank test trims.
     const r = await UserRepository.forgotPassword(this._userId);
     MyApp.isLoading = false;
-    if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      showToast(tr('forgot_password_msg_001'));
-      this.navigate(() => this._showSentDialog());
-    }
+    showToast(outcomeMessage(r, tr('forgot_password_msg_001')));
+    if (r.code === '000') this.navigate(() => this._showSentDialog());
     this.setState();
   }
 

@@ -8,6 +8,7 @@ import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
 import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -44,9 +45,13 @@ export class _ProfileScreenState extends State {
     const r = await UserRepository.updateUserInfo(this._name, this._telNumber, MyApp.countryCode, MyApp.accountEmail);
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
     // The new name is the account's either way; the page closes only if the user is still on it.
-    if (r.code === '000' && this.closeScreen(false)) showToast('Success!');
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
+    }
+    showToast(tr('profile_saved'));
+    this.closeScreen(false);
   }
 
   build(): ReactNode {

@@ -7,6 +7,7 @@ import { FieldTitle } from '../ui/field_title';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
 import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -65,12 +66,13 @@ export class _Signup2ScreenState extends State {
     }
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
-    // The account exists either way; the pages change only if the user is still on this step.
-    if (r.code === '000' && this.closeScreen(false)) {
-      moveLogin();
-      showToast('Success!');
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
     }
+    // The account exists either way; the pages change only if the user is still on this step.
+    showToast(tr('signup_success'));
+    if (this.closeScreen(false)) moveLogin();
   }
 
   build(): ReactNode {

@@ -5,6 +5,7 @@ import { tr } from '../../ui/i18n';
 import { PHONE_GUTTER, PHONE_MIN_TEXT, PHONE_TARGET } from '../../ui/layout';
 import { getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { CaptureProgress } from './capture_button';
 import { BARE_BUTTON, FILL_IMAGE, place } from './layout';
 
 export const BOTTOM_BAR_WIDTH = 446;
@@ -132,6 +133,8 @@ export const BottomBar = memo(function BottomBar(p: BottomBarProps): ReactNode {
 });
 
 export interface PhoneBottomBarProps extends BottomBarProps {
+  /** While a capture runs: its progress shows and the button takes no tap. */
+  captureBusy: boolean;
   onCapture: () => void;
 }
 
@@ -141,6 +144,7 @@ function PhoneIconButton(p: {
   label: string;
   testId: string;
   pressed?: boolean;
+  busy?: boolean;
   caption: boolean;
   onPressed: () => void;
 }) {
@@ -151,10 +155,13 @@ function PhoneIconButton(p: {
         data-testid={p.testId}
         aria-label={p.label}
         aria-pressed={p.pressed}
-        onClick={p.onPressed}
-        style={{ ...BARE_BUTTON, ...PHONE_TARGET_BOX }}
+        aria-disabled={p.busy}
+        aria-busy={p.busy}
+        onClick={p.busy ? undefined : p.onPressed}
+        style={{ ...BARE_BUTTON, ...PHONE_TARGET_BOX, position: 'relative', cursor: p.busy ? 'progress' : 'pointer' }}
       >
         <img src={asset(p.image)} alt="" draggable={false} style={{ width: 36, height: 36, display: 'block' }} />
+        {p.busy && <CaptureProgress inset={2} width={4} />}
       </button>
       {p.caption && (
         // The button above carries the same text as its name.
@@ -247,7 +254,8 @@ export const PhoneBottomBar = memo(function PhoneBottomBar(p: PhoneBottomBarProp
       />
       <PhoneIconButton
         testId="capture-button"
-        label={tr('a11y_capture')}
+        label={tr(p.captureBusy ? 'measure_capture_busy' : 'a11y_capture')}
+        busy={p.captureBusy}
         image="assets/img/btn_measure_capture.png"
         caption={false}
         onPressed={p.onCapture}

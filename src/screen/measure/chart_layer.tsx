@@ -79,11 +79,22 @@ interface ToothCellProps {
   showNumber?: boolean;
 }
 
+/** Width of a digit of the app's faces, in ems (a little over what they measure, so the text always fits). */
+const DIGIT_EM = 0.62;
+/** Part of a cell's width its value may take. */
+const VALUE_SHARE = 0.9;
+
+/** The value's text size: the design's, or smaller where the cell is too narrow for it, never cut. */
+export function cellTextSize(designSize: number, cellWidth: number, text: string): number {
+  return Math.min(designSize, (cellWidth * VALUE_SHARE) / (Math.max(1, text.length) * DIGIT_EM));
+}
+
 /** One tooth: its graded picture with the value over it. Props are primitives, so unchanged cells skip. */
 export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
   const value = cellValue(p.valueText);
   const shown = String(Math.max(value, 0));
   const grade = gradeOf(value);
+  const style = getTextStyle(STFontStyle.regular, CST.color_black, 18 * p.wr);
   return (
     <button
       type="button"
@@ -109,12 +120,10 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
       >
         <span
           style={{
-            ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * p.wr),
+            ...style,
+            fontSize: cellTextSize(style.fontSize, p.width * p.wr, shown),
             lineHeight: 1,
             whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
           }}
         >
           {shown}

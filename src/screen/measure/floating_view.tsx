@@ -86,6 +86,29 @@ function FloatingLevel(p: {
 }
 
 const maxPicture = (levels: LevelTexts): string => floatingMaxLook(levels.max).picture;
+const touchStored = (levels: LevelTexts): boolean => levels.stored;
+
+/**
+ * Says which touch the held maximum belongs to: the one in progress, which the next tap stores, or, once
+ * stored, none until the probe is lifted. Drawn again only when that changes.
+ */
+function FloatingTouchNote(p: { wr: number; lang: string; levels: ValueFeed<LevelTexts> }): ReactNode {
+  const stored = useFeedPart(p.levels, touchStored);
+  return (
+    <div
+      data-testid="floating-touch"
+      data-stored={stored ? 'true' : 'false'}
+      style={{
+        ...getTextStyle(STFontStyle.semibold, stored ? CST.color_caution : CST.color_gray7, 18 * p.wr),
+        lineHeight: 1.25,
+        margin: `${14 * p.wr}px ${16 * p.wr}px 0`,
+        overflowWrap: 'break-word',
+      }}
+    >
+      {tr(stored ? 'measure_floating_touch_stored' : 'measure_floating_touch_live')}
+    </div>
+  );
+}
 
 /** The view's column: title, grade picture and both levels; only a new grade of the maximum redraws it. */
 const FloatingColumn = memo(function FloatingColumn(p: FloatingColumnProps): ReactNode {
@@ -97,6 +120,7 @@ const FloatingColumn = memo(function FloatingColumn(p: FloatingColumnProps): Rea
       <FloatingHead wr={wr} lang={p.lang} picture={picture} />
       <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu1" above={36} below={26} />
       <FloatingLevel testId="floating-max" levels={p.levels} size={130 * wr} runsFor={floatingMaxRuns} />
+      <FloatingTouchNote wr={wr} lang={p.lang} levels={p.levels} />
       <FloatingCaption wr={wr} lang={p.lang} textKey="measure_right_floating_menu2" above={36} below={26} />
       <FloatingLevel testId="floating-current" levels={p.levels} size={90 * wr} runsFor={floatingCurrentRuns} />
     </div>

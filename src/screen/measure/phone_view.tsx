@@ -34,6 +34,7 @@ export interface MeasurePhoneView {
   readonly onCalibrationButton: () => void;
   readonly onCheckerChanged: (name: string) => void;
   readonly onCaptureButton: () => void;
+  readonly _isCapturing: boolean;
   getBleConnectButton(wr: number): ReactNode;
   getRightPanelContent(wr: number, phone: boolean): ReactNode;
   /** The design's layout at `wr`, `height` high: the shared picture is drawn from it. */
@@ -100,6 +101,7 @@ export function measurePhone(s: MeasurePhoneView, L: Layout): ReactNode {
           onToggleToothNumber={s.onToggleToothNumber}
           onStandby={s.onStandby}
           onCalibration={s.onCalibrationButton}
+          captureBusy={s._isCapturing}
           onCapture={s.onCaptureButton}
         />
       </div>

@@ -42,6 +42,8 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
       // The runs of a line keep their places: the index is their identity.
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       key={i}
+      // A transparent copy names the colour it is painted in, for the shared picture.
+      data-color={transparent ? r.color : undefined}
       style={{
         fontFamily: `${r.family}, sans-serif`,
         fontSize: r.size,
