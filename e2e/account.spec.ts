@@ -46,7 +46,7 @@ test('sign-up in two steps: agreements, blank checks, request, a fresh login pag
   await page.screenshot({ path: 'test-results/shots/signup-2.png' });
   await join.click();
 
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your account has been created.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   expect(await canSignIn(request, email, password)).toBe(true);
@@ -96,7 +96,7 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
 
-  expect(await canSignIn(request, email, temporaryPasswordFor(email))).toBe(true);
+  expect(await canSignIn(request, email, await temporaryPasswordFor(email))).toBe(true);
 
   // An address without an account gets the same answer, so nobody learns who has one; no mail is sent.
   const nobody = uniqueEmail('nobody');
@@ -104,5 +104,5 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await box.fill(nobody);
   await send.click();
   await expect(dialog).toContainText('Check your email');
-  expect(() => temporaryPasswordFor(nobody)).toThrow();
+  await expect(temporaryPasswordFor(nobody)).rejects.toThrow();
 });

@@ -52,7 +52,7 @@ test('sign up from the login screen in two steps, then sign in with the new acco
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010-2222-3333');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
-  await expectToast(page, 'Success!');
+  await expectToast(page, 'Your account has been created.');
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   await signIn(page, email, password);
@@ -69,7 +69,7 @@ test('a temporary password from the outbox signs in', async ({ page }) => {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
-  await signIn(page, account.email, temporaryPasswordFor(account.email));
+  await signIn(page, account.email, await temporaryPasswordFor(account.email));
   await expect(page.getByTestId('home-account-name')).toHaveText('Han Seojin');
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { addVersion, temporaryPasswordIn } from './backend_store';
+import { temporaryPasswordIn } from './backend_store';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
 
@@ -49,24 +49,8 @@ export async function signUpAccount(name = 'Park Jisoo'): Promise<TestAccount> {
   return { email, password, name };
 }
 
-/**
- * Adds a released version to the shared backend's version table, which every test of the run sees. A test
- * of its own answers the version check instead (`versions.release` of ./fixtures).
- */
-export function releaseVersion(name: string, option: '0' | '1', url = 'http://127.0.0.1/install'): void {
-  addVersion({
-    appType: 'AOS',
-    versionName: name,
-    serviceCode: '8095',
-    serviceName: 'Zentravio App',
-    installOption: option,
-    installUrl: url,
-    regId: 'developer',
-  });
-}
-
 /** The temporary password in the newest outbox mail to `email`, read from the backend's store. */
-export function temporaryPasswordFor(email: string): string {
+export function temporaryPasswordFor(email: string): Promise<string> {
   return temporaryPasswordIn(email);
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Download, Page } from '@playwright/test';
 import { measurementsOf } from './backend_store';
 import { expect, expectToast, pauseClock, runClockUntil, shownToasts, test } from './fixtures';
-import { openMeasureScreen, press, type Spot, signedInEmail } from './measure_support';
+import { openMeasureScreen, press, type Spot, saveWithoutSubject, signedInEmail } from './measure_support';
 
 /** The measurements the backend stored for this page's own account, newest first. */
 async function storedForPage(page: Page) {
@@ -142,8 +142,9 @@ test('a whole measurement in English: readings, taps in both modes, delete, refr
   expect(teeth.tooth46?.occlusal).toBe(15);
   expect(teeth.tooth26?.mesial).toBe(40);
   expect(Object.values(teeth.tooth11 ?? {})).toEqual([0, 0, 0, 0, 0, 0]);
-  // A stored measurement says nothing.
-  expect(await shownToasts(page)).toEqual([]);
+  // A stored measurement says so, once, and nothing else.
+  expect(await shownToasts(page)).toEqual(['The measurement has been saved.']);
+  await expect(page.getByRole('status')).toBeHidden();
 
   // Leaving sends the stop command.
   await page.getByTestId('back-button').click();
@@ -170,6 +171,8 @@ test.describe('in Korean', () => {
 
     const download = page.waitForEvent('download');
     await page.getByTestId('capture-button').click();
+    await expect(page.getByRole('dialog', { name: '이름 없이 저장할까요?' })).toBeVisible();
+    await saveWithoutSubject(page);
     await download;
     const stored = await storedForPage(page);
     expect(stored).toHaveLength(1);
@@ -182,6 +185,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await expect.poll(async () => (await shownToasts(page)).join('\n')).toContain('It is kept on this phone');
   await download;
   const before = (await storedForPage(page)).map((m) => m.id);
@@ -190,6 +194,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   await page.unroute('**/v2/global/teeth/measure');
   const again = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await again;
   const stored = await storedForPage(page);
   expect(stored[0]?.id).not.toBe(undefined);

@@ -29,3 +29,10 @@ export async function openMeasureScreen(page: Page, api?: string): Promise<void>
 export function signedInEmail(page: Page): Promise<string> {
   return page.evaluate(() => (window.__app as { MyApp: { accountEmail: string } }).MyApp.accountEmail);
 }
+
+/** Answers the capture's question about an empty name or birthday with "save" (its second button). */
+export async function saveWithoutSubject(page: Page): Promise<void> {
+  const question = page.getByRole('dialog');
+  await question.getByRole('button').nth(1).click();
+  await expect(question).toBeHidden();
+}

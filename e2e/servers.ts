@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import pkg from '../package.json' with { type: 'json' };
-import { openDataDir } from '../server/db/database';
+import { openDatabase } from '../server/db/database';
 import { VersionStore } from '../server/store/versions';
 
 const HOST = '127.0.0.1';
@@ -79,13 +79,13 @@ async function waitForBackend(): Promise<void> {
  * The installed version is the released one, as on a backend in use: a test that goes through the splash
  * without answering the version check itself still starts at once instead of after the splash's watchdog.
  */
-function releaseInstalledVersion(): void {
-  const db = openDataDir(dataDir, { busyTimeoutMs: 5_000 });
+async function releaseInstalledVersion(): Promise<void> {
+  const db = await openDatabase({ dataDir }, { busyTimeoutMs: 5_000 });
   try {
     const versions = new VersionStore(db, Date.now);
-    versions.add({
+    await versions.add({
       appType: 'AOS',
-      versionCode: versions.nextVersionCode('AOS', '8095'),
+      versionCode: await versions.nextVersionCode('AOS', '8095'),
       versionName: pkg.version,
       serviceCode: '8095',
       serviceName: 'Zentravio App',
@@ -94,7 +94,7 @@ function releaseInstalledVersion(): void {
       regId: 'e2e',
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -109,7 +109,7 @@ async function startBackend(): Promise<void> {
     SERVER_MAX_SIGN_UPS_PER_ADDRESS: '100000',
   });
   await waitForBackend();
-  releaseInstalledVersion();
+  await releaseInstalledVersion();
 }
 
 /** The development build: the same code and development screens as the dev server, in a few files. */

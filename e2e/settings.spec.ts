@@ -40,7 +40,7 @@ test('settings: profile edit, the switches and the versions', async ({ page }) =
   await name.fill('Renamed Person');
   await page.screenshot({ path: 'test-results/shots/profile.png' });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expectToast(page, 'Success!');
+  await expectToast(page, 'Your profile has been updated.');
   await expect(page.getByTestId('setting-account-name')).toHaveText('Renamed Person');
 });
 

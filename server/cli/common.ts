@@ -1,7 +1,8 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR } from '../index';
+import { settingsFromEnv } from '../config';
+import { type Database, openDatabase, type StorageSettings } from '../db/database';
 
 /** What a command-line script reads and writes: its environment and its two output streams, a line at a time. */
 export interface CliIo {
@@ -24,9 +25,15 @@ export class UsageError extends Error {
   }
 }
 
-/** The data folder the server uses, so the scripts read the same database. */
-export function dataDirFromEnv(env: CliIo['env'] = process.env): string {
-  return env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+/** Where the server keeps its data, from the same settings, so the scripts read the same database. */
+export function storageFromEnv(env: CliIo['env'] = process.env): StorageSettings {
+  const { dataDir, postgres } = settingsFromEnv(env);
+  return postgres === undefined ? { dataDir } : { dataDir, postgres };
+}
+
+/** The server's database, its schema brought up to date; SQLite's lock is waited for longer than the server does. */
+export function openDatabaseFromEnv(env: CliIo['env'] = process.env): Promise<Database> {
+  return openDatabase(storageFromEnv(env), { busyTimeoutMs: 5_000 });
 }
 
 /** Parses the command line; a wrong option is a `UsageError`. */

@@ -1,7 +1,6 @@
-import { openDataDir } from '../db/database';
 import { emailKey } from '../store/accounts';
 import { MeasurementStore, type SurfaceLevels } from '../store/measurements';
-import { type CliCommand, countOption, dataDirFromEnv, formatTime, parseCli, runAsScript } from './common';
+import { type CliCommand, countOption, formatTime, openDatabaseFromEnv, parseCli, runAsScript } from './common';
 
 const USAGE = `Lists stored measurements (newest first).
 Usage: npm run server:measures -- [--email ADDRESS] [--limit N] [--json]`;
@@ -11,7 +10,7 @@ const measured = (teeth: Record<string, SurfaceLevels>) =>
     .filter(([, levels]) => Object.values(levels).some((level) => level > 0))
     .map(([tooth, levels]) => `${tooth.slice(5)}:${Math.max(...Object.values(levels))}`);
 
-export const measuresCommand: CliCommand = (args, io) => {
+export const measuresCommand: CliCommand = async (args, io) => {
   const { values } = parseCli(
     args,
     {
@@ -29,14 +28,9 @@ export const measuresCommand: CliCommand = (args, io) => {
     return 0;
   }
   const limit = countOption(values.limit, 'limit', 20, USAGE);
-  const db = openDataDir(dataDirFromEnv(io.env), { busyTimeoutMs: 5_000 });
-  let rows: ReturnType<MeasurementStore['list']>;
-  try {
-    const email = values.email === undefined ? undefined : emailKey(values.email);
-    rows = new MeasurementStore(db, Date.now).list(limit, email);
-  } finally {
-    db.close();
-  }
+  const db = await openDatabaseFromEnv(io.env);
+  const email = values.email === undefined ? undefined : emailKey(values.email);
+  const rows = await new MeasurementStore(db, Date.now).list(limit, email).finally(() => db.close());
 
   if (values.json) io.out(JSON.stringify(rows, null, 2));
   else if (rows.length === 0) io.out('No measurements stored.');

@@ -1,13 +1,12 @@
-import { openDataDir } from '../db/database';
 import { MailLog } from '../store/mail_log';
 import { Outbox } from '../store/outbox';
-import { type CliCommand, countOption, dataDirFromEnv, formatTime, parseCli, runAsScript } from './common';
+import { type CliCommand, countOption, formatTime, openDatabaseFromEnv, parseCli, runAsScript } from './common';
 
 const USAGE = `Shows the mails of the development outbox (newest first), kept only while no mail server is set;
 with --sent, the record of mails given to the mail server (to whom, when, how it went; never the text).
 Usage: npm run server:outbox -- [--limit N] [--sent]`;
 
-export const outboxCommand: CliCommand = (args, io) => {
+export const outboxCommand: CliCommand = async (args, io) => {
   const { values } = parseCli(
     args,
     { options: { limit: { type: 'string' }, sent: { type: 'boolean' }, help: { type: 'boolean' } } },
@@ -18,10 +17,10 @@ export const outboxCommand: CliCommand = (args, io) => {
     return 0;
   }
   const limit = countOption(values.limit, 'limit', 10, USAGE);
-  const db = openDataDir(dataDirFromEnv(io.env), { busyTimeoutMs: 5_000 });
+  const db = await openDatabaseFromEnv(io.env);
   try {
     if (values.sent) {
-      const records = new MailLog(db, Date.now).latest(limit);
+      const records = await new MailLog(db, Date.now).latest(limit);
       if (records.length === 0) io.out('No mail has been given to a mail server.');
       for (const r of records) {
         const error = r.lastError === null ? '' : `  last error: ${r.lastError}`;
@@ -31,7 +30,7 @@ export const outboxCommand: CliCommand = (args, io) => {
       }
       return 0;
     }
-    const mails = new Outbox(db, Date.now).latest(limit);
+    const mails = await new Outbox(db, Date.now).latest(limit);
     if (mails.length === 0) io.out('The outbox is empty.');
     for (const mail of mails) {
       io.out(
@@ -40,7 +39,7 @@ export const outboxCommand: CliCommand = (args, io) => {
     }
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 };
 

@@ -1,6 +1,5 @@
-import { openDataDir } from '../db/database';
 import { VersionStore } from '../store/versions';
-import { type CliCommand, dataDirFromEnv, parseCli, runAsScript, UsageError } from './common';
+import { type CliCommand, openDatabaseFromEnv, parseCli, runAsScript, UsageError } from './common';
 
 const USAGE = `Lists or adds released app versions answered by the version check.
 Usage:
@@ -10,7 +9,7 @@ Usage:
 --option 1 makes the update mandatory; any other value (default 0) makes it optional.
 --code orders the versions (the highest is answered first); default: one above the highest so far.`;
 
-export const versionCommand: CliCommand = (args, io) => {
+export const versionCommand: CliCommand = async (args, io) => {
   const { values, positionals } = parseCli(
     args,
     {
@@ -45,13 +44,13 @@ export const versionCommand: CliCommand = (args, io) => {
     throw new UsageError(`--code must be a whole number, not "${values.code}"`, USAGE);
   }
 
-  const db = openDataDir(dataDirFromEnv(io.env), { busyTimeoutMs: 5_000 });
+  const db = await openDatabaseFromEnv(io.env);
   try {
     const versions = new VersionStore(db, Date.now);
     if (command === 'add') {
       const { os, service } = values;
-      const versionCode = code ?? versions.nextVersionCode(os, service);
-      const seq = versions.add({
+      const versionCode = code ?? (await versions.nextVersionCode(os, service));
+      const seq = await versions.add({
         appType: os,
         versionCode,
         versionName: name,
@@ -64,7 +63,7 @@ export const versionCommand: CliCommand = (args, io) => {
       io.out(`Added version ${name} (seq ${seq}, code ${versionCode}, option ${values.option}).`);
       return 0;
     }
-    const all = versions.all();
+    const all = await versions.all();
     if (all.length === 0) io.out('No versions yet. Add one with: npm run server:version -- add --name 1.0.0 --url URL');
     for (const v of all) {
       io.out(
@@ -73,7 +72,7 @@ export const versionCommand: CliCommand = (args, io) => {
     }
     return 0;
   } finally {
-    db.close();
+    await db.close();
   }
 };
 

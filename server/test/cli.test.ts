@@ -10,7 +10,7 @@ import { type CliCommand, type CliIo, runCommand } from '../cli/common';
 import { measuresCommand } from '../cli/measures';
 import { outboxCommand } from '../cli/outbox';
 import { versionCommand } from '../cli/version';
-import { DATABASE_FILE, type Db, openDataDir } from '../db/database';
+import { DATABASE_FILE, type Database as Db, openDatabase } from '../db/database';
 import { AccountStore } from '../store/accounts';
 import { MailLog } from '../store/mail_log';
 import { MeasurementStore, TOOTH_KEYS } from '../store/measurements';
@@ -44,19 +44,19 @@ async function run(command: CliCommand, args: string[], dataDir: string): Promis
 }
 
 /** A data folder whose database the test fills first; closed before the script opens it. */
-function dataDirWith(fill: (db: Db) => void = () => {}): string {
+async function dataDirWith(fill: (db: Db) => Promise<void> = async () => {}): Promise<string> {
   const dir = folder();
-  const db = openDataDir(dir);
+  const db = await openDatabase({ dataDir: dir });
   try {
-    fill(db);
+    await fill(db);
   } finally {
-    db.close();
+    await db.close();
   }
   return dir;
 }
 
-function account(db: Db, email: string): number {
-  const id = new AccountStore(db, Date.now).create({
+async function account(db: Db, email: string): Promise<number> {
+  const id = await new AccountStore(db, Date.now).create({
     email,
     passwordHash: 'not-a-real-hash',
     type: 'GLB',
@@ -76,18 +76,18 @@ function chart(levels: Record<string, Partial<typeof zeros>> = {}) {
 }
 
 /** Every stored version's name, oldest first. */
-function versionNames(dir: string): string[] {
-  const db = openDataDir(dir);
+async function versionNames(dir: string): Promise<string[]> {
+  const db = await openDatabase({ dataDir: dir });
   try {
-    return new VersionStore(db, Date.now).all().map((v) => v.versionName);
+    return (await new VersionStore(db, Date.now).all()).map((v) => v.versionName);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 describe('server:version', () => {
   it('adds versions, numbering each one above the highest, and lists them oldest first', async () => {
-    const dir = dataDirWith();
+    const dir = await dataDirWith();
     expect(await run(versionCommand, ['list'], dir)).toEqual({
       code: 0,
       out: 'No versions yet. Add one with: npm run server:version -- add --name 1.0.0 --url URL',
@@ -120,32 +120,32 @@ describe('server:version', () => {
     ['two commands', ['add', 'list', '--name', '1', '--url', 'u'], 'Unknown command'],
     ['an unknown option', ['add', '--nmae', '1.0.0'], "Unknown option '--nmae'"],
   ])('refuses %s with the usage and stores nothing', async (_, args, message) => {
-    const dir = dataDirWith();
+    const dir = await dataDirWith();
     const ran = await run(versionCommand, args, dir);
     expect(ran.code).toBe(2);
     expect(ran.out).toBe('');
     expect(ran.err).toContain(message);
     expect(ran.err).toContain('Usage:');
-    expect(versionNames(dir)).toEqual([]);
+    expect(await versionNames(dir)).toEqual([]);
   });
 
   it('prints its usage on --help', async () => {
-    const ran = await run(versionCommand, ['--help'], dataDirWith());
+    const ran = await run(versionCommand, ['--help'], await dataDirWith());
     expect(ran).toMatchObject({ code: 0, err: '' });
     expect(ran.out).toContain('npm run server:version -- add --name');
   });
 });
 
 describe('server:measures', () => {
-  function twoAccounts(): string {
-    return dataDirWith((db) => {
+  function twoAccounts(): Promise<string> {
+    return dataDirWith(async (db) => {
       const store = new MeasurementStore(db, () => Date.UTC(2025, 2, 4, 5, 6, 7));
-      const kim = account(db, 'Kim@Example.com');
-      const lee = account(db, 'lee@example.com');
+      const kim = await account(db, 'Kim@Example.com');
+      const lee = await account(db, 'lee@example.com');
       const base = { birthday: '2014-04-09', sex: 'F', memo: '' };
-      store.add(kim, { ...base, name: 'First visit', measureDateTime: '2025-03-04 10:00:00', teeth: chart() });
-      store.add(lee, { ...base, name: 'Other clinic', measureDateTime: '2025-03-04 11:00:00', teeth: chart() });
-      store.add(kim, {
+      await store.add(kim, { ...base, name: 'First visit', measureDateTime: '2025-03-04 10:00:00', teeth: chart() });
+      await store.add(lee, { ...base, name: 'Other clinic', measureDateTime: '2025-03-04 11:00:00', teeth: chart() });
+      await store.add(kim, {
         ...base,
         name: 'Second "visit"',
         measureDateTime: '2025-03-04 12:00:00',
@@ -155,7 +155,7 @@ describe('server:measures', () => {
   }
 
   it('lists newest first: when, by whom, the subject and the highest level of each measured tooth', async () => {
-    const ran = await run(measuresCommand, [], twoAccounts());
+    const ran = await run(measuresCommand, [], await twoAccounts());
     expect(ran.code).toBe(0);
     expect(ran.out.split('\n')).toEqual([
       '#3  2025-03-04 12:00:00  by Kim@Example.com  (received 2025-03-04 05:06:07 UTC)',
@@ -171,7 +171,7 @@ describe('server:measures', () => {
   });
 
   it('limits the list to one account, whatever the case of its address, and to the newest N', async () => {
-    const dir = twoAccounts();
+    const dir = await twoAccounts();
     const ran = await run(measuresCommand, ['--email', 'KIM@example.COM', '--json', '--limit', '1'], dir);
     expect(ran.code).toBe(0);
     const rows = JSON.parse(ran.out) as { id: number; name: string; accountEmail: string; teeth: object }[];
@@ -184,7 +184,7 @@ describe('server:measures', () => {
   });
 
   it.each([['0'], ['-2'], ['ten'], ['1.5'], ['']])('refuses --limit %j', async (limit) => {
-    const ran = await run(measuresCommand, [`--limit=${limit}`], twoAccounts());
+    const ran = await run(measuresCommand, [`--limit=${limit}`], await twoAccounts());
     expect(ran).toMatchObject({ code: 2, out: '' });
     expect(ran.err).toContain('--limit must be a whole number of at least 1');
     expect(ran.err).toContain('Usage: npm run server:measures');
@@ -192,7 +192,7 @@ describe('server:measures', () => {
 
   it('refuses an unknown option and a stray argument', async () => {
     for (const args of [['--mail', 'kim@example.com'], ['kim@example.com']]) {
-      const ran = await run(measuresCommand, args, twoAccounts());
+      const ran = await run(measuresCommand, args, await twoAccounts());
       expect(ran.code).toBe(2);
       expect(ran.err).toContain('Usage: npm run server:measures');
     }
@@ -203,10 +203,10 @@ describe('server:outbox', () => {
   const at = Date.UTC(2025, 0, 2, 3, 4, 5);
 
   it('shows the kept mails newest first, each with its address, subject and text', async () => {
-    const dir = dataDirWith((db) => {
+    const dir = await dataDirWith(async (db) => {
       const outbox = new Outbox(db, () => at);
-      outbox.send('kim@example.com', 'Temporary password', 'The text of the first mail');
-      outbox.send('lee@example.com', 'Welcome', 'Hello');
+      await outbox.send('kim@example.com', 'Temporary password', 'The text of the first mail');
+      await outbox.send('lee@example.com', 'Welcome', 'Hello');
     });
     const ran = await run(outboxCommand, [], dir);
     expect(ran.code).toBe(0);
@@ -219,13 +219,13 @@ describe('server:outbox', () => {
   });
 
   it('with --sent shows the record of mails given to a mail server, never their text', async () => {
-    const dir = dataDirWith((db) => {
+    const dir = await dataDirWith(async (db) => {
       const log = new MailLog(db, () => at);
-      const first = log.add('kim@example.com', 'temporary-password');
-      log.update(first, 'sent', 1, null);
-      const second = log.add('lee@example.com', 'temporary-password');
-      log.update(second, 'failed', 3, 'connection refused');
-      new Outbox(db, () => at).send('kim@example.com', 'Secret', 'not to be shown');
+      const first = await log.add('kim@example.com', 'temporary-password');
+      await log.update(first, 'sent', 1, null);
+      const second = await log.add('lee@example.com', 'temporary-password');
+      await log.update(second, 'failed', 3, 'connection refused');
+      await new Outbox(db, () => at).send('kim@example.com', 'Secret', 'not to be shown');
     });
     const ran = await run(outboxCommand, ['--sent'], dir);
     expect(ran.out.split('\n')).toEqual([
@@ -236,14 +236,14 @@ describe('server:outbox', () => {
   });
 
   it('says so when there is nothing to show', async () => {
-    const dir = dataDirWith();
+    const dir = await dataDirWith();
     expect((await run(outboxCommand, [], dir)).out).toBe('The outbox is empty.');
     expect((await run(outboxCommand, ['--sent'], dir)).out).toBe('No mail has been given to a mail server.');
   });
 
   it('refuses a limit that is not a count, and an unknown option', async () => {
     for (const args of [['--limit', '0'], ['--limit', 'x'], ['--all']]) {
-      const ran = await run(outboxCommand, args, dataDirWith());
+      const ran = await run(outboxCommand, args, await dataDirWith());
       expect(ran).toMatchObject({ code: 2, out: '' });
       expect(ran.err).toContain('Usage: npm run server:outbox');
     }
@@ -252,8 +252,8 @@ describe('server:outbox', () => {
 
 describe('server:backup', () => {
   it('copies the database to a new private file that holds its rows', async () => {
-    const dir = dataDirWith((db) => {
-      account(db, 'kim@example.com');
+    const dir = await dataDirWith(async (db) => {
+      await account(db, 'kim@example.com');
     });
     const copy = join(folder(), 'copy.sqlite');
     const ran = await run(backupCommand, [copy], dir);
@@ -270,7 +270,7 @@ describe('server:backup', () => {
     ['two files', ['a.sqlite', 'b.sqlite']],
     ['an unknown option', ['--force', 'a.sqlite']],
   ])('refuses %s with the usage', async (_, args) => {
-    const ran = await run(backupCommand, args, dataDirWith());
+    const ran = await run(backupCommand, args, await dataDirWith());
     expect(ran).toMatchObject({ code: 2, out: '' });
     expect(ran.err).toContain('Usage: npm run server:backup -- FILE');
   });
@@ -286,7 +286,7 @@ describe('server:backup', () => {
   it('refuses a file that exists and leaves it as it was', async () => {
     const taken = join(folder(), 'taken.sqlite');
     writeFileSync(taken, 'keep');
-    const ran = await run(backupCommand, [taken], dataDirWith());
+    const ran = await run(backupCommand, [taken], await dataDirWith());
     expect(ran).toMatchObject({ code: 2, err: `${taken} exists already or cannot be made; choose a new file` });
     expect(readFileSync(taken, 'utf8')).toBe('keep');
   });
@@ -296,7 +296,7 @@ describe('the scripts as started from npm', () => {
   const exec = promisify(execFile);
 
   it('run their command with the process arguments and end with its code', async () => {
-    const dir = dataDirWith();
+    const dir = await dataDirWith();
     const env = { ...process.env, SERVER_DATA_DIR: dir };
     const script = ['--import', 'tsx', 'server/cli/version.ts'];
     const added = await exec(process.execPath, [...script, 'add', '--name', '2.0.0', '--url', 'https://e.org'], {
@@ -305,6 +305,6 @@ describe('the scripts as started from npm', () => {
     expect(added.stdout).toBe('Added version 2.0.0 (seq 1, code 1, option 0).\n');
     const refused = exec(process.execPath, [...script, 'add', '--name', '2.1.0'], { env });
     await expect(refused).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('--name and --url') });
-    expect(versionNames(dir)).toEqual(['2.0.0']);
+    expect(await versionNames(dir)).toEqual(['2.0.0']);
   });
 });
