@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
@@ -24,7 +25,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: WORKERS,
   retries: 0,
-  globalTeardown: './e2e/global_teardown.ts',
+  // A path of its own: the screen walk's configuration takes this one over from another folder.
+  globalTeardown: fileURLToPath(new URL('./e2e/global_teardown.ts', import.meta.url)),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
