@@ -24,9 +24,13 @@ export interface FrameFigures {
   layoutObjectsPerFrame: number;
   /** Main-thread milliseconds per painted frame in each rendering step. */
   msPerFrame: Record<string, number>;
+  /** The longest main-thread task that rendered a frame (laid out or painted), ms. */
+  longestFrameMs: number;
 }
 
 const STEPS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit'] as const;
+/** The thread's top-level tasks, as Chromium names them. */
+const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
 
 interface PaintData {
   clip?: number[];
@@ -107,7 +111,17 @@ export function frameFigures(events: readonly TraceEvent[]): FrameFigures {
     const of = step === 'Paint' ? framePaints : own.filter((e) => e.name === step);
     msPerFrame[step] = of.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 / frames;
   }
+  // A frame's cost is the whole task that rendered it: its animation callbacks, style, layout, paint, commit.
+  const tasks = own.filter((e) => TASKS.has(e.name));
+  let longestFrameMs = 0;
+  let t = 0;
+  for (const e of own.filter((x) => x.name === 'Layout' || x.name === 'Paint')) {
+    while (t < tasks.length && tasks[t].ts + (tasks[t].dur ?? 0) < e.ts) t++;
+    const task = tasks[t];
+    if (task && task.ts <= e.ts) longestFrameMs = Math.max(longestFrameMs, (task.dur ?? 0) / 1000);
+  }
   return {
+    longestFrameMs,
     frames: framePaints.length,
     layerPaintsPerFrame: drawn.length / frames,
     paintAreaPerFrame: area / frames,
