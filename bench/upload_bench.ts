@@ -3,7 +3,7 @@
 // app's own client, run in several client processes so that the client is not the limit.
 // Usage: npm run bench:upload -- [--workers N] [--clients 4] [--concurrency 4] [--uploads 20000] [--profile DIR]
 //        [--kill-after MS]: kill -9 mid-burst, then count acknowledged uploads against stored ones
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { LoginRepository } from '../src/repository/login_repository';
 import { UserRepository } from '../src/repository/user_repository';
 import { Storage } from '../src/utility/storage';
+import { startBackend } from './backend_process';
 import type { ClientJob, ClientResult } from './upload_client';
 
 const { values } = parseArgs({
@@ -40,35 +41,16 @@ const warmup = Math.max(0, Number(values.warmup));
 // Uploads are bounded in count and the run in time; the benchmark only ever talks to loopback.
 const RUN_LIMIT_MS = 120_000;
 
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; url: string; line: string }> {
-  const profile = values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
+function startOwnBackend(dataDir: string) {
+  return startBackend({
+    port: values.port,
+    dataDir,
+    nodeArgs: values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`],
     env: {
-      ...process.env,
-      SERVER_PORT: values.port,
-      SERVER_HOST: '127.0.0.1',
-      SERVER_DATA_DIR: dataDir,
-      SERVER_LOG_LEVEL: 'warn',
       // The benchmark's few accounts send far more than any clinic: the per-account limit is lifted.
       SERVER_MAX_UPLOADS_PER_ACCOUNT: '100000000',
       ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // Its own process group, so that a kill reaches the workers too.
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(listening on (http:\/\/\S+).*)\n/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[2]!, line: match[1]! });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
   });
 }
 
@@ -96,7 +78,7 @@ function startClient(job: ClientJob) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zv-bench-'));
-const { child: backend, url, line } = await startBackend(dataDir);
+const { child: backend, url, line } = await startOwnBackend(dataDir);
 const limit = setTimeout(() => {
   console.error('the run took too long; stopping');
   process.kill(-backend.pid!, 'SIGTERM');

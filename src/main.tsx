@@ -24,6 +24,7 @@ import {
   setScreenSource,
   watchSafeArea,
 } from './ui/screen_metrics';
+import { Storage } from './utility/storage';
 
 // The screens after the splash load while it shows, so the first screen waits only for itself.
 const loadHome = () => import('./home_main');
@@ -34,8 +35,12 @@ const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
   const p = platform();
+  // The splash's version request and sign-in check read from the stores: that starts now, beside the
+  // language's, rather than after the first screen is up.
+  const store = new Storage(p.preferences, p.secureStore);
+  store.readAhead();
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
-  buildAppRoot();
+  buildAppRoot(store);
   const native = isNativeApp();
   // The screen is the window's safe area; the Android shell names its insets after the page is up.
   let insets: SafeAreaInsets = NO_INSETS;
