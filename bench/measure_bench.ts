@@ -235,8 +235,9 @@ try {
         .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
         .join(', ');
       console.log(
-        `  app page's frames (trace of ${TRACE_SECONDS} s): ${perFrame.frames} painted, longest ${fmt(perFrame.longestFrameMs)} ms ` +
-          `of main-thread work; per painted frame ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
+        `  app page's frames (trace of ${TRACE_SECONDS} s): ${perFrame.frames} painted; main-thread task of a frame ` +
+          `median ${fmt(percentile(perFrame.frameTasksMs, 50))}, p90 ${fmt(percentile(perFrame.frameTasksMs, 90))}, ` +
+          `max ${fmt(perFrame.frameTasksMs.at(-1) ?? Number.NaN)} ms; per painted frame ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
           `${Math.round(perFrame.paintAreaPerFrame)} px² (largest ${perFrame.largestPaint.area} px², ${perFrame.largestPaint.node}), ` +
           `${fmt(perFrame.layoutsPerFrame)} layouts of ${fmt(perFrame.layoutObjectsPerFrame)} objects; ms: ${steps}`,
       );

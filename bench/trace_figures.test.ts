@@ -42,7 +42,7 @@ describe('frame figures from a trace', () => {
     expect(figures.msPerFrame.Layerize).toBe(0.5);
   });
 
-  it('takes the longest task that laid out or painted as the longest frame', () => {
+  it('takes each outermost task that laid out or painted as the cost of a frame', () => {
     const task = (at: number, dur: number, where = MAIN): TraceEvent => ({
       ...where,
       name: 'ThreadControllerImpl::RunTask',
@@ -54,6 +54,7 @@ describe('frame figures from a trace', () => {
       ...threads,
       task(0, 9000), // script only: not a frame
       task(10_000, 3000),
+      { ...task(10_100, 2800), name: 'RunTask' }, // the same task, nested
       paint(11_000, 500, square(10), '#document'),
       task(20_000, 6000),
       { ...MAIN, name: 'Layout', ph: 'X', ts: 21_000, dur: 1000 },
@@ -61,7 +62,7 @@ describe('frame figures from a trace', () => {
       task(30_000, 12_000, OTHER),
       paint(31_000, 10, square(1), '#document', OTHER),
     ]);
-    expect(figures.longestFrameMs).toBe(6);
+    expect(figures.frameTasksMs).toEqual([3, 6]);
   });
 
   it('gives zeros, not a failure, for a trace without paints', () => {

@@ -3,13 +3,15 @@ import { useFeed } from '../use_feed';
 import type { ValueFeed } from '../value_feed';
 import { sharedTextPainter } from './shared_painter';
 import type { PaintedLine, TextPainter } from './text_painter';
-import { sameRuns, type TextRun } from './text_runs';
+import { lineText, type TextRun } from './text_runs';
 
 /**
  * How long the page's own copy of a painted text may lag behind: it is what screen readers and text
  * queries read, and updating it redraws the page, which the painted text exists to avoid.
  */
 export const PAGE_COPY_LAG_MS = 250;
+/** The copy's update period: below the promise, since a timer on a busy phone fires late. */
+const COPY_PERIOD_MS = 200;
 
 export interface FeedTextProps<T> {
   feed: ValueFeed<T>;
@@ -31,11 +33,25 @@ const ROW: CSSProperties = {
   height: '100%',
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+/**
+ * The copy: a box of fixed size laid out on its own, in the browser's own face (nothing to load or
+ * shape), and fully transparent, which the browser does not paint at all, so a new text repaints nothing.
+ * Screen readers and text queries still find it, over the canvas.
+ */
+const COPY: CSSProperties = {
+  ...FILL,
+  contain: 'strict',
+  overflow: 'hidden',
+  opacity: 0,
+  whiteSpace: 'nowrap',
+  textAlign: 'center',
+  fontFamily: 'sans-serif',
+};
 
 /** Black at alpha 1/255: painted, yet no eye can tell it from nothing. */
 const UNSEEN_FILL = '#00000001';
 
-function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: boolean }): ReactNode {
+function Runs({ runs }: { runs: readonly TextRun[] }): ReactNode {
   return runs.map((r, i) => (
     <span
       // The runs of a line keep their places: the index is their identity.
@@ -45,7 +61,7 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
         fontFamily: `${r.family}, sans-serif`,
         fontSize: r.size,
         lineHeight: 1,
-        color: transparent ? 'transparent' : r.color,
+        color: r.color,
       }}
     >
       {r.text}
@@ -55,7 +71,7 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
 
 /**
  * A line of text that follows a feed which changes with every reading. Where the browser can, a painter
- * thread draws it on a canvas and the page keeps a transparent copy for screen readers, updated at most
+ * thread draws it on a canvas and the page keeps an unseen copy for screen readers, updated at most
  * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
@@ -76,7 +92,7 @@ function PageText<T>(p: FeedTextProps<T>): ReactNode {
       {/* The unseen fill keeps what the box paints the same rectangle whatever the text, so the
           browser keeps the page's layers as they were instead of working them out again. */}
       <div data-testid={p.testId} style={{ ...ROW, background: UNSEEN_FILL }}>
-        <Runs runs={runs} transparent={false} />
+        <Runs runs={runs} />
       </div>
     </div>
   );
@@ -86,9 +102,9 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
   const { feed, runsOf, painter, testId, onFailure } = p;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const copyRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<PaintedLine | null>(null);
   const latest = useRef({ feed, runsOf });
-  const [copy, setCopy] = useState(() => runsOf(feed.get()));
 
   useLayoutEffect(() => {
     latest.current = { feed, runsOf };
@@ -124,17 +140,27 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
     };
   }, [painter, testId, onFailure]);
 
+  // The copy is one text node that this effect owns (React renders no children there): a new text is
+  // one change of it, made only when the text differs, at most every COPY_PERIOD_MS.
   useLayoutEffect(() => {
-    const next = runsOf(feed.get());
-    textRef.current?.draw(next);
-    setCopy((shown) => (sameRuns(shown, next) ? shown : next));
+    const copy = copyRef.current;
+    if (!copy) return;
+    const node = copy.ownerDocument.createTextNode('');
+    copy.replaceChildren(node);
+    const showCopy = (runs: readonly TextRun[]) => {
+      const text = lineText(runs);
+      if (node.data !== text) node.data = text;
+    };
+    const first = runsOf(feed.get());
+    textRef.current?.draw(first);
+    showCopy(first);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = feed.subscribe(() => {
       textRef.current?.draw(runsOf(feed.get()));
       timer ??= setTimeout(() => {
         timer = undefined;
-        setCopy(runsOf(feed.get()));
-      }, PAGE_COPY_LAG_MS);
+        showCopy(runsOf(feed.get()));
+      }, COPY_PERIOD_MS);
     });
     return () => {
       stop();
@@ -145,9 +171,7 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
   return (
     <div ref={boxRef} style={{ ...p.box, contain: 'strict' }}>
       <canvas ref={canvasRef} style={FILL} />
-      <div data-testid={testId} data-painted="off-thread" style={{ ...ROW, position: 'absolute', inset: 0 }}>
-        <Runs runs={copy} transparent={true} />
-      </div>
+      <div ref={copyRef} data-testid={testId} data-painted="off-thread" style={COPY} />
     </div>
   );
 }
