@@ -7,10 +7,11 @@ export interface BoxSize {
   scale: number;
 }
 
-/** A font face the painter may draw with, and where its file is. */
+/** A file of a font face the painter may draw with: the face's characters in a CSS unicode-range. */
 export interface FontFile {
   family: string;
   url: string;
+  unicodeRange: string;
 }
 
 /** What the page tells the painter. */

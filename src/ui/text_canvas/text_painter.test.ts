@@ -18,7 +18,13 @@ function fakeCanvas(): HTMLCanvasElement & { offscreen: object } {
   } as unknown as HTMLCanvasElement & { offscreen: object };
 }
 
-const FACES: FontFile[] = [{ family: 'pretendard_bold', url: 'https://app.test/assets/fonts/Pretendard-Bold.woff2' }];
+const FACES: FontFile[] = [
+  {
+    family: 'pretendard_bold',
+    url: 'https://app.test/assets/fonts/Pretendard-Bold.latin.woff2',
+    unicodeRange: 'U+0020-007E',
+  },
+];
 const ORIGIN = 1_700_000_000_000;
 const SIZE: BoxSize = { width: 100, height: 40, scale: 2 };
 const run = (text: string): TextRun => ({ text, family: 'pretendard_bold', size: 30, color: '#ff5b5b' });
