@@ -10,6 +10,10 @@ RUN npm ci --no-audit --no-fund
 COPY tsconfig.json ./
 COPY scripts/build_server.mjs scripts/
 COPY server/ server/
+# The clinic console's pages and what they share with the app: its chart model, grading, pictures and texts.
+COPY console/ console/
+COPY src/ src/
+COPY public/assets/ public/assets/
 RUN npm run server:build && npm prune --omit=dev --no-audit --no-fund
 
 FROM node:20-bookworm-slim
@@ -21,6 +25,7 @@ WORKDIR /app
 COPY --from=build /app/package.json ./
 COPY --from=build /app/node_modules node_modules/
 COPY --from=build /app/dist-server dist-server/
+COPY --from=build /app/dist-console dist-console/
 RUN mkdir -p /data && chown node:node /data
 USER node
 VOLUME ["/data"]

@@ -30,7 +30,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx server/main.ts',
+      // The backend serves the clinic console's built pages, so they are built first.
+      command: 'npx vite build --config console/vite.config.ts --logLevel warn && npx tsx server/main.ts',
       port: BACKEND_PORT,
       env: {
         SERVER_PORT: String(BACKEND_PORT),
@@ -41,7 +42,7 @@ export default defineConfig({
         SERVER_MAX_SIGN_UPS_PER_ADDRESS: '100000',
       },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite --port ${APP_PORT} --strictPort --bypass-lock`,

@@ -5,6 +5,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
+      'console/**/*.test.{ts,tsx}',
       'bench/**/*.test.ts',
       'art/**/*.test.ts',
       'scripts/**/*.test.ts',

@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs';
 import { device } from './device';
 import { compose, scale, translate } from './lib/geometry';
 import { type GlyphName, glyph } from './lib/glyphs';
 import { C } from './lib/palette';
 import { circle, group, linearGradient, path, rect, svgDoc } from './lib/svg';
-import { centredText, text } from './lib/text';
-import { wrap } from './lib/wrap';
+import { centredText } from './lib/text';
 import type { Picture } from './picture';
 import { sideTooth } from './teeth/chart';
 import { PLACEMENTS } from './teeth/placement';
@@ -13,159 +11,6 @@ import { crownSvg, INK } from './teeth/teeth';
 
 /** The guide pages fill the design's screen: 744 wide and as high as the measure screen's content. */
 export const PAGE = { width: 744, height: 1135 } as const;
-
-type Lang = 'en' | 'ko' | 'ja' | 'vi';
-
-interface PageText {
-  title: string;
-  body: string[];
-}
-
-interface GuideText {
-  pages: [PageText, PageText, PageText, PageText];
-  done: string;
-}
-
-const TEXTS: Record<Lang, GuideText> = {
-  en: {
-    pages: [
-      {
-        title: 'Connect the checker',
-        body: [
-          'Press the power button on the checker.',
-          'The app connects by itself; if it does not, tap the Bluetooth tile on the home screen.',
-        ],
-      },
-      {
-        title: 'Calibrate',
-        body: ['Calibrate the checker before you measure.', 'Open Settings > Calibration and follow the three steps.'],
-      },
-      {
-        title: 'Measure',
-        body: [
-          'Choose a checker and press Measure.',
-          'Touch the tooth with the probe tip: the highest level is held.',
-          'Tap the tooth on the chart to store it.',
-        ],
-      },
-      {
-        title: 'Read and share',
-        body: [
-          'Yellow (11 to 20) means caution, red (21 or more) means critical.',
-          'Press the camera button to save the result and share the picture.',
-        ],
-      },
-    ],
-    done: 'Done',
-  },
-  ko: {
-    pages: [
-      {
-        title: '체커 연결하기',
-        body: [
-          '체커의 전원 버튼을 누르세요.',
-          '앱이 자동으로 연결합니다. 연결되지 않으면 홈 화면의 블루투스 버튼을 누르세요.',
-        ],
-      },
-      {
-        title: '칼리브레이션',
-        body: ['측정 전에 체커를 보정하세요.', '설정 > 칼리브레이션에서 안내되는 세 단계를 따라 하세요.'],
-      },
-      {
-        title: '측정하기',
-        body: [
-          '측정자를 선택하고 측정 버튼을 누르세요.',
-          '프로브 끝을 치아에 대면 가장 높은 값이 유지됩니다.',
-          '차트에서 해당 치아를 눌러 값을 저장하세요.',
-        ],
-      },
-      {
-        title: '결과 확인과 공유',
-        body: [
-          '노란색(11~20)은 주의, 빨간색(21 이상)은 위험입니다.',
-          '카메라 버튼을 누르면 결과가 저장되고 화면 이미지를 공유할 수 있습니다.',
-        ],
-      },
-    ],
-    done: '완료',
-  },
-  ja: {
-    pages: [
-      {
-        title: 'チェッカーを接続する',
-        body: [
-          'チェッカーの電源ボタンを押してください。',
-          'アプリが自動で接続します。接続されない場合は、ホーム画面のBluetoothボタンを押してください。',
-        ],
-      },
-      {
-        title: 'キャリブレーション',
-        body: [
-          '測定の前にチェッカーを校正してください。',
-          '設定 > キャリブレーションで、案内に従って3つのステップを行います。',
-        ],
-      },
-      {
-        title: '測定する',
-        body: [
-          '測定者を選んで「測定」を押します。',
-          'プローブの先端を歯に当てると、最大値が保持されます。',
-          'チャートの歯をタップして値を保存します。',
-        ],
-      },
-      {
-        title: '結果の確認と共有',
-        body: [
-          '黄色（11〜20）は注意、赤色（21以上）は危険です。',
-          'カメラボタンを押すと結果が保存され、画面の画像を共有できます。',
-        ],
-      },
-    ],
-    done: '完了',
-  },
-  vi: {
-    pages: [
-      {
-        title: 'Kết nối máy kiểm tra',
-        body: [
-          'Nhấn nút nguồn trên máy kiểm tra.',
-          'Ứng dụng sẽ tự kết nối; nếu không, hãy nhấn ô Bluetooth trên màn hình chính.',
-        ],
-      },
-      {
-        title: 'Hiệu chuẩn',
-        body: ['Hãy hiệu chuẩn máy trước khi đo.', 'Vào Cài đặt > Hiệu chuẩn và làm theo ba bước hướng dẫn.'],
-      },
-      {
-        title: 'Đo',
-        body: [
-          'Chọn người đo rồi nhấn Đo.',
-          'Chạm đầu dò vào răng: giá trị cao nhất sẽ được giữ lại.',
-          'Chạm vào răng trên biểu đồ để lưu giá trị.',
-        ],
-      },
-      {
-        title: 'Xem và chia sẻ kết quả',
-        body: [
-          'Màu vàng (11 đến 20) là cần chú ý, màu đỏ (từ 21) là nguy hiểm.',
-          'Nhấn nút máy ảnh để lưu kết quả và chia sẻ hình ảnh màn hình.',
-        ],
-      },
-    ],
-    done: 'Xong',
-  },
-};
-
-/** Japanese needs a CJK font: Debian's fonts-noto-cjk. Without it the Japanese pages are left as they are. */
-const CJK = {
-  regular: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
-  bold: '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc',
-};
-const JA_FAMILY = "'Noto Sans CJK JP'";
-
-export function cjkAvailable(): boolean {
-  return existsSync(CJK.regular) && existsSync(CJK.bold);
-}
 
 const CARD = { x: 100, y: 320, w: 544, h: 400 } as const;
 
@@ -266,12 +111,12 @@ function shareArt(): string {
 
 const ART = [connectArt, calibrateArt, measureArt, shareArt];
 
-function pageSvg(lang: Lang, index: number): string {
-  const t = TEXTS[lang];
-  const page = t.pages[index]!;
-  const ja = lang === 'ja';
-  const family = ja ? JA_FAMILY : undefined;
-  const fonts = ja ? [CJK.regular, CJK.bold] : [];
+/**
+ * A page without words: the background, the page dots, the page number and the illustration. The guide screen
+ * lays the title, the lines and the done button over it from the translation tables, so the pictures are the
+ * same in every language.
+ */
+function pageSvg(index: number): string {
   const defs = linearGradient('guide-bg', [
     [0, '#FFFFFF'],
     [1, '#E6F6FF'],
@@ -286,21 +131,7 @@ function pageSvg(lang: Lang, index: number): string {
     circle(372, 170, 34, { fill: C.blue }),
     centredText(372, 170, String(index + 1), { size: 34, weight: 'Bold', fill: C.white }),
   );
-  parts.push(centredText(372, 260, page.title, { size: 42, weight: 'Bold', fill: '#1D2633', family }));
   parts.push(ART[index]!());
-  let y = 800;
-  for (const para of page.body) {
-    for (const line of wrap(para, 560, { size: 27, weight: 'Regular', family, fonts })) {
-      parts.push(text(372, y, line, { size: 27, weight: 'Regular', fill: C.gray2, anchor: 'middle', family }));
-      y += 42;
-    }
-    y += 14;
-  }
-  if (index === 3) {
-    // The done control sits under the screen's tap area: bottom right, 60 from the right edge.
-    parts.push(rect(434, 1036, 240, 64, 32, { fill: C.blue }));
-    parts.push(centredText(554, 1068, t.done, { size: 28, weight: 'SemiBold', fill: C.white, family }));
-  }
   return svgDoc(PAGE.width, PAGE.height, parts.join(''));
 }
 
@@ -320,18 +151,6 @@ export function guidePictures(): Picture[] {
     { file: 'guide/btn_guide_before.png', width: 40, height: 40, svg: roundButton('chevronLeft') },
     { file: 'guide/btn_guide_next.png', width: 40, height: 40, svg: roundButton('chevronRight') },
   ];
-  const langs: Lang[] = ['en', 'ko', 'vi'];
-  if (cjkAvailable()) {
-    langs.push('ja');
-  } else {
-    console.warn('fonts-noto-cjk is not installed: the Japanese guide pages are not re-rendered');
-  }
-  for (const lang of langs) {
-    const dir = lang === 'en' ? 'guide' : `guide/${lang}`;
-    for (let i = 0; i < 4; i++) {
-      const fonts = lang === 'ja' ? [CJK.regular, CJK.bold] : undefined;
-      out.push({ file: `${dir}/img_guide_${i + 1}.png`, ...PAGE, svg: pageSvg(lang, i), fonts });
-    }
-  }
+  for (let i = 0; i < 4; i++) out.push({ file: `guide/img_guide_${i + 1}.png`, ...PAGE, svg: pageSvg(i) });
   return out;
 }

@@ -4,8 +4,6 @@ export interface Picture {
   width: number;
   height: number;
   svg: string;
-  /** Font files needed besides Pretendard. */
-  fonts?: readonly string[];
 }
 
 /** An animation that encodes itself (its frames come from SVG like the pictures). */

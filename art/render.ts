@@ -23,7 +23,7 @@ function main(filters: string[]): void {
   let count = 0;
   for (const p of allPictures()) {
     if (!wanted(p.file)) continue;
-    write(p.file, renderPng(p.svg, p.width, SCALE, p.fonts));
+    write(p.file, renderPng(p.svg, p.width, SCALE));
     count++;
   }
   for (const a of animations()) {

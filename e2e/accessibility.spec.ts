@@ -110,7 +110,7 @@ test.describe('in Korean', () => {
     });
     await page.getByTestId('tooth-36').click();
     await expect(page.getByTestId('five-surface-cross')).toBeVisible();
-    await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('치아 36, 0, 정상');
+    await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('치아 36, 측정값 0, 정상');
     await expect(page.getByTestId('cross-top')).toHaveAccessibleName('B 0, 협측면');
     await expect(page.getByTestId('ble-icon')).toHaveAccessibleName('기기 연결됨, 배터리 100%');
     await expectAccessible(page, 'measure in Korean');

@@ -72,11 +72,11 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await createAccount(request, email, freshPassword());
   await page.goto('/?screen=forgot');
   await expect(page.getByTestId('password-forgot-screen')).toBeVisible();
-  const send = page.getByRole('button', { name: 'Confirm' });
+  const send = page.getByRole('button', { name: 'Send' });
   const box = page.getByRole('textbox', { name: 'Enter your account email' });
   await box.fill('   ');
   await send.click();
-  await expect(page.locator('.app-toast')).toHaveText('Enter your account email');
+  await expect(page.locator('.app-toast')).toHaveText('Please enter your email.');
   await expect(page.getByTestId('forgot-email-icon')).toBeVisible();
   await box.fill('');
   await expect(page.getByTestId('forgot-email-icon')).toBeHidden();
@@ -85,8 +85,8 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await page.screenshot({ path: 'test-results/shots/forgot.png' });
   await send.click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('Email sent');
-  await expect(page.getByText('A temporary password has been sent.')).toBeVisible();
+  await expect(dialog).toContainText('Check your email');
+  await expect(dialog).toContainText('If this email belongs to an account, a temporary password has been sent to it.');
   await page.screenshot({ path: 'test-results/shots/forgot-sent.png' });
   // A tap outside does not close it.
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
@@ -102,6 +102,6 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await page.goto('/?screen=forgot');
   await box.fill(nobody);
   await send.click();
-  await expect(dialog).toContainText('Email sent');
+  await expect(dialog).toContainText('Check your email');
   expect(() => temporaryPasswordFor(nobody)).toThrow();
 });

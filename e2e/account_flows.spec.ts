@@ -66,7 +66,7 @@ test('a temporary password from the outbox signs in', async ({ page }) => {
   await startAtLogin(page);
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await page.getByRole('textbox', { name: 'Enter your account email' }).fill(account.email);
-  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('button', { name: 'Send' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(signInButton(page)).toBeVisible();

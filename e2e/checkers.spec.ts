@@ -13,14 +13,14 @@ async function addChecker(page: Page, name: string): Promise<void> {
 test('adding, refusing, selecting and deleting checkers', async ({ page }) => {
   await page.goto('/?screen=checkers');
   await expect(page.getByTestId('checker-empty')).toBeVisible();
-  await expect(page.getByTestId('checker-count')).toHaveText('Checkers: 0');
+  await expect(page.getByTestId('checker-count')).toHaveText('0 checkers');
   await page.screenshot({ path: 'test-results/shots/checkers-empty.png' });
 
   await addChecker(page, 'Kim Minji');
   await expect(page.getByTestId('checker-add-sheet')).toBeHidden();
   await addChecker(page, 'Lee Jun');
   await expect(page.getByTestId('checker-row')).toHaveText(['Kim Minji', 'Lee Jun']);
-  await expect(page.getByTestId('checker-count')).toHaveText('Checkers: 2');
+  await expect(page.getByTestId('checker-count')).toHaveText('2 checkers');
   expect(await storedList(page)).toBe('Kim Minji|Lee Jun');
 
   // Refused names: the sheet stays open and nothing is stored.

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { openMeasureScreen, press } from './measure_support';
 
 type Table = Record<string, string>;
 const table = (lang: string): Table =>
@@ -11,7 +12,8 @@ async function shownTexts(page: Page): Promise<string[]> {
     const out: string[] = [];
     const root = document.querySelector('.app-column');
     if (!root) return out;
-    const skip = (el: Element | null) => !!el?.closest('[data-testid=sim-panel], [aria-hidden=true]');
+    // What a screen reader skips: the developer panel, hidden parts and the pages beneath the top one.
+    const skip = (el: Element | null) => !!el?.closest('[data-testid=sim-panel], [aria-hidden=true], [inert]');
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim();
@@ -86,8 +88,99 @@ for (const [lang, locale] of [
       await page.screenshot({ path: `test-results/shots/checkers-${lang}.png` });
       expect(seen).toEqual([]);
     });
+
+    test('the account screens, settings, the guide and the outbox speak the language too', async ({ page }) => {
+      const own = table(lang);
+      // The dev account's name is the user's own data; each language is named in itself in the chooser.
+      const allowed = ['Settings Dev', own.language_name_ko!];
+      const seen: string[] = [];
+      // What is on the page, and every toast shown so far (a toast goes after two seconds).
+      const look = async () => {
+        const toasts = await page.evaluate(() => [...((window.__app as { toastLog?: string[] }).toastLog ?? [])]);
+        seen.push(...foreign([...(await shownTexts(page)), ...toasts], lang, allowed));
+      };
+
+      await page.goto('/?screen=splash');
+      await expect(page.getByTestId('splash')).toBeVisible({ timeout: 20_000 });
+      await look();
+      await page.goto('/?screen=login');
+      await expect(page.getByRole('button', { name: own.login_button, exact: true })).toBeVisible({ timeout: 20_000 });
+      await look();
+
+      await page.goto('/?screen=signup');
+      await expect(page.getByTestId('signup-screen')).toBeVisible({ timeout: 20_000 });
+      await look();
+      for (const i of [1, 2, 3]) await page.getByTestId(`signup-agree-${i}`).click();
+      await page.getByRole('button', { name: own.signup_next }).click();
+      await expect(page.getByTestId('signup2-screen')).toBeVisible();
+      await look();
+
+      // The reset screen and the toast of its blank box.
+      await page.goto('/?screen=forgot');
+      await expect(page.getByTestId('password-forgot-screen')).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('button', { name: own.forgot_password_button }).click();
+      await expect(page.locator('.app-toast')).toHaveText(own.login_invalid_id!);
+      await look();
+
+      await page.goto('/?screen=settings');
+      await expect(page.getByTestId('setting-screen')).toBeVisible({ timeout: 20_000 });
+      await look();
+      await page.screenshot({ path: `test-results/shots/settings-${lang}.png` });
+      for (const tile of ['setting-device', 'setting-cs', 'setting-language', 'setting-logout']) {
+        await page.getByTestId(tile).click();
+        await expect(page.getByRole('dialog')).toBeVisible();
+        await look();
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toBeHidden();
+      }
+      await page.getByTestId('setting-edit-profile').click();
+      await expect(page.getByTestId('profile-screen')).toBeVisible();
+      await look();
+      await page.goBack();
+      await page.getByTestId('setting-change-password').click();
+      await expect(page.getByTestId('password-change-screen')).toBeVisible();
+      await look();
+
+      // Every page of the guide: its texts and the text alternative of its picture.
+      await page.goto('/?screen=guide');
+      for (const n of [1, 2, 3, 4]) {
+        await expect(page.getByTestId('guide-picture')).toHaveAttribute('alt', own[`guide_${n}_picture`]!);
+        await expect(page.getByRole('heading', { level: 1 })).toContainText(own[`guide_${n}_title`]!);
+        await look();
+        if (n < 4) await page.getByTestId('guide-next').click();
+      }
+
+      // A measurement the server cannot take now waits in the outbox; its count and toast.
+      await page.goto('/?screen=measure&connect=0');
+      await expect(page.getByTestId('scan-screen')).toBeHidden({ timeout: 20_000 });
+      await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
+      await page.getByTestId('capture-button').click();
+      await expect(page.getByTestId('outbox-waiting')).toHaveText(
+        own.txt_upload_outbox_waiting_other!.replace('{{count}}', '1'),
+      );
+      await look();
+      await page.screenshot({ path: `test-results/shots/outbox-${lang}.png` });
+      expect(seen).toEqual([]);
+    });
   });
 }
+
+test.describe('spoken names in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('say what each control is and what it does', async ({ page }) => {
+    await openMeasureScreen(page);
+    await press(page, 'decayed');
+    await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+    await page.getByTestId('tooth-36').click();
+    await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('Tooth 36, level 40, critical');
+    await expect(page.getByTestId('tooth-11')).toHaveAccessibleName('Tooth 11, level 0, normal');
+    await expect(page.getByTestId('chart-centre')).toHaveAccessibleName('Reset highest and current level');
+    await expect(page.getByTestId('cavity-risk')).toHaveAccessibleName('Cavity risk point 6.0, show how it is counted');
+    // The toasts and the guide call it the camera button; the screen reader says the same word first.
+    await expect(page.getByTestId('capture-button')).toHaveAccessibleName('Camera: save and share');
+  });
+});
 
 /** Words of the page's texts that the browser broke across two lines. */
 async function brokenWords(page: Page): Promise<string[]> {

@@ -93,7 +93,7 @@ test.describe('in Korean', () => {
     await backend.stop();
     await capture(page);
     await expect.poll(async () => (await toasts(page)).join('\n')).toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
-    await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기: 1');
+    await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기 1건');
     await page.screenshot({ path: 'test-results/shots/outbox-waiting-ko.png' });
 
     // The app restarts after the backend is back: the sign-in at start sends what waited.
@@ -116,7 +116,7 @@ test('the answer lost after the backend stored it: sending again leaves one row'
   await expect
     .poll(async () => (await toasts(page)).join('\n'))
     .toContain('It is kept on this phone and will be sent later.');
-  await expect(page.getByTestId('outbox-waiting')).toHaveText('Waiting to be sent: 1');
+  await expect(page.getByTestId('outbox-waiting')).toHaveText('1 measurement not sent');
   expect(backend.storedNames()).toEqual(['Lost reply  ']);
   await page.screenshot({ path: 'test-results/shots/outbox-waiting-en.png' });
 
@@ -138,7 +138,13 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
     }),
   );
   await capture(page);
-  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('The server refused the measurement');
+  // The app's sentences, then the server's own message on a line of its own.
+  await expect
+    .poll(async () => toasts(page))
+    .toContain(
+      'The server refused the measurement. It is kept on this phone but will not be sent again.\n' +
+        'Server message: The request is not valid. (body/name)',
+    );
   await expect(page.getByTestId('outbox-waiting')).toBeHidden();
   await page.getByTestId('outbox-refused').click();
   const dialog = page.getByRole('dialog', { name: 'Measurements the server refused' });
@@ -147,6 +153,6 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
   await page.screenshot({ path: 'test-results/shots/outbox-refused-en.png' });
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
-  await expect(page.getByTestId('outbox-refused')).toHaveText('Refused by the server: 1');
+  await expect(page.getByTestId('outbox-refused')).toHaveText('1 measurement refused');
   expect(backend.storedNames()).toEqual([]);
 });

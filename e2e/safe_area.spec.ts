@@ -180,12 +180,20 @@ for (const source of SOURCES) {
     await page.setViewportSize(viewport);
     await simulateInsets(page, source, insets);
     await page.goto('/?screen=guide');
-    const box = await page.getByTestId('guide-picture').boundingBox();
-    expect(box).toEqual({
+    const safe = {
       x: insets.left,
       y: insets.top,
       width: viewport.width - insets.left - insets.right,
       height: viewport.height - insets.top - insets.bottom,
-    });
+    };
+    expect(await page.getByTestId('guide-screen').boundingBox()).toEqual(safe);
+    // The whole picture shows: as wide as the safe area, within its height, never inset a second time.
+    const picture = await page.getByTestId('guide-picture').boundingBox();
+    expect(picture?.x).toBe(safe.x);
+    expect(picture?.width).toBe(safe.width);
+    const above = picture!.y - safe.y;
+    const below = safe.y + safe.height - (picture!.y + picture!.height);
+    expect(above).toBeGreaterThanOrEqual(0);
+    expect(Math.abs(above - below)).toBeLessThan(1);
   });
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { canSignIn, routeCount } from './account_support';
 
@@ -163,23 +164,32 @@ test('customer service shows a QR code; the language tile switches the app to Ko
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible({ timeout: 20_000 });
 });
 
-for (const [lang, folder] of [
-  ['ko', 'ko/'],
-  ['en', ''],
-] as const) {
+for (const lang of ['ko', 'en'] as const) {
   test.describe(`the guide in ${lang}`, () => {
     test.use({ locale: lang });
-    test('four pages, the hidden buttons, done', async ({ page }) => {
+    test('four pages with their texts, the hidden buttons, done', async ({ page }) => {
+      const texts = JSON.parse(readFileSync(`public/assets/translations/${lang}.json`, 'utf8')) as Record<
+        string,
+        string
+      >;
       await page.goto('/?screen=guide');
       // The folded simulator panel would cover the done area at the bottom right.
       await page.addStyleTag({ content: '[data-testid="sim-panel"] { display: none !important; }' });
       const guide = page.getByTestId('guide-screen');
       const picture = page.getByTestId('guide-picture');
-      await expect(picture).toHaveAttribute('src', `/assets/guide/${folder}img_guide_1.png`);
+      const shows = async (n: number) => {
+        await expect(picture).toHaveAttribute('src', `/assets/guide/img_guide_${n}.png`);
+        await expect(picture).toHaveAttribute('alt', texts[`guide_${n}_picture`]!);
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+          `${texts.guide_page!.replace('{{0}}', String(n)).replace('{{1}}', '4')} ${texts[`guide_${n}_title`]}`,
+        );
+        await expect(page.getByTestId('guide-lines').locator('p').first()).toHaveText(texts[`guide_${n}_text_1`]!);
+      };
+      await shows(1);
       await expect(page.getByTestId('guide-previous')).toHaveCount(0);
       for (const n of [2, 3, 4]) {
         await page.getByTestId('guide-next').click();
-        await expect(picture).toHaveAttribute('src', `/assets/guide/${folder}img_guide_${n}.png`);
+        await shows(n);
       }
       await expect(guide).toHaveAttribute('data-page', '3');
       await expect(page.getByTestId('guide-next')).toHaveCount(0);

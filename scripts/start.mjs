@@ -133,6 +133,10 @@ if (production) {
     env: { ...process.env, VITE_API_BASE_URL: apiBase },
   });
 }
+// The backend serves the clinic's console from its built pages.
+execFileSync('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--logLevel', 'warn'], {
+  stdio: 'inherit',
+});
 run(
   'backend',
   ['tsx', 'server/main.ts'],
@@ -166,6 +170,7 @@ if (backendUp && appUp) {
   );
   console.log(`  Open  http://${host}:${appPort}/`);
   console.log(`  Backend  ${apiBase}   (Ctrl+C stops both)`);
+  console.log(`  Clinic console  http://${host}:${backendPort}/console/`);
   console.log(`  Backend request log  ${backendLog}`);
   if (demo) {
     // The one account whose password is printed: a local demo on a new data folder.

@@ -95,5 +95,8 @@ describe('npm start', () => {
     const lines = out.trim().split('\n');
     expect(lines.at(-1)).toContain('Demo account');
     expect(out).not.toContain('probe=');
+    // The clinic console is built and served by the backend at the address printed.
+    expect(out).toContain(`Clinic console  http://127.0.0.1:${backend}/console/`);
+    expect((await fetch(`http://127.0.0.1:${backend}/console/`)).status).toBe(200);
   }, 90_000);
 });

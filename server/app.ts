@@ -10,6 +10,7 @@ import {
 } from './connections';
 import { type ContextOptions, createContext, type ServerContext } from './context';
 import type { Db } from './db/database';
+import { DEFAULT_CONSOLE_DIR } from './defaults';
 import { installErrorHandling } from './error_handler';
 import { FAILURES } from './failures';
 import { DEFAULT_ALLOWED_HOSTS, hostAllowed } from './hosts';
@@ -18,6 +19,7 @@ import { message } from './messages';
 import { originAllowed } from './origins';
 import { languageOf } from './replies';
 import { accountRoutes } from './routes/account';
+import { consoleRoutes } from './routes/console';
 import { healthRoutes } from './routes/health';
 import { measureRoutes } from './routes/measure';
 import { versionRoutes } from './routes/version';
@@ -54,6 +56,8 @@ export interface AppOptions extends ContextOptions {
   readonly connections?: ConnectionLimits;
   /** Host names answered ("*.name" for every name under it); addresses are always answered. */
   readonly allowedHosts?: readonly string[];
+  /** The console's built pages. */
+  readonly consoleDir?: string;
 }
 
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -61,7 +65,7 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 /** The API as one plugin: its error handling, cross-origin rules and routes, over the given context. */
 export async function zentravioApi(
   app: FastifyInstance,
-  options: { ctx: ServerContext; allowedOrigins: readonly string[] },
+  options: { ctx: ServerContext; allowedOrigins: readonly string[]; consoleDir?: string },
 ) {
   installErrorHandling(app);
   installJsonBody(app);
@@ -83,6 +87,7 @@ export async function zentravioApi(
   await measureRoutes(app, options.ctx);
   await versionRoutes(app, options.ctx);
   await healthRoutes(app, options.ctx);
+  await app.register(consoleRoutes, { ctx: options.ctx, dir: options.consoleDir ?? DEFAULT_CONSOLE_DIR });
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -133,6 +138,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const ctx = createContext(options.db, options, app.log);
   app.addHook('onClose', () => ctx.mailer.close());
-  await app.register(zentravioApi, { ctx, allowedOrigins: options.allowedOrigins ?? [] });
+  await app.register(zentravioApi, {
+    ctx,
+    allowedOrigins: options.allowedOrigins ?? [],
+    consoleDir: options.consoleDir,
+  });
   return app;
 }

@@ -7,7 +7,7 @@ import {
   DEFAULT_THROTTLE,
   type ThrottleSettings,
 } from './context';
-import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
+import { DEFAULT_CONSOLE_DIR, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_ALLOWED_HOSTS } from './hosts';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_GATE, type HashGateLimits } from './security/hash_gate';
@@ -36,6 +36,7 @@ export interface ServerSettings {
   readonly dbBusyTimeoutMs: number;
   readonly minFreeDiskBytes: number;
   readonly smtp: SmtpSettings | undefined;
+  readonly consoleDir: string;
 }
 
 const MB = 1024 * 1024;
@@ -168,6 +169,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     dbBusyTimeoutMs: integer(env, 'SERVER_DB_BUSY_TIMEOUT_MS', DEFAULT_DB_BUSY_TIMEOUT_MS, 0, 600_000),
     minFreeDiskBytes: integer(env, 'SERVER_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / MB, 0, 10_000_000) * MB,
     smtp: smtp(env),
+    consoleDir: env.SERVER_CONSOLE_DIR?.trim() || DEFAULT_CONSOLE_DIR,
   };
   if (settings.timeouts.headersMs > settings.timeouts.requestMs) {
     throw new Error('SERVER_HEADERS_TIMEOUT_MS must not be above SERVER_REQUEST_TIMEOUT_MS');

@@ -31,6 +31,8 @@ export interface StartOptions {
   readonly dbBusyTimeoutMs?: number;
   readonly minFreeDiskBytes?: number;
   readonly smtp?: SmtpSettings;
+  /** The console's built pages; the build's own folder unless set. */
+  readonly consoleDir?: string;
   /** Tests: the clock and a lower password-hash cost. */
   readonly now?: () => number;
   readonly hashCost?: HashCost;

@@ -26,6 +26,7 @@ function announce(
   const { total, perAddress } = settings.connections;
   console.log(`Connections: at most ${total} open per process, ${perAddress} per client address`);
   console.log(`Mail: ${mail}`);
+  console.log(`Console: ${url}/console/`);
 }
 
 async function runOne(settings: ServerSettings, worker: boolean): Promise<void> {

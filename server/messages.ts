@@ -59,6 +59,12 @@ const MESSAGES = {
     ja: 'バージョン情報です。',
     vi: 'Thông tin phiên bản.',
   },
+  measurements: {
+    en: 'Measurements.',
+    ko: '측정 결과입니다.',
+    ja: '測定結果です。',
+    vi: 'Kết quả đo.',
+  },
   // Failures, one per failure name of failures.ts
   badRequest: {
     en: 'The request is not valid.',

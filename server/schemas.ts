@@ -14,7 +14,12 @@ function isLocalDateTime(value: string): boolean {
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-export const SCHEMA_FORMATS = { 'local-date-time': isLocalDateTime };
+/** "yyyy-MM-dd" of a day that exists. */
+function isLocalDate(value: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(value) && isLocalDateTime(`${value} 00:00:00`);
+}
+
+export const SCHEMA_FORMATS = { 'local-date-time': isLocalDateTime, 'local-date': isLocalDate };
 
 const text = (maxLength: number, extra: Record<string, unknown> = {}) =>
   ({ type: 'string', maxLength, ...extra }) as const;

@@ -15,6 +15,7 @@ import { ScreenHost } from './ui/screen_host';
 import { refreshScreenMetrics } from './ui/screen_metrics';
 import { State } from './ui/screen_state';
 import { argb, getTextStyle } from './ui/text_style';
+import { VISUALLY_HIDDEN } from './ui/title_bar';
 import { showToast } from './ui/toast';
 import { STFontStyle } from './utility/enums';
 import { afterSignIn } from './utility/sign_in_hooks';
@@ -240,22 +241,13 @@ export class _SplashMainState extends State {
           style={{ ...centred, bottom: 296 * WR, width: 251 * WR, height: 32 * WR }}
         />
         {/* Screen readers hear that the app is starting while the brand picture shows. */}
-        <span role="status" style={visuallyHidden}>
+        <span role="status" style={VISUALLY_HIDDEN}>
           {tr('splash_starting')}
         </span>
       </div>
     );
   }
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function SplashMain(): ReactNode {
   return <ScreenHost create={() => new _SplashMainState()} />;

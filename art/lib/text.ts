@@ -10,9 +10,9 @@ const FONT_DIR = fileURLToPath(
 
 const WEIGHTS: Weight[] = ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'];
 
-/** Pretendard's files, plus any a picture needs besides (the Japanese guide pages). */
-export function fontFiles(extra: readonly string[] = []): string[] {
-  return [...WEIGHTS.map((w) => `${FONT_DIR}Pretendard-${w}.ttf`), ...extra];
+/** Pretendard's files: the fonts of every text a picture holds. */
+export function fontFiles(): string[] {
+  return WEIGHTS.map((w) => `${FONT_DIR}Pretendard-${w}.ttf`);
 }
 
 const CSS_WEIGHT: Record<Weight, number> = { Regular: 400, Medium: 500, SemiBold: 600, Bold: 700, ExtraBold: 800 };

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { nameKey } from '../../src/model/name_key';
 import { emailKey } from '../email';
 
 /** Numbered schema steps, applied in order and each exactly once. Never edit a released step; add a new one. */
@@ -24,6 +25,13 @@ function foldEmailKeys(db: Database.Database): void {
     const key = emailKey(row.email);
     if (key !== row.email_key) update.run(key, row.id);
   }
+}
+
+/** Every measurement's search key, for rows stored before the key existed. */
+function backfillNameKeys(db: Database.Database): void {
+  const rows = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM measurement').all();
+  const update = db.prepare('UPDATE measurement SET name_key = ? WHERE id = ?');
+  for (const row of rows) update.run(nameKey(row.name), row.id);
 }
 
 export const MIGRATIONS: readonly Migration[] = [
@@ -175,5 +183,19 @@ export const MIGRATIONS: readonly Migration[] = [
     name: 'e-mail keys folded by NFKC',
     sql: '',
     run: foldEmailKeys,
+  },
+  {
+    version: 11,
+    name: 'measurement search and listing',
+    // The console lists an account's measurements newest first or by person, filtered by name and dates;
+    // both indexes hold every column those filters read, so a page never reads the stored charts it skips.
+    sql: `
+      ALTER TABLE measurement ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+      CREATE INDEX measurement_by_date
+        ON measurement(account_id, measure_date_time DESC, id DESC, name_key, birthday, sex);
+      CREATE INDEX measurement_by_person
+        ON measurement(account_id, name_key, birthday, sex, measure_date_time DESC, id DESC);
+    `,
+    run: backfillNameKeys,
   },
 ];

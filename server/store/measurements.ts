@@ -1,3 +1,4 @@
+import { nameKey } from '../../src/model/name_key';
 import type { Db } from '../db/database';
 
 export const SURFACES = ['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal'] as const;
@@ -64,14 +65,15 @@ export class MeasurementStore {
     private readonly now: () => number,
   ) {
     this.insertRow = db.prepare(
-      `INSERT INTO measurement (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at)
-       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now)`,
+      `INSERT INTO measurement
+         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key)
+       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @nameKey)`,
     );
     // Rows without a key never collide: SQLite's unique index treats NULLs as distinct.
     this.insertKeyedRow = db.prepare<Record<string, unknown>, { id: number }>(
       `INSERT INTO measurement
-         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, idempotency_key)
-       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @idempotencyKey)
+         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key, idempotency_key)
+       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @nameKey, @idempotencyKey)
        ON CONFLICT (account_id, idempotency_key) DO NOTHING RETURNING id`,
     );
     this.keyedRowId = db.prepare<[number, string], { id: number }>(
@@ -91,7 +93,8 @@ export class MeasurementStore {
    */
   add(accountId: number, measurement: NewMeasurement, idempotencyKey?: string): number {
     const { teeth, ...fields } = measurement;
-    const row = { ...fields, accountId, teethJson: JSON.stringify(canonicalTeeth(teeth)), now: this.now() };
+    const teethJson = JSON.stringify(canonicalTeeth(teeth));
+    const row = { ...fields, accountId, teethJson, nameKey: nameKey(fields.name), now: this.now() };
     if (idempotencyKey === undefined) return Number(this.insertRow.run(row).lastInsertRowid);
     const inserted = this.insertKeyedRow.get({ ...row, idempotencyKey });
     if (inserted) return inserted.id;

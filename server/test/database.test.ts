@@ -134,10 +134,13 @@ describe('the database file at start', () => {
   it('refuses a file with a damaged page, saying so and how to restore', async () => {
     const dataDir = await folderWithData();
     const file = join(dataDir, DATABASE_FILE);
-    const pages = statSync(file).size / 4096;
-    expect(pages).toBeGreaterThan(4);
+    // A page of the accounts' rows, not of the schema, which the file could not even be opened without.
+    const reader = new Database(file, { readonly: true });
+    const page = reader.prepare("SELECT max(pageno) FROM dbstat WHERE name = 'account'").pluck().get() as number;
+    reader.close();
+    expect(page).toBeGreaterThan(1);
     const fd = openSync(file, 'r+');
-    writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * (pages - 2));
+    writeSync(fd, Buffer.alloc(4096, 0x41), 0, 4096, 4096 * (page - 1));
     closeSync(fd);
     await expect(startServer({ port: 0, dataDir })).rejects.toThrow(
       /The database file .*zentravio\.sqlite is damaged \(.+\)\..*Restore it from a backup/,

@@ -1,7 +1,7 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -232,11 +232,24 @@ function listening(child: ChildProcess, before: RegExp): Promise<string> {
 }
 
 describe('production build', () => {
-  it('runs without the TypeScript runner on several workers, backs up online and stops on SIGTERM', async () => {
+  // Two builds, the backend's and the console's, before the server starts.
+  it('runs without the TypeScript runner on several workers, serves the console, backs up online and stops on SIGTERM', async () => {
     // Inside node_modules so that the bundle finds the runtime packages, as dist-server/ does.
     const outdir = join('node_modules', '.cache', `zv-server-build-${process.pid}`);
     folders.push(outdir);
+    const consoleDir = join(outdir, 'console');
     await run(process.execPath, ['scripts/build_server.mjs', '--outdir', outdir]);
+    await run('npx', [
+      'vite',
+      'build',
+      '--config',
+      'console/vite.config.ts',
+      '--outDir',
+      resolve(consoleDir),
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ]);
     const dataDir = tempDir();
     const child = spawn(process.execPath, [join(outdir, 'main.mjs')], {
       env: {
@@ -245,6 +258,7 @@ describe('production build', () => {
         SERVER_DATA_DIR: dataDir,
         SERVER_WORKERS: '2',
         SERVER_LOG_LEVEL: 'warn',
+        SERVER_CONSOLE_DIR: consoleDir,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -252,6 +266,10 @@ describe('production build', () => {
       const url = await listening(child, /Notice: No app release is registered.*npm run server:version/);
       const health = await fetch(`${url}/health`);
       expect(await health.json()).toEqual({ status: 'ok' });
+      const page = await fetch(`${url}/console/`);
+      expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+      const script = /src="(\/console\/static\/[^"]+\.js)"/.exec(await page.text())?.[1];
+      expect((await fetch(`${url}${script}`)).status).toBe(200);
       const signUps = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
           fetch(`${url}/v2/account`, {
@@ -284,5 +302,5 @@ describe('production build', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     }
-  });
+  }, 60_000);
 });

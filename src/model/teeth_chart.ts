@@ -1,4 +1,4 @@
-import type { TeethDetailScoreModel } from './teeth_detail_score_model';
+import type { TeethDetailScoreJson } from './teeth_detail_score_model';
 
 /**
  * FDI numbers in chart order: the chart index of a tooth is its place in this list. Upper arch from the
@@ -56,7 +56,7 @@ export function getTeethNumber(index: number): number {
 }
 
 /** The tooth's value: its highest surface level, never below -99. */
-export function getMaxTeethValue(record: TeethDetailScoreModel): number {
+export function getMaxTeethValue(record: Readonly<TeethDetailScoreJson>): number {
   return Math.max(-99, record.mesial, record.distal, record.facial, record.lingual, record.occlusal, record.incisal);
 }
 

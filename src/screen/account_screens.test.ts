@@ -111,13 +111,13 @@ describe('sign-up, step 2', () => {
 });
 
 describe('password reset request', () => {
-  it.each([[''], ['   ']])('a blank box (%j) gives the hint toast and sends nothing', async (typed) => {
+  it.each([[''], ['   ']])('a blank box (%j) asks for the email and sends nothing', async (typed) => {
     const send = vi.spyOn(UserRepository, 'forgotPassword');
     const s = mountForTest(new _PasswordForgotScreenState());
     s._onChanged(typed);
     await s._onSend();
     expect(send).not.toHaveBeenCalled();
-    expect(toastLog).toEqual(['forgot_password_subtitle_01_hint']);
+    expect(toastLog).toEqual(['login_invalid_id']);
   });
 
   it('sends the address untrimmed; success shows the sent dialog, which only its button closes, to a fresh login', async () => {

@@ -4,7 +4,7 @@ import { MyApp } from '../my_app';
 import { CHECKER_SEPARATOR, CheckerRepository } from '../repository/checker_repository';
 import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
-import { tr } from '../ui/i18n';
+import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
 import { ModalFocus } from '../ui/modal_focus';
 import { ScreenHost } from '../ui/screen_host';
@@ -254,7 +254,7 @@ export class _CheckerListScreenState extends State {
             ...getTextStyle(STFontStyle.semibold, CST.color_gray3, 20 * WR),
           }}
         >
-          {tr('txt_m_001', [CST.checkerList.length])}
+          {trCount('txt_m_001', CST.checkerList.length)}
         </div>
         <button
           type="button"

@@ -375,6 +375,8 @@ describe('subject form', () => {
     expect(s.subjectFieldOrder()).toEqual(['name1', 'name2', 'name3', 'day', 'month', 'year']);
     MyApp.languageCode = 'ko';
     expect(s.subjectFieldOrder()).toEqual(['name1', 'name2', 'name3', 'birthday']);
+    MyApp.languageCode = 'ja';
+    expect(s.subjectFieldOrder()).toEqual(['name1', 'name2', 'name3', 'year', 'month', 'day']);
   });
 });
 
@@ -447,6 +449,11 @@ describe('capture button', () => {
     [
       'a refusal of the body',
       async (): Promise<UploadResult> => ({ code: '100', msg: 'bad', outcome: 'refused' }),
+      'txt_upload_refused\ntxt_upload_server_message',
+    ],
+    [
+      'a refusal without a message',
+      async (): Promise<UploadResult> => ({ code: '100', msg: ' ', outcome: 'refused' }),
       'txt_upload_refused',
     ],
     [

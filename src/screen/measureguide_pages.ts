@@ -1,14 +1,31 @@
 /** The last page of the guide (pages are 0 to 3). */
 export const GUIDE_LAST_PAGE = 3;
 
-/** Asset path of a guide page's picture in the app's language; English for any language without its own. */
-export function guidePicture(languageCode: string, page: number): string {
-  const n = page + 1;
-  if (languageCode === 'ko' || languageCode === 'ja' || languageCode === 'vi') {
-    return `assets/guide/${languageCode}/img_guide_${n}.png`;
-  }
-  return `assets/guide/img_guide_${n}.png`;
+/** Size of a guide page's picture in design units; the texts are laid over it in the same units. */
+export const GUIDE_PAGE_SIZE = { width: 744, height: 1135 } as const;
+
+/**
+ * Asset path of a guide page's picture. The pictures hold no words, so every language shows the same ones and
+ * the screen draws the page's texts from the translation tables.
+ */
+export function guidePicture(page: number): string {
+  return `assets/guide/img_guide_${page + 1}.png`;
 }
+
+/** Translation keys of a page: its title, its lines in reading order, and the text alternative of its picture. */
+export interface GuidePageTexts {
+  title: string;
+  lines: readonly string[];
+  picture: string;
+}
+
+const LINES_PER_PAGE = [2, 2, 3, 2] as const;
+
+export const GUIDE_PAGE_TEXTS: readonly GuidePageTexts[] = LINES_PER_PAGE.map((count, i) => ({
+  title: `guide_${i + 1}_title`,
+  lines: Array.from({ length: count }, (_, j) => `guide_${i + 1}_text_${j + 1}`),
+  picture: `guide_${i + 1}_picture`,
+}));
 
 export interface GuideButtons {
   previousShown: boolean;

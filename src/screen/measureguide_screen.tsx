@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
@@ -6,10 +7,19 @@ import { tr } from '../ui/i18n';
 import { getLocaleLanguage } from '../ui/locale_language';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
-import { plainButton } from '../ui/title_bar';
-import { clampGuidePage, guideButtons, guidePicture } from './measureguide_pages';
+import { argb, fontFamilyOf } from '../ui/text_style';
+import { HEADING, plainButton, VISUALLY_HIDDEN } from '../ui/title_bar';
+import { STFontStyle } from '../utility/enums';
+import {
+  clampGuidePage,
+  GUIDE_LAST_PAGE,
+  GUIDE_PAGE_SIZE,
+  GUIDE_PAGE_TEXTS,
+  guideButtons,
+  guidePicture,
+} from './measureguide_pages';
 
-/** How to measure: four picture pages in the app's language, with previous, next, close and done. */
+/** How to measure: four picture pages with their texts in the app's language, with previous, next, close and done. */
 export class _MeasureGuideScreenState extends State {
   page = 0;
   picture = '';
@@ -19,7 +29,7 @@ export class _MeasureGuideScreenState extends State {
 
   override initState(): void {
     this.page = 0;
-    this.picture = guidePicture(MyApp.languageCode, 0);
+    this.picture = guidePicture(0);
     this.previousShown = false;
     this.nextShown = true;
     this.doneShown = false;
@@ -42,7 +52,7 @@ export class _MeasureGuideScreenState extends State {
   _updatePage(): void {
     MyApp.languageCode = getLocaleLanguage();
     this.page = clampGuidePage(this.page);
-    this.picture = guidePicture(MyApp.languageCode, this.page);
+    this.picture = guidePicture(this.page);
     Object.assign(this, guideButtons(this.page));
   }
 
@@ -73,15 +83,15 @@ export class _MeasureGuideScreenState extends State {
         data-testid="guide-screen"
         data-page={this.page}
         // The page already stands inside the safe area (app.css): no insets of its own.
-        style={{ position: 'absolute', inset: 0, background: '#fff' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          // The picture's own top and bottom colours, for the bands beside a picture narrower than the screen.
+          background: `linear-gradient(${PAGE_TOP} 50%, ${PAGE_BOTTOM} 50%)`,
+        }}
       >
-        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-          <img
-            data-testid="guide-picture"
-            src={asset(this.picture)}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-          />
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', containerType: 'size' }}>
+          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
           <button
             type="button"
             aria-label={tr('guide_close')}
@@ -113,26 +123,131 @@ export class _MeasureGuideScreenState extends State {
               {pic('btn_guide_next.png')}
             </button>
           ) : null}
-          {this.doneShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_done')}
-              data-testid="guide-done"
-              onClick={() => this._close()}
-              style={{
-                ...plainButton,
-                position: 'absolute',
-                right: 60 * WR,
-                bottom: 0,
-                width: 260 * WR,
-                height: 100 * WR,
-              }}
-            />
-          ) : null}
         </div>
       </div>
     );
   }
+}
+
+/** A length of the page's picture in CSS: design units of the picture, whatever size it is drawn at. */
+function pu(n: number): string {
+  return `${(n * 100) / GUIDE_PAGE_SIZE.width}cqw`;
+}
+
+const TITLE_INK = '#1D2633';
+const PAGE_TOP = '#FFFFFF';
+const PAGE_BOTTOM = '#E6F6FF';
+
+/**
+ * One page: its picture as large as the screen holds it whole, with the page's texts laid over it in the
+ * picture's own units (the page box is a container, so `cqw` is a fraction of the picture's drawn width). The
+ * texts thus sit where the picture leaves room for them at any size, and stay real text for screen readers.
+ */
+function guidePage(page: number, picture: string, doneShown: boolean, onDone: () => void): ReactNode {
+  const texts = GUIDE_PAGE_TEXTS[page]!;
+  const { width, height } = GUIDE_PAGE_SIZE;
+  const text = (weight: STFontStyle, size: number): CSSProperties => ({
+    fontFamily: `${fontFamilyOf(weight)}, sans-serif`,
+    fontSize: pu(size),
+  });
+  return (
+    <div
+      data-testid="guide-page"
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: `min(100cqw, ${(100 * width) / height}cqh)`,
+        aspectRatio: `${width} / ${height}`,
+        transform: 'translate(-50%, -50%)',
+        containerType: 'inline-size',
+      }}
+    >
+      <img
+        data-testid="guide-picture"
+        src={asset(picture)}
+        alt={tr(texts.picture)}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
+      <div aria-live="polite">
+        <h1
+          data-testid="guide-title"
+          style={{
+            ...HEADING,
+            ...text(STFontStyle.bold, 42),
+            color: TITLE_INK,
+            position: 'absolute',
+            left: pu(40),
+            right: pu(40),
+            top: pu(212),
+            height: pu(66),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            lineHeight: 1.2,
+          }}
+        >
+          <span style={VISUALLY_HIDDEN}>{`${tr('guide_page', [page + 1, GUIDE_LAST_PAGE + 1])} `}</span>
+          {tr(texts.title)}
+        </h1>
+        <div
+          data-testid="guide-lines"
+          style={{
+            ...text(STFontStyle.regular, 27),
+            color: argb(CST.color_gray2),
+            position: 'absolute',
+            left: pu(92),
+            right: pu(92),
+            top: pu(770),
+            textAlign: 'center',
+            lineHeight: 42 / 27,
+          }}
+        >
+          {texts.lines.map((key) => (
+            <p key={key} style={{ margin: `0 0 ${pu(14)}` }}>
+              {tr(key)}
+            </p>
+          ))}
+        </div>
+      </div>
+      {doneShown ? (
+        // The tap area at the bottom right, 60 from the right edge, with the visible pill inside it.
+        <button
+          type="button"
+          data-testid="guide-done"
+          onClick={onDone}
+          style={{
+            ...plainButton,
+            position: 'absolute',
+            right: pu(60),
+            bottom: 0,
+            width: pu(260),
+            height: pu(100),
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'center',
+          }}
+        >
+          <span
+            style={{
+              ...text(STFontStyle.semibold, 28),
+              color: argb(CST.color_white),
+              background: argb(CST.color_main_blue_01),
+              width: pu(240),
+              height: pu(64),
+              borderRadius: pu(32),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {tr('guide_done')}
+          </span>
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 export function MeasureGuideScreen(): ReactNode {

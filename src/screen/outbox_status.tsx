@@ -7,7 +7,7 @@ import {
   sendMeasureOutboxNow,
   subscribeMeasureOutbox,
 } from '../repository/measure_outbox';
-import { tr } from '../ui/i18n';
+import { tr, trCount } from '../ui/i18n';
 import { showStandardDialog } from '../ui/kit';
 import { argb, getTextStyle } from '../ui/text_style';
 import { showToast } from '../ui/toast';
@@ -78,7 +78,7 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
     >
       <span style={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2 }}>
         {counts.waiting > 0 && (
-          <span data-testid="outbox-waiting">{tr('txt_upload_outbox_waiting', [counts.waiting])}</span>
+          <span data-testid="outbox-waiting">{trCount('txt_upload_outbox_waiting', counts.waiting)}</span>
         )}
         {counts.refused > 0 && (
           <button
@@ -87,7 +87,7 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
             onClick={showRefused}
             style={{ ...BARE_BUTTON, ...text, textAlign: 'left', textDecoration: 'underline' }}
           >
-            {tr('txt_upload_outbox_refused', [counts.refused])}
+            {trCount('txt_upload_outbox_refused', counts.refused)}
           </button>
         )}
       </span>

@@ -33,7 +33,7 @@ export class _PasswordForgotScreenState extends State {
 
   async _onSend(): Promise<void> {
     if (this._userId.trim() === '') {
-      showToast(tr('forgot_password_subtitle_01_hint'));
+      showToast(tr('login_invalid_id'));
       return;
     }
     this.setState(() => {
@@ -105,7 +105,7 @@ export class _PasswordForgotScreenState extends State {
             />
             {getSpace(275 * WR)}
             <PrimaryButton
-              label={tr('change_password_button')}
+              label={tr('forgot_password_button')}
               onPressed={() => void this._onSend()}
               style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
             />

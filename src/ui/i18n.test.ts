@@ -8,13 +8,14 @@ import {
   REMEMBERED_LOCALE_KEY,
   type TranslationTable,
   tr,
+  trCount,
 } from './i18n';
 
 const TABLES: Record<AppLocale, TranslationTable> = {
-  en: { greet: 'Hello' },
-  ko: { greet: '안녕하세요' },
-  ja: { greet: 'こんにちは' },
-  vi: { greet: 'Xin chào' },
+  en: { greet: 'Hello', waiting_one: '{{count}} measurement waits', waiting_other: '{{count}} measurements wait' },
+  ko: { greet: '안녕하세요', waiting_other: '{{count}}건 대기' },
+  ja: { greet: 'こんにちは', waiting_other: '{{count}}件待ち' },
+  vi: { greet: 'Xin chào', waiting_other: '{{count}} kết quả chờ' },
 };
 
 function loaderFailing(...failing: AppLocale[]) {
@@ -71,5 +72,25 @@ describe('translation tables at start and on a language change', () => {
     await changeLocale('ja');
     expect(currentLocale()).toBe('ja');
     expect(tr('greet')).toBe('Hello');
+  });
+
+  it.each([
+    {
+      lang: 'en',
+      failing: [] as AppLocale[],
+      texts: ['0 measurements wait', '1 measurement waits', '2 measurements wait'],
+    },
+    { lang: 'ko', failing: [] as AppLocale[], texts: ['0건 대기', '1건 대기', '2건 대기'] },
+    { lang: 'vi', failing: [] as AppLocale[], texts: ['0 kết quả chờ', '1 kết quả chờ', '2 kết quả chờ'] },
+    // English standing in for a missing table takes English plural forms.
+    {
+      lang: 'ja',
+      failing: ['ja'] as AppLocale[],
+      texts: ['0 measurements wait', '1 measurement waits', '2 measurements wait'],
+    },
+  ])('a count in $lang takes the plural form of its language (missing: $failing)', async ({ lang, failing, texts }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await initLocalization(loaderFailing(...failing), prefs(null), device(lang));
+    expect([0, 1, 2].map((n) => trCount('waiting', n))).toEqual(texts);
   });
 });

@@ -114,6 +114,15 @@ export function tr(key: string, args: readonly (string | number)[] = []): string
   return instance.t(key, values);
 }
 
+/**
+ * Text of a key that says how many of something there are, in the plural form the current language uses for
+ * `count` (i18next's `_one`, `_other` ... suffixes); the text writes the number as {{count}}.
+ */
+export function trCount(key: string, count: number): string {
+  if (!instance) return key;
+  return instance.t(key, { count });
+}
+
 /** Loader for the browser: the tables are served as static assets. */
 export function fetchTranslations(base = '/'): TranslationLoader {
   return async (locale) => {

@@ -18,6 +18,16 @@ export const plainButton: CSSProperties = {
 /** A heading drawn only by its text style (the family carries the weight). */
 export const HEADING: CSSProperties = { margin: 0, fontWeight: 'normal' };
 
+/** Read by screen readers, not drawn. */
+export const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
 /** A centred title over its bar; taps go through to the buttons beside it. */
 export const centred: CSSProperties = {
   position: 'absolute',

@@ -34,8 +34,8 @@ const TAP_RESET: CSSProperties = {
 
 const GRADE_NAME_KEY: Record<Grade, string> = {
   normal: 'a11y_grade_normal',
-  caution: 'measure_stage2',
-  critical: 'measure_stage3',
+  caution: 'a11y_grade_caution',
+  critical: 'a11y_grade_critical',
 };
 
 /** A tap area that a pointer reaches but a screen reader or the keyboard has no use for. */

@@ -46,6 +46,16 @@ describe('counters and cavity risk point', () => {
     expect(riskPointText(s.cavityRiskPoint)).toBe(text);
   });
 
+  it.each([
+    ['en', 6, '6.0'],
+    ['ko', 7.5, '7.5'],
+    ['ja', 17.3, '17.3'],
+    ['vi', 6, '6,0'],
+    ['vi', 17.3, '17,3'],
+  ])('in %s the point %s reads %s', (lang, point, text) => {
+    expect(riskPointText(point, lang)).toBe(text);
+  });
+
   it('counts caution and critical teeth per dentition and leaves normal ones out', () => {
     const s = summarizeChart(chartWith({ 0: 10, 1: 11, 31: 21, 32: 20, 50: 21, 51: 99, 20: -5 }), false);
     expect(s).toMatchObject({

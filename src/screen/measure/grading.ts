@@ -1,14 +1,17 @@
 import { CST } from '../../const';
-import { PERMANENT_COUNT } from '../../model/teeth_chart';
+import { type ChartSummary, gradeOf, summarizeChart } from '../../model/teeth_grading';
 
-export type Grade = 'normal' | 'caution' | 'critical';
-
-/** Normal up to 10 (0 = not measured), caution 11 to 20, critical from 21. */
-export function gradeOf(value: number): Grade {
-  if (value >= 21) return 'critical';
-  if (value >= 11) return 'caution';
-  return 'normal';
-}
+// The grading itself is shared with the backend and the clinic's console; the measure screen's colours live here.
+export {
+  type ChartSummary,
+  calcPoint,
+  countGrades,
+  type Grade,
+  type GradeCounts,
+  gradeOf,
+  riskPointText,
+  summarizeChart,
+} from '../../model/teeth_grading';
 
 /** Text colour of a surface value in the five-surface cross. */
 export function getTeethColor(value: number): number {
@@ -32,69 +35,6 @@ export function centreLevelColor(value: number): number {
     default:
       return CST.color_black;
   }
-}
-
-export interface GradeCounts {
-  permanentCautionCount: number;
-  primaryCautionCount: number;
-  permanentCriticalCount: number;
-  primaryCriticalCount: number;
-}
-
-/** Counts caution and critical teeth per dentition; `values` are the tooth values by chart index. */
-export function countGrades(values: readonly number[]): GradeCounts {
-  const counts: GradeCounts = {
-    permanentCautionCount: 0,
-    primaryCautionCount: 0,
-    permanentCriticalCount: 0,
-    primaryCriticalCount: 0,
-  };
-  values.forEach((value, index) => {
-    const grade = gradeOf(value);
-    const permanent = index < PERMANENT_COUNT;
-    if (grade === 'caution') {
-      if (permanent) counts.permanentCautionCount++;
-      else counts.primaryCautionCount++;
-    } else if (grade === 'critical') {
-      if (permanent) counts.permanentCriticalCount++;
-      else counts.primaryCriticalCount++;
-    }
-  });
-  return counts;
-}
-
-/** Weighted cavity risk point, summed in this order so the float result is always the same. */
-export function calcPoint(counts: GradeCounts, isPlaque: boolean): number {
-  let point =
-    1.5 * counts.permanentCautionCount +
-    6 * counts.permanentCriticalCount +
-    1 * counts.primaryCautionCount +
-    4 * counts.primaryCriticalCount;
-  if (isPlaque) point += 0.3;
-  return point;
-}
-
-/** Shortest round-trip decimal text, always with a fractional part ("0.0", "7.5", "17.3"). */
-export function riskPointText(point: number): string {
-  return Number.isInteger(point) ? point.toFixed(1) : String(point);
-}
-
-export interface ChartSummary extends GradeCounts {
-  /** Caution teeth of both dentitions. */
-  cautionCount: number;
-  criticalCount: number;
-  cavityRiskPoint: number;
-}
-
-/** Grades one chart build: the counters and the risk point of the same values. */
-export function summarizeChart(values: readonly number[], isPlaque: boolean): ChartSummary {
-  const counts = countGrades(values);
-  return {
-    ...counts,
-    cautionCount: counts.permanentCautionCount + counts.primaryCautionCount,
-    criticalCount: counts.permanentCriticalCount + counts.primaryCriticalCount,
-    cavityRiskPoint: calcPoint(counts, isPlaque),
-  };
 }
 
 /** The value a cell grades: the integer of its value text. */

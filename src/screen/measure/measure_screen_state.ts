@@ -16,6 +16,7 @@ import { blurFocus } from './layout';
 import type { MeasureLinks, UploadResult } from './measure_links';
 import {
   assembleBirthday,
+  birthPartOrder,
   DAY_MAX_LENGTH,
   DEFAULT_KO_BIRTHDAY,
   DEFAULT_NAME,
@@ -43,7 +44,11 @@ export type SubjectField = 'name1' | 'name2' | 'name3' | 'birthday' | 'day' | 'm
 export function uploadFailureText(result: UploadResult | null): string | null {
   if (result?.code === '000') return null;
   if (result?.outcome === 'kept') return tr('measure_upload_fail');
-  if (result?.outcome === 'refused') return tr('txt_upload_refused', [result.msg ?? '']);
+  if (result?.outcome === 'refused') {
+    // The server's own words stand on their own line, apart from the app's sentences.
+    const said = result.msg?.trim();
+    return said ? `${tr('txt_upload_refused')}\n${tr('txt_upload_server_message', [said])}` : tr('txt_upload_refused');
+  }
   return tr('txt_upload_not_kept');
 }
 
@@ -129,7 +134,7 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     return this.chartSummary.cavityRiskPoint;
   }
   get cavityRiskPointText(): string {
-    return riskPointText(this._cavityRiskPoint);
+    return riskPointText(this._cavityRiskPoint, MyApp.languageCode);
   }
 
   // ---- life cycle ----
@@ -369,7 +374,7 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
 
   /** The text fields in reading order for the current language. */
   subjectFieldOrder(): SubjectField[] {
-    const birthday: SubjectField[] = MyApp.languageCode === 'ko' ? ['birthday'] : ['day', 'month', 'year'];
+    const birthday: SubjectField[] = MyApp.languageCode === 'ko' ? ['birthday'] : birthPartOrder(MyApp.languageCode);
     return ['name1', 'name2', 'name3', ...birthday];
   }
 

@@ -22,6 +22,13 @@ export function isBlankName(name: string): boolean {
   return /^ *$/.test(name);
 }
 
+export type BirthPart = 'day' | 'month' | 'year';
+
+/** The three birthday boxes in the order the language writes a date: Japanese year first, the others day first. */
+export function birthPartOrder(languageCode: string): BirthPart[] {
+  return languageCode === 'ja' ? ['year', 'month', 'day'] : ['day', 'month', 'year'];
+}
+
 /** yyyy-MM-dd from the three parts, each padded with "0" on the left; a longer part stays whole. */
 export function assembleBirthday(year: string, month: string, day: string): string {
   return `${year.padStart(4, '0')}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;

@@ -1,4 +1,4 @@
-import { type ChangeEvent, type KeyboardEvent, memo, type ReactNode, type RefObject, useState } from 'react';
+import { type ChangeEvent, Fragment, type KeyboardEvent, memo, type ReactNode, type RefObject, useState } from 'react';
 import { CST } from '../../const';
 import { tr } from '../../ui/i18n';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -6,7 +6,7 @@ import type { TextEditingValue } from '../../utility/dateformatter';
 import { STFontStyle } from '../../utility/enums';
 import { BARE_BUTTON, place } from './layout';
 import type { SubjectField } from './measure_screen_state';
-import { NAME_MAX_LENGTH, type Sex } from './subject_fields';
+import { birthPartOrder, NAME_MAX_LENGTH, type Sex } from './subject_fields';
 
 interface SubjectInputProps {
   wr: number;
@@ -249,13 +249,14 @@ export const BirthdayFields = memo(function BirthdayFields(p: BirthdayFieldsProp
             onNext={() => p.onNextField('birthday')}
           />
         ) : (
-          <>
-            {part('day', p.birthDay, 'measure_title_birth_day', 65)}
-            {slash}
-            {part('month', p.birthMonth, 'measure_title_birth_month', 65)}
-            {slash}
-            {part('year', p.birthYear, 'measure_title_birth_year', 78)}
-          </>
+          birthPartOrder(p.lang).map((field, i) => (
+            <Fragment key={field}>
+              {i > 0 && slash}
+              {field === 'day' && part('day', p.birthDay, 'measure_title_birth_day', 65)}
+              {field === 'month' && part('month', p.birthMonth, 'measure_title_birth_month', 65)}
+              {field === 'year' && part('year', p.birthYear, 'measure_title_birth_year', 78)}
+            </Fragment>
+          ))
         )}
       </div>
     </>

@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import { LoginRepository } from '../../repository/login_repository';
 import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
-import { tr } from '../../ui/i18n';
+import { tr, trCount } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
 import { moveLogin } from '../../ui/routes';
 import { State } from '../../ui/screen_state';
@@ -150,7 +150,7 @@ export abstract class SettingScreenStateBase extends State {
     const content = tr('txt_setting_logout_content');
     void showStandardDialog((close) => ({
       title: tr('txt_setting_logout_title'),
-      content: waiting > 0 ? `${content}\n\n${tr('txt_upload_logout_warning', [waiting])}` : content,
+      content: waiting > 0 ? `${content}\n\n${trCount('txt_upload_logout_warning', waiting)}` : content,
       buttons: [
         { label: tr('btn_setting_logout_no'), onPressed: close },
         { label: tr('btn_setting_logout_yes'), onPressed: () => this._signOut() },
