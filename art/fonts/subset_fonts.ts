@@ -1,10 +1,9 @@
 /**
  * Cuts the app's Pretendard faces (from the pretendard package) into files by Unicode range, writes them
- * to public/assets/fonts, and writes the style sheet and the painter's list of them. Run it again after
+ * to public/assets/fonts, and writes the style sheets and the painter's list of them. Run it again after
  * a translation brings in a Hangul syllable the app has not used before (a test says so).
  * Usage: npm run assets:fonts
  */
-import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +12,7 @@ import { Blob, Face } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import { FONT_FACES, type FontSubsets, usedCodePoints } from './app_faces';
 import { splitCodePoints, unicodeRange } from './font_subsets';
+import { writeStyleSheets } from './style_sheets';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const SOURCE = join(ROOT, 'node_modules/pretendard/dist/web/static/woff2');
@@ -28,7 +28,6 @@ async function main(): Promise<void> {
   const used = usedCodePoints(ROOT);
   for (const file of readdirSync(OUT)) if (file.endsWith('.woff2')) rmSync(join(OUT, file));
   const subsets: FontSubsets = {};
-  const css: string[] = ['/* Written by `npm run assets:fonts` (art/fonts/subset_fonts.ts): do not edit. */'];
   for (const { family, weight } of FONT_FACES) {
     const source = readFileSync(join(SOURCE, `Pretendard-${weight}.woff2`));
     const parts = splitCodePoints(codePointsOf(await convert(source, 'sfnt')), used);
@@ -39,17 +38,10 @@ async function main(): Promise<void> {
       writeFileSync(join(OUT, fileName), data);
       const range = unicodeRange(cps);
       subsets[family].push({ url: `/assets/fonts/${fileName}`, unicodeRange: range });
-      css.push(
-        `@font-face {\n  font-family: "${family}";\n  src: url("/assets/fonts/${fileName}") format("woff2");\n` +
-          `  font-display: swap;\n  unicode-range: ${range};\n}`,
-      );
       console.log(`${fileName}: ${cps.length} characters, ${(data.length / 1024).toFixed(1)} KiB`);
     }
   }
-  const cssFile = join(ROOT, 'src/ui/fonts.css');
-  writeFileSync(cssFile, `${css.join('\n')}\n`);
-  // In the project's own format, so that the lint passes on what this wrote.
-  execFileSync(join(ROOT, 'node_modules/.bin/biome'), ['format', '--write', cssFile], { stdio: 'ignore' });
+  writeStyleSheets(ROOT, subsets);
   writeFileSync(join(ROOT, 'src/ui/font_subsets.json'), `${JSON.stringify(subsets, null, 2)}\n`);
 }
 
