@@ -102,8 +102,9 @@ async function main(): Promise<void> {
   afterFirstPaint(async () => {
     void loadLogin();
     void loadHome();
-    if (ownPanel) return;
-    // The simulated checker's panel; it draws nothing when a real device link is in use.
+    // The simulated checker's panel; it draws nothing when a real device link is in use, and the
+    // Android build, which has no simulator, does not carry it.
+    if (ownPanel || import.meta.env.MODE === 'android') return;
     const { SimulatorPanel } = await import('./simulator/dev_panel');
     // Open beside the app's column on a wide window; folded where it would cover the app.
     appRoot.render(<AppRoot overlay={<SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />} />);

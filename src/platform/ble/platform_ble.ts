@@ -24,7 +24,10 @@ export function createPlatformBle(
   capacitorPlatform: string,
   device = import.meta.env.VITE_DEVICE as string | undefined,
 ): BleClient {
-  if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, androidSdkVersion);
+  // The Android build knows where it runs: the rest, the simulator with it, is left out of its bundle.
+  if (import.meta.env.MODE === 'android' || capacitorPlatform === 'android') {
+    return new CapacitorBleClient(undefined, androidSdkVersion);
+  }
   if (device === 'ble' && typeof navigator !== 'undefined' && 'bluetooth' in navigator) {
     return new CapacitorBleClient(undefined, null, checkerChooser());
   }
