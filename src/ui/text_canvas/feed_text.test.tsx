@@ -52,7 +52,9 @@ let feed: ValueFeed<string>;
 
 const shown = () => container.querySelector<HTMLElement>('[data-testid="level"]')!;
 const drawnTexts = (messages: ToPainter[]) =>
-  messages.flatMap((m) => (m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : []));
+  messages.flatMap((m) =>
+    m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : m.kind === 'texts' ? [m.texts.join('')] : [],
+  );
 const render = (key = 'level') =>
   act(() =>
     root.render(

@@ -115,6 +115,17 @@ describe('PainterCore', () => {
     expect(b.clears).toHaveLength(1);
   });
 
+  it('draws new texts in the faces, sizes and colours of the runs last drawn', () => {
+    const a = attach(1, 'a');
+    draw(1, run('25', 'pretendard_bold'), { ...run('/'), color: '#00f' });
+    core.receive({ kind: 'texts', id: 1, seq: ++seq, texts: ['26', '|'] });
+    scope.frame();
+    expect(a.fills.map((f) => [f.text, f.font, f.color])).toEqual([
+      ['26', '20px pretendard_bold, sans-serif', '#f00'],
+      ['|', '20px pretendard_regular, sans-serif', '#00f'],
+    ]);
+  });
+
   it('ignores canvases it does not hold, and drops a detached canvas before its pending draw', () => {
     draw(9, run('x'));
     core.receive({ kind: 'resize', id: 9, width: 10, height: 10, scale: 1 });

@@ -79,10 +79,11 @@ export class PainterCore {
         if (slot) this.resize(slot, msg);
         return;
       }
-      case 'draw': {
+      case 'draw':
+      case 'texts': {
         const slot = this.slots.get(msg.id);
         if (!slot) return;
-        slot.runs = msg.runs;
+        slot.runs = msg.kind === 'draw' ? msg.runs : slot.runs.map((r, i) => ({ ...r, text: msg.texts[i] ?? '' }));
         slot.seq = msg.seq;
         this.markDirty(slot);
         return;

@@ -20,6 +20,8 @@ export type ToPainter =
   | ({ kind: 'attach'; id: number; name: string; canvas: OffscreenCanvas } & BoxSize)
   | ({ kind: 'resize'; id: number } & BoxSize)
   | { kind: 'draw'; id: number; seq: number; runs: readonly TextRun[] }
+  /** New texts for the runs last drawn, in the same faces, sizes and colours (a smaller message). */
+  | { kind: 'texts'; id: number; seq: number; texts: readonly string[] }
   | { kind: 'detach'; id: number }
   /** Whether the painter reports each frame it painted (for the measuring tools). */
   | { kind: 'report'; on: boolean };
