@@ -100,6 +100,15 @@ interface Opened {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** JS heap after a collection when the page was ready, MB. */
+  heapAtStart: number;
+}
+
+/** The page's JS heap after a full collection, MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
 }
 
 async function open(browser: Browser, url: string, v: Viewport, slowdown: number, app: boolean): Promise<Opened> {
@@ -130,7 +139,7 @@ async function open(browser: Browser, url: string, v: Viewport, slowdown: number
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page, cdp };
+  return { context, page, cdp, heapAtStart: await heapMb(cdp) };
 }
 
 async function pass(o: Opened): Promise<Pass> {
@@ -222,6 +231,11 @@ try {
         );
         console.log(`    app: ${appDetails(a.figures)}`);
       }
+      const heapAtEnd = await heapMb(appPage.cdp);
+      console.log(
+        `  app's JS heap after a collection: ${appPage.heapAtStart.toFixed(2)} MB when opened, ${heapAtEnd.toFixed(2)} MB ` +
+          `after ${rows.reduce((n, r) => n + 2 * r.app.figures.delivered, 0)} readings`,
+      );
       const perFrame = await tracedFrames(browser, appPage);
       await appPage.context.close();
       await refPage.context.close();
