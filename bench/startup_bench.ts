@@ -4,7 +4,7 @@
 // sign-in tap to the home screen drawn, the last two less the fixed delays that the splash and the
 // login screen wait on purpose; then the bytes fetched until each of these, by kind. One start that is
 // not counted comes first.
-// Usage: npm run bench:startup -- [--runs 7] [--cpu 4] [--port N] [--backend-port N] [--dev] [--dist DIR] [--waterfall]
+// Usage: npm run bench:startup -- [--runs 7] [--cpu 4] [--port N] [--backend-port N] [--dev] [--dist DIR] [--waterfall] [--profile] [--trace FILE]
 // Ports also from BENCH_APP_PORT and BENCH_BACKEND_PORT (free ports when neither is given). A --dist
 // build must have been made with VITE_API_BASE_URL pointing at http://127.0.0.1:<the backend port>.
 import { execFileSync } from 'node:child_process';
@@ -20,6 +20,7 @@ import { SIGNED_IN_STEP_MS } from '../src/screen/login/login_state';
 import { startBackend, stopBackend } from './backend_process';
 import { freePort, median, percentile, portFrom, serveApp } from './bench_support';
 import { loadSpan } from './machine_load';
+import { printProfile } from './profile_print';
 import { STARTUP_PROBE, type StartMarks } from './startup_probe';
 
 const { values } = parseArgs({
@@ -33,6 +34,10 @@ const { values } = parseArgs({
     dist: { type: 'string' },
     /** Lists every fetch of the last run until the home screen was drawn: when it began and ended. */
     waterfall: { type: 'boolean', default: false },
+    /** Prints the functions that took the most main-thread time in the last run, until the login screen was ready. */
+    profile: { type: 'boolean', default: false },
+    /** Writes a Chromium trace of the last run, until the login screen was ready, to this file. */
+    trace: { type: 'string' },
   },
 });
 const RUNS = Math.max(1, Number(values.runs) || 7);
@@ -66,13 +71,26 @@ function kindOf(url: string, backend: string): Kind {
   return path === '/' || path.endsWith('.html') ? 'page' : 'other';
 }
 
-async function oneStart(browser: Browser, url: string, backend: string, account: Account): Promise<StartFigures> {
+async function oneStart(
+  browser: Browser,
+  url: string,
+  backend: string,
+  account: Account,
+  profile = false,
+  trace?: string,
+): Promise<StartFigures> {
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
   try {
     await context.addInitScript({ content: STARTUP_PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const marks = () => page.evaluate(() => (window as unknown as { __startup: StartMarks }).__startup);
     await page.waitForFunction(
@@ -83,6 +101,8 @@ async function oneStart(browser: Browser, url: string, backend: string, account:
       undefined,
       { timeout: 60_000, polling: 50 },
     );
+    if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
+    if (trace) await browser.stopTracing();
     await page.locator('input[name="login-id"]').fill(account.email);
     await page.locator('input[name="login-password"]').fill(account.password);
     await page.evaluate(() => {
@@ -184,7 +204,17 @@ try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     await oneStart(browser, app.base, backend.url, account);
     const runs: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(browser, app.base, backend.url, account));
+    for (let i = 0; i < RUNS; i++)
+      runs.push(
+        await oneStart(
+          browser,
+          app.base,
+          backend.url,
+          account,
+          values.profile && i === RUNS - 1,
+          i === RUNS - 1 ? values.trace : undefined,
+        ),
+      );
     await browser.close();
     const line = (name: string, pick: (r: StartFigures) => number) => {
       const v = runs.map(pick).sort((a, b) => a - b);

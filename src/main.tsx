@@ -1,6 +1,6 @@
 import './ui/fonts.css';
 import './ui/app.css';
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { followAppState } from './device/connection_manager';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
@@ -13,6 +13,7 @@ import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
 import { afterFirstPaint } from './ui/first_paint';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
+import { loadedScreen } from './ui/loaded_screen';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
@@ -27,10 +28,8 @@ import {
 import { Storage } from './utility/storage';
 
 // The screens after the splash load while it shows, so the first screen waits only for itself.
-const loadHome = () => import('./home_main');
-const loadLogin = () => import('./screen/login_screen');
-const HomeMain = lazy(() => loadHome().then((m) => ({ default: m.HomeMain })));
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+const home = loadedScreen(() => import('./home_main').then((m) => m.HomeMain));
+const login = loadedScreen(() => import('./screen/login_screen').then((m) => () => m.LoginScreen()));
 
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
@@ -53,18 +52,7 @@ async function main(): Promise<void> {
   });
   started = true;
   getLocaleLanguage();
-  registerScreens({
-    home: () => (
-      <Suspense fallback={null}>
-        <HomeMain />
-      </Suspense>
-    ),
-    login: () => (
-      <Suspense fallback={null}>
-        <LoginScreen />
-      </Suspense>
-    ),
-  });
+  registerScreens({ home: home.draw, login: login.draw });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
   followAppState(p.appState);
@@ -100,8 +88,8 @@ async function main(): Promise<void> {
   const appRoot = createRoot(root);
   appRoot.render(<AppRoot />);
   afterFirstPaint(async () => {
-    void loadLogin();
-    void loadHome();
+    void login.preload();
+    void home.preload();
     // The simulated checker's panel; it draws nothing when a real device link is in use, and the
     // Android build, which has no simulator, does not carry it.
     if (ownPanel || import.meta.env.MODE === 'android') return;
