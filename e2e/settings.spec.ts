@@ -54,27 +54,31 @@ test('password change: checks as typed, then the new password signs in and is th
   const fresh = page.locator('#passwordBox2');
   const repeat = page.locator('#passwordBox3');
 
+  // Nothing typed yet: no error anywhere, the format hint under the new password's box.
+  await expect(page.getByTestId('password-box-1-under')).toHaveText('');
+  await expect(page.getByTestId('password-box-2-under')).toHaveText(
+    '8 to 20 characters with a letter, a number and a symbol',
+  );
   await current.fill(account.password.slice(0, -1));
   await expect(page.getByTestId('password-box-1-icon')).toHaveAttribute('data-validity', 'invalid');
-  await expect(page.getByTestId('password-box-1-under')).toHaveText('Please enter the correct password');
+  await expect(page.getByTestId('password-box-1-under')).toHaveText('Please enter your current password correctly.');
   await current.pressSequentially(account.password.slice(-1));
   await expect(page.getByTestId('password-box-1-icon')).toHaveAttribute('data-validity', 'valid');
 
   await fresh.fill('abcdefgh');
-  await expect(page.getByTestId('password-box-2-under')).toHaveText(
-    'Please enter your password in the appropriate format.',
-  );
+  await expect(page.getByTestId('password-box-2-under')).toHaveText('This password does not have the required format.');
   const next = `Nw!${account.password.slice(3, 11)}`;
   await fresh.fill(next);
   await expect(page.getByTestId('password-box-2-icon')).toHaveAttribute('data-validity', 'valid');
   const change = page.getByRole('button', { name: 'Confirm' });
   await change.click();
   await expect(page.getByText('Please check the new password and its confirmation.')).toBeVisible();
+  await expect(page.getByTestId('password-box-3-under')).toHaveText('The passwords do not match.');
   await repeat.fill(next);
   await expect(page.getByTestId('password-box-3-icon')).toHaveAttribute('data-validity', 'valid');
   await page.screenshot({ path: 'test-results/shots/password-change.png' });
   await change.click();
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your password has been changed.')).toBeVisible();
   await expect(page.getByTestId('setting-screen')).toBeVisible();
 
   expect(await canSignIn(request, account.email, next)).toBe(true);

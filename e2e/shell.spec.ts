@@ -43,8 +43,7 @@ test('first start: splash, sign-in with its failures, home, the measure screen a
 
   const id = page.getByRole('textbox', { name: 'Enter your email' });
   const password = page.getByRole('textbox', { name: 'Enter your password' });
-  await expect(id).toHaveAttribute('maxlength', '100');
-  await expect(password).toHaveAttribute('maxlength', '20');
+  // The boxes' limits, counted in characters, are checked with every other box in typing.spec.ts.
   await id.fill(account.email);
   await password.fill('Wrong-password-1');
   await page.getByRole('button', { name: 'Sign in' }).click();

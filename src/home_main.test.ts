@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CST } from './const';
-import { _HomeMainState } from './home_main';
+import { _HomeMainState, EXIT_DISCONNECT_WAIT_MS } from './home_main';
 import { MyApp } from './my_app';
 import { createFakePlatform, type FakePlatform, installPlatform } from './platform/platform';
 import { appNavigator } from './ui/app_navigator';
@@ -71,5 +71,26 @@ describe('the main frame', () => {
     await vi.waitFor(() => expect(order).toEqual(['disconnect', 'exit']));
     expect(disconnect).toHaveBeenCalledWith(CST.myDevice);
     expect(appNavigator.top?.kind).toBe('page');
+  });
+
+  it('leaves after a short wait when the device never answers the disconnect, once however often yes is pressed', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = mountForTest(new _HomeMainState());
+      vi.spyOn(fake.ble, 'disconnect').mockReturnValue(new Promise(() => {}));
+      const exit = vi.spyOn(fake.system, 'exitApp');
+      CST.myDevice = { remoteId: 'AA:BB:CC:DD:EE:FF', platformName: 'Zentravio-1' };
+      CST.connectionState = 'connected';
+      s.handleBackKey();
+      dialog().buttons[1]?.onPressed();
+      dialog().buttons[1]?.onPressed();
+      await vi.advanceTimersByTimeAsync(EXIT_DISCONNECT_WAIT_MS - 1);
+      expect(exit).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(exit).toHaveBeenCalledOnce();
+      expect(appNavigator.top?.kind).toBe('page');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -11,6 +11,9 @@ import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
 
+/** How long leaving waits for the device to end its link; a plugin that never answers does not keep the app. */
+export const EXIT_DISCONNECT_WAIT_MS = 1000;
+
 /** The two tab pages, made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
 
@@ -21,6 +24,8 @@ function pages(): (() => ReactNode)[] {
 
 /** The signed-in user's frame: the home or settings tab above the bottom navigation bar. */
 export class _HomeMainState extends State {
+  private _leaving = false;
+
   override initState(): void {
     // Both points are read side by side; the frame does not wait for them.
     CST.storage
@@ -56,9 +61,18 @@ export class _HomeMainState extends State {
     void showExitDialog((close) => void this.leave(close));
   }
 
-  /** Leaving the app ends the device link first. */
+  /** Leaving the app ends the device link first, waiting for it a short while at most. */
   async leave(close: () => void): Promise<void> {
-    if (CST.connectionState === 'connected') await disconnectDevice();
+    if (this._leaving) return;
+    this._leaving = true;
+    if (CST.connectionState === 'connected') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, EXIT_DISCONNECT_WAIT_MS);
+      });
+      await Promise.race([disconnectDevice(), waited]);
+      clearTimeout(timer);
+    }
     close();
     platform().system.exitApp();
   }

@@ -175,6 +175,12 @@ describe('the version check', () => {
     await start();
     expect(dialog().content).toBe('txt_main_app_update_desc2');
     expect(dialog().buttons[0]?.label).toBe('btn_main_app_update_finish');
+    // Neither a tap beside it nor the watchdog's 15 s step past it.
+    const forced = appNavigator.top!;
+    appNavigator.barrierTap(forced);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(appNavigator.top).toBe(forced);
+    expect(fake.system.exits).toBe(0);
     appNavigator.handleBack();
     expect(fake.system.exits).toBe(1);
     expect(fake.system.openedUrls).toEqual([]);

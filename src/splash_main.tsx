@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CST } from './const';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
-import { LoginRepository } from './repository/login_repository';
+import { autoSignIn } from './repository/auto_sign_in';
 import { SettingRepository } from './repository/setting_repository';
 import { appNavigator } from './ui/app_navigator';
 import { asset } from './ui/assets';
@@ -167,11 +167,11 @@ export class _SplashMainState extends State {
       console.log('the saved sign-in could not be read', e);
     }
     if (email === '') {
-      this.delayed(NO_EMAIL_STEP_MS, moveLogin);
+      this.delayed(NO_EMAIL_STEP_MS, () => this.navigate(moveLogin));
       return;
     }
     if (password === '') {
-      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
       return;
     }
     await this.goAutoLogin(email, password);
@@ -179,14 +179,14 @@ export class _SplashMainState extends State {
 
   async goAutoLogin(email: string, password: string): Promise<void> {
     try {
-      const result = await LoginRepository.getLogin(email, password);
+      const result = await autoSignIn(email, password);
       if (!result.msg) throw new Error('the sign-in answer has no message');
       showToast(result.msg);
       if (result.code === '000') {
         afterSignIn();
-        this.delayed(SIGN_IN_STEP_MS, moveHome);
+        this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveHome));
       } else {
-        this.delayed(SIGN_IN_STEP_MS, moveLogin);
+        this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
       }
       void CST.storage
         .getUserName()
@@ -197,7 +197,7 @@ export class _SplashMainState extends State {
     } catch (e) {
       console.log('automatic sign-in failed', e);
       showToast(tr('error'));
-      this.delayed(SIGN_IN_STEP_MS, moveLogin);
+      this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
     }
   }
 

@@ -182,8 +182,10 @@ describe('sign-in throttling', () => {
     expect(json(await wrong('10.0.0.7')).code).toBe('215');
     server.clock.advance(1);
     expect(json(await signIn(server.app, 'user@example.com', PASSWORD, '10.0.0.7')).code).toBe('000');
-    // A success forgets the failures of that account and address.
+    // A success forgets the failures of that account and address; an address that signed in before is
+    // still held to the limit of that account and address.
     for (let i = 0; i < 5; i++) expect(json(await wrong('10.0.0.7')).code).toBe('211');
+    expect(json(await wrong('10.0.0.7')).code).toBe('215');
   });
 
   it('slows an address that tries many accounts, except at accounts it has signed in to before', async () => {
@@ -229,7 +231,10 @@ describe('sign-up throttling', () => {
     expect(json(await from('b@example.com', '10.0.0.7')).code).toBe('000');
     expect(json(await from('c@example.com', '10.0.0.7')).code).toBe('215');
     expect(json(await from('c@example.com', '10.0.0.8')).code).toBe('000');
-    limited.clock.advance(3_600_000);
+    // The limit holds for the whole hour, and no longer.
+    limited.clock.advance(3_599_999);
+    expect(json(await from('d@example.com', '10.0.0.7')).code).toBe('215');
+    limited.clock.advance(1);
     expect(json(await from('d@example.com', '10.0.0.7')).code).toBe('000');
     await limited.app.close();
   });
@@ -351,12 +356,13 @@ describe('temporary password', () => {
     expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('211');
   });
 
-  it('keeps a mailed password usable for a short time after a newer request', async () => {
+  it('keeps a mailed password usable for 15 minutes after a newer request, and not longer', async () => {
     await signUp(server.app);
     await requestTemporary('user@example.com');
     const first = mailedPassword();
     await requestTemporary('user@example.com');
     const second = mailedPassword();
+    server.clock.advance(15 * 60_000 - 1);
     expect(json(await signIn(server.app, 'user@example.com', first)).code).toBe('000');
 
     await requestTemporary('user@example.com');
@@ -364,6 +370,15 @@ describe('temporary password', () => {
     server.clock.advance(15 * 60_000);
     expect(json(await signIn(server.app, 'user@example.com', second)).code).toBe('211');
     expect(json(await signIn(server.app, 'user@example.com', third)).code).toBe('000');
+  });
+
+  it('ends the temporary passwords mailed before a password change', async () => {
+    const token = await signedInToken(server.app);
+    await requestTemporary('user@example.com');
+    const temporary = mailedPassword();
+    const changed = await patch('/v2/account/password', token, { password: 'fresh123!', prePassword: PASSWORD });
+    expect(json(changed).code).toBe('000');
+    expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('211');
   });
 
   it('accepts the temporary password that opened the session as the current one of a password change', async () => {
@@ -407,7 +422,15 @@ describe('temporary password', () => {
     for (let i = 0; i < 4; i++) await requestTemporary(`guess${i}@example.com`, 'en', '10.0.0.1');
     expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.1')).code).toBe('215');
     expect(json(await requestTemporary('fresh@example.com', 'en', '10.0.0.5')).code).toBe('000');
-    server.clock.advance(24 * 3_600_000);
+    // The client address's limit holds for the whole hour, and no longer.
+    server.clock.advance(3_599_999);
+    expect(json(await requestTemporary('later@example.com', 'en', '10.0.0.1')).code).toBe('215');
+    server.clock.advance(1);
+    expect(json(await requestTemporary('later@example.com', 'en', '10.0.0.1')).code).toBe('000');
+    // The mails to one address, for the whole day.
+    server.clock.advance(23 * 3_600_000 - 1);
+    expect(json(await requestTemporary('user@example.com', 'en', '10.0.0.4')).code).toBe('215');
+    server.clock.advance(1);
     expect(json(await requestTemporary('user@example.com', 'en', '10.0.0.4')).code).toBe('000');
   });
 });

@@ -14,6 +14,7 @@ import {
   SCAN_SETTINGS,
   setConStateListener,
   showConnectDialogDirect,
+  stopAutoConnect,
 } from './connection_manager';
 import { linkProblem } from './link_problem';
 import { type DeviceLinkFixture, RecordingReceiver, setUpDeviceLink } from './testing';
@@ -334,6 +335,57 @@ describe('onConnectPressed', () => {
     const connect = vi.spyOn(ble, 'connect');
     await onConnectPressed();
     expect(connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('stopAutoConnect (sign-out)', () => {
+  it('ends the loop: no pass scans again, and a later check starts a fresh one', async () => {
+    vi.setSystemTime(0);
+    checkConnect();
+    await at(16_000);
+    stopAutoConnect();
+    expect(MyApp.isCheckingConnect).toBe(false);
+    expect(CST.scanResultsSubscription).toBeNull();
+    await at(61_000);
+    expect(scanStarts).toEqual([1000, 15_000]);
+    checkConnect();
+    await at(62_000);
+    expect(scanStarts).toEqual([1000, 15_000, 62_000]);
+  });
+
+  it('ends a connect under way; one that succeeds all the same is disconnected, not kept', async () => {
+    const c = checker();
+    CST.myDevice = { remoteId: c.address, platformName: c.name };
+    let answer = () => {};
+    // A plugin that does not give up on the cancel and connects later.
+    vi.spyOn(Extra, 'connectAndUpdateStream').mockImplementation(async () => {
+      await new Promise<void>((r) => {
+        answer = r;
+      });
+      CST.connectionState = 'connected';
+    });
+    const disconnect = vi.spyOn(ble, 'disconnect');
+    const attempt = onConnectPressed();
+    await vi.advanceTimersByTimeAsync(100);
+    stopAutoConnect();
+    expect(disconnect).toHaveBeenCalledOnce();
+    home.calls.length = 0;
+    answer();
+    await attempt;
+    expect(disconnect).toHaveBeenCalledTimes(2);
+    expect(CST.connectionState).toBe('disconnected');
+    expect(home.calls).toEqual(['onStateChange(disconnected)']);
+    expect(MyApp.writeCharacteristic).toBeNull();
+  });
+
+  it('leaves a connected device connected', async () => {
+    const c = checker();
+    CST.myDevice = { remoteId: c.address, platformName: c.name };
+    await Promise.all([onConnectPressed(), vi.advanceTimersByTimeAsync(5000)]);
+    stopAutoConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(CST.connectionState).toBe('connected');
+    expect(c.isConnected).toBe(true);
   });
 });
 

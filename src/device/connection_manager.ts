@@ -38,8 +38,14 @@ export const NOTIFY_SETTLE_MS = 1000;
 
 /** Value listeners of the current link; ended when the link is lost or set up again. */
 let valueSubscriptions: BleSubscription[] = [];
+/** A connect to one device; `ended` once the app gave up on it, so a late success is not kept. */
+interface Attempt {
+  device: BleDevice;
+  done: Promise<void>;
+  ended: boolean;
+}
 /** The connect under way, so a second request joins it instead of starting another. */
-let pendingConnect: { device: BleDevice; done: Promise<void> } | null = null;
+let pendingConnect: Attempt | null = null;
 /** The app is in the background: the automatic connection waits for its return. */
 let paused = false;
 /** A loop was running, or was asked for, while the app was away. */
@@ -105,6 +111,24 @@ function loopPass(run: number): void {
     runAutoConnect();
     loopPass(run);
   }, PASS_MS);
+}
+
+/**
+ * Stops the automatic connection (sign-out): the loop ends, the scan and its listeners go, and a connect
+ * under way is ended and forgotten, so nothing connects until the next home screen checks again. A device
+ * already connected stays connected.
+ */
+export function stopAutoConnect(): void {
+  loopRun++;
+  loopWanted = false;
+  MyApp.isCheckingConnect = false;
+  if (CST.scanResultsSubscription) {
+    platform()
+      .ble.stopScan()
+      .catch((e: unknown) => bleLog('stopping the scan failed', e));
+  }
+  endScanListeners();
+  void endPendingConnect();
 }
 
 /**
@@ -179,12 +203,13 @@ export async function onConnectPressed(): Promise<void> {
   }
   const device = CST.myDevice;
   if (!device) return;
-  const done = connectAndSetUp(device);
-  pendingConnect = { device, done };
+  const attempt: Attempt = { device, done: Promise.resolve(), ended: false };
+  attempt.done = connectAndSetUp(attempt);
+  pendingConnect = attempt;
   try {
-    await done;
+    await attempt.done;
   } finally {
-    pendingConnect = null;
+    if (pendingConnect === attempt) pendingConnect = null;
   }
 }
 
@@ -196,6 +221,7 @@ export async function endPendingConnect(): Promise<void> {
   const pending = pendingConnect;
   // Connected, the attempt is only setting the device up: that is not ended.
   if (!pending || CST.connectionState === 'connected') return;
+  pending.ended = true;
   platform()
     .ble.disconnect(pending.device)
     .catch((e: unknown) => bleLog(`ending the connect to ${pending.device.remoteId} failed`, e));
@@ -214,13 +240,30 @@ export async function connectManually(device: BleDevice): Promise<void> {
   await onConnectPressed();
 }
 
-async function connectAndSetUp(device: BleDevice): Promise<void> {
+async function connectAndSetUp(attempt: Attempt): Promise<void> {
+  const device = attempt.device;
   setConStateListener();
   try {
     await Extra.connectAndUpdateStream(device);
   } catch (e) {
     CST.connectionState = 'disconnected';
     bleLog(`connecting ${device.remoteId} failed`, e);
+    return;
+  }
+  if (attempt.ended) {
+    // Given up on before it answered (a sign-out, the scan dialog's own choice): a link nobody set up
+    // and nobody hears would show as connected with no battery level.
+    bleLog(`the connect to ${device.remoteId} came after it was ended; disconnecting`);
+    // Its listener goes first: a loss after a connection would start the automatic loop again.
+    CST.connectionStateSubscription?.cancel();
+    CST.connectionStateSubscription = null;
+    await platform()
+      .ble.disconnect(device)
+      .catch((e: unknown) => bleLog(`disconnecting ${device.remoteId} failed`, e));
+    if (CST.connectionState !== 'disconnected') {
+      CST.connectionState = 'disconnected';
+      CST.measureResult?.onStateChange('disconnected');
+    }
     return;
   }
   CST.connectionState = 'connected';

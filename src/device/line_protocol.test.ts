@@ -132,8 +132,11 @@ describe('runPacket in measure mode', () => {
     runPacket('[D]0400');
     runPacket('[V]2.0');
     runPacket('[C]ZPOK0400');
+    runPacket('[B]1300');
     expect(MyApp.firmwareVersion).toBe('2.0');
     expect(MyApp.zeroPoint).toBe(400);
+    // A screen drawn later shows the level the device last sent.
+    expect(MyApp.batteryLevel).toBe(28);
   });
 });
 

@@ -60,7 +60,10 @@ function runCommonTag(tag: string, line: string, r: MeasureResult | null): void 
   switch (tag) {
     case '[B]': {
       const v = line.length >= 7 ? numberField(line.slice(3, 7)) : null;
-      if (v !== null) r?.Battery(getBatteryCalLv(v));
+      if (v === null) return;
+      // The level is the device's, kept whichever screen hears it (or none), as the firmware version is.
+      MyApp.batteryLevel = getBatteryCalLv(v);
+      r?.Battery(MyApp.batteryLevel);
       return;
     }
     case '[V]':

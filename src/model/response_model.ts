@@ -46,12 +46,37 @@ export function readResult(map: unknown): [msg: string | null, code: string | nu
   return [optionalText(body, 'msg'), optionalText(body, 'code')];
 }
 
+/**
+ * Whether the server's answer was read: "answered" (whatever its code), "unanswered" (the request went out
+ * but no readable answer came, so the server may have acted on it) or "unsent" (it never left the phone).
+ */
+export type Delivery = 'answered' | 'unanswered' | 'unsent';
+
+// Kept beside a result's two members, not among them: the record is what the server said.
+const deliveries = new WeakMap<object, Delivery>();
+
+/** How far the request of a result got. */
+export function deliveryOf(result: object): Delivery {
+  return deliveries.get(result) ?? 'answered';
+}
+
+export function setDelivery(result: object, delivery: Delivery): void {
+  if (delivery !== 'answered') deliveries.set(result, delivery);
+}
+
 /** The result of every server request except sign-in; `code` "000" is success. */
 export class ResponseModel {
   constructor(
     public msg: string | null = null,
     public code: string | null = null,
-  ) {}
+    delivery: Delivery = 'answered',
+  ) {
+    setDelivery(this, delivery);
+  }
+
+  get delivery(): Delivery {
+    return deliveryOf(this);
+  }
 
   static fromMap(map: unknown): ResponseModel {
     return new ResponseModel(...readResult(map));

@@ -3,7 +3,7 @@ import { CST } from '../const';
 import { LoginModel } from '../model/login_model';
 import { asJsonObject } from '../model/response_model';
 import { MyApp } from '../my_app';
-import { callServer, failureText } from './server_request';
+import { callServer, failedDelivery, failureText } from './server_request';
 
 export class LoginRepository {
   /**
@@ -23,6 +23,10 @@ export class LoginRepository {
         MyApp.accountEmail = id;
         MyApp.setLoginEmail(id);
         MyApp.setLoginPassword(password);
+        // A password the server accepts settles a change whose answer never came.
+        CST.storage
+          .setUnconfirmedLoginPassword('')
+          .catch(() => console.log('store: the unconfirmed password was not cleared'));
         // Header names compare without regard to case; a browser sees it only because the server exposes it.
         const token = headers.get('authorization');
         if (token === null) throw new Error('The sign-in answer has no authorization header');
@@ -30,7 +34,7 @@ export class LoginRepository {
       }
       return LoginModel.fromMap(json);
     } catch (error) {
-      return new LoginModel(failureText(error, [password]), '401');
+      return new LoginModel(failureText(error, [password]), '401', failedDelivery(error));
     }
   }
 

@@ -28,6 +28,8 @@ class Phone {
   token = 'token-ann';
   sent: Sent[] = [];
   answer: (sent: Sent) => ResponseModel = () => new ResponseModel('no connection', '401');
+  /** While set, every answer waits for it. */
+  gate: Promise<void> | null = null;
   private keys = 0;
   private concurrent = 0;
   maxConcurrent = 0;
@@ -48,6 +50,7 @@ class Phone {
         this.concurrent++;
         this.maxConcurrent = Math.max(this.maxConcurrent, this.concurrent);
         await Promise.resolve();
+        if (this.gate) await this.gate;
         this.concurrent--;
         return this.answer(sent);
       },
@@ -120,15 +123,18 @@ describe('keeping a measurement at capture', () => {
     expect(box.counts()).toEqual({ waiting: 0, refused: 0 });
   });
 
-  it('a body the server refuses as invalid is marked with its message, kept and never sent again', async () => {
+  it.each([
+    ['invalid', '100', 'The request is not valid. (body/name)'],
+    ['too large', '101', 'The request is too large.'],
+  ])('a body the server refuses as %s is marked with its message, kept and never sent again', async (_, code, msg) => {
     const box = boot();
-    phone.answer = () => new ResponseModel('The request is not valid. (body/name)', '100');
+    phone.answer = () => new ResponseModel(msg, code);
     expect((await box.keep(body('A'))).outcome).toBe('refused');
     await box.start();
     await box.sendNow();
     await vi.advanceTimersByTimeAsync(5 * OUTBOX_PERIOD_MS);
     expect(phone.sent).toHaveLength(1);
-    expect(phone.stored()[0]).toMatchObject({ refused: true, message: 'The request is not valid. (body/name)' });
+    expect(phone.stored()[0]).toMatchObject({ refused: true, message: msg });
     expect(boot().counts()).toEqual({ waiting: 0, refused: 0 });
     expect(box.counts()).toEqual({ waiting: 0, refused: 1 });
   });
@@ -252,6 +258,59 @@ describe('sending what waits', () => {
   });
 });
 
+describe('rounds', () => {
+  it('"send now" pressed during a running round is not lost: a forced round follows it', async () => {
+    const box = boot();
+    await box.start();
+    await box.keep(body('A'));
+    await vi.advanceTimersByTimeAsync(MIN);
+    await box.keep(body('B'));
+    // The periodic round at 3 minutes takes A, due by then, and its answer is slow to come.
+    let answer = () => {};
+    phone.gate = new Promise<void>((r) => {
+      answer = r;
+    });
+    await vi.advanceTimersByTimeAsync(2 * MIN);
+    expect(phone.sent.map((s) => s.name)).toEqual(['A', 'B', 'A']);
+    const pressed = box.sendNow();
+    phone.gate = null;
+    answer();
+    phone.answer = () =>
+      phone.sent.length > 3 ? new ResponseModel('success', '000') : new ResponseModel('no connection', '401');
+    await pressed;
+    expect(phone.sent.map((s) => s.name)).toEqual(['A', 'B', 'A', 'A', 'B']);
+    expect(box.counts()).toEqual({ waiting: 0, refused: 0 });
+  });
+
+  it('two rounds never upload at once, whatever starts them', async () => {
+    const box = boot();
+    for (const name of ['A', 'B', 'C']) await box.keep(body(name));
+    phone.online();
+    phone.maxConcurrent = 0;
+    await Promise.all([box.start(), box.sendNow(), box.sendNow(), Promise.resolve(box.serverAnswered())]);
+    await vi.advanceTimersByTimeAsync(OUTBOX_PERIOD_MS);
+    expect(phone.maxConcurrent).toBe(1);
+    expect(phone.stored()).toEqual([]);
+  });
+
+  it('tells its listeners of every change of the counts, and they read them', async () => {
+    const box = boot();
+    const seen: string[] = [];
+    const sub = box.subscribe(() => seen.push(JSON.stringify(box.counts())));
+    await box.keep(body('A'));
+    phone.answer = () => new ResponseModel('too large', '101');
+    await box.keep(body('B'));
+    phone.online();
+    await box.sendNow();
+    sub.cancel();
+    await box.keep(body('C'));
+    expect(seen.at(-1)).toBe('{"waiting":0,"refused":1}');
+    expect(seen).toContain('{"waiting":1,"refused":0}');
+    expect(seen).toContain('{"waiting":1,"refused":1}');
+    expect(box.counts()).toEqual({ waiting: 0, refused: 1 });
+  });
+});
+
 describe('accounts', () => {
   it("entries of another account are not sent with this one's token, and go with their own", async () => {
     await boot().keep(body('taken by Ann'));
@@ -283,6 +342,34 @@ describe('accounts', () => {
 });
 
 describe('the outbox files', () => {
+  it('a restart reads the newer of the two files', async () => {
+    const box = boot();
+    await box.keep(body('A'));
+    await box.keep(body('B'));
+    await box.sendNow();
+    const before = structuredClone(box.snapshot());
+    const restarted = boot();
+    await restarted.load();
+    expect(restarted.snapshot()).toEqual(before);
+    expect(before.map((e) => e.tries)).toEqual([2, 1]);
+  });
+
+  it('a damaged entry is left out, and logged, while the others are kept', async () => {
+    const box = boot();
+    for (const name of ['A', 'B', 'C']) await box.keep(body(name));
+    for (const f of OUTBOX_FILES) {
+      const text = phone.files.files.get(f);
+      if (!text) continue;
+      const saved = JSON.parse(text) as { entries: { body: unknown }[] };
+      if (saved.entries[1]) saved.entries[1].body = { name: 'B' };
+      phone.files.files.set(f, JSON.stringify(saved));
+    }
+    const restarted = boot();
+    await restarted.load();
+    expect(restarted.snapshot().map((e) => e.body.name)).toEqual(['A', 'C']);
+    expect(vi.mocked(console.log)).toHaveBeenCalledWith('outbox: 1 unreadable entries left out');
+  });
+
   it('a write cut short spoils only the file being written: the state before it is read back', async () => {
     const box = boot();
     await box.keep(body('A'));

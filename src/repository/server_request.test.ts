@@ -101,7 +101,9 @@ describe.each(STACKS)('%s stack', (_stack, makeClient) => {
 
     it('ignores the HTTP status and reads the body', async () => {
       server.reply = { status: 500, body: '{"code":"990","msg":"Server trouble"}' };
-      expect({ ...(await UserRepository.forgotPassword('a@b.co')) }).toEqual({ msg: 'Server trouble', code: '990' });
+      const refused = await UserRepository.forgotPassword('a@b.co');
+      expect({ ...refused }).toEqual({ msg: 'Server trouble', code: '990' });
+      expect(refused.delivery).toBe('answered');
       server.reply = { status: 404, body: '{"code":"000","msg":"fine"}' };
       expect({ ...(await UserRepository.forgotPassword('a@b.co')) }).toEqual({ msg: 'success', code: '000' });
     });
@@ -152,6 +154,8 @@ describe.each(STACKS)('%s stack', (_stack, makeClient) => {
           status: 'fulfilled',
           value: expect.objectContaining({ code: '401', msg: 'The server did not answer within 30 s' }),
         });
+        // The server may have acted on it: a password change, for one, may have gone through.
+        expect(outcome.status === 'fulfilled' && outcome.value.delivery).toBe('unanswered');
       },
     );
 

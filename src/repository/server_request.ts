@@ -1,5 +1,5 @@
 import { CST } from '../const';
-import { asJsonObject, ResponseModel, textForm } from '../model/response_model';
+import { asJsonObject, type Delivery, ResponseModel, textForm } from '../model/response_model';
 import { MyApp } from '../my_app';
 import { type HttpAnswer, type HttpRequest, RedirectError } from '../platform/http';
 import { httpClient } from '../platform/platform';
@@ -32,7 +32,11 @@ export interface ServerReply {
 
 /** The request could not be sent, or the whole answer did not arrive. */
 export class SendError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** It had gone out to the network: the server may have acted on it. */
+    readonly sent: boolean,
+  ) {
     super(message);
     this.name = 'SendError';
   }
@@ -104,7 +108,7 @@ async function exchange(call: ServerCall): Promise<RawReply> {
   try {
     request = await prepare(call, secrets);
   } catch (error) {
-    throw new SendError(failureText(error, secrets));
+    throw new SendError(failureText(error, secrets), false);
   }
   const answer = await perform(request, secrets);
   return { ...answer, secrets };
@@ -121,8 +125,8 @@ async function perform(request: HttpRequest, secrets: readonly string[]): Promis
   try {
     return await httpClient().send(request, abort.signal);
   } catch (error) {
-    if (timedOut) throw new SendError(`The server did not answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
-    throw new SendError(failureText(error, secrets));
+    if (timedOut) throw new SendError(`The server did not answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`, true);
+    throw new SendError(failureText(error, secrets), true);
   } finally {
     clearTimeout(timer);
   }
@@ -194,9 +198,14 @@ export function passThroughResult(json: unknown): ResponseModel {
   return new ResponseModel(textForm(body.msg), textForm(body.code));
 }
 
+/** How far a request that failed with this error got: sent without a readable answer, or not sent at all. */
+export function failedDelivery(error: unknown): Delivery {
+  return error instanceof SendError && !error.sent ? 'unsent' : 'unanswered';
+}
+
 /** A client-side failure as a result: the given code and the error's text. */
 export function clientFailure(code: string, error: unknown, secrets: readonly string[] = []): ResponseModel {
-  return new ResponseModel(failureText(error, secrets), code);
+  return new ResponseModel(failureText(error, secrets), code, failedDelivery(error));
 }
 
 /** A pass-through request; `onSuccess` runs only when the answer's code is "000". Never throws: "401". */

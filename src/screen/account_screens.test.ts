@@ -97,6 +97,16 @@ describe('sign-up, step 2', () => {
     expect(pages().map((r) => r.build())).toEqual(['login page']);
   });
 
+  it('a double tap sends one request; the button works again once it has answered', async () => {
+    const insert = vi.spyOn(UserRepository, 'insertUserInfo').mockResolvedValue(refused('already in use'));
+    const s = mountForTest(new _Signup2ScreenState());
+    Object.assign(s, { _id: 'a@b.c', _password: 'pw', _name: 'Kim', _telNumber: '010' });
+    await Promise.all([s._onSignup(), s._onSignup()]);
+    expect(insert).toHaveBeenCalledOnce();
+    await s._onSignup();
+    expect(insert).toHaveBeenCalledTimes(2);
+  });
+
   it('a refusal shows the server message and keeps the step with its values', async () => {
     vi.spyOn(UserRepository, 'insertUserInfo').mockResolvedValue(refused('The e-mail is already in use.'));
     appNavigator.push(() => 'step 2');
@@ -192,7 +202,7 @@ describe('profile edit', () => {
     });
     appNavigator.push(() => 'settings');
     appNavigator.push(() => 'profile');
-    const s = mountForTest(new _ProfileScreenState());
+    const s = mountForTest(new _ProfileScreenState(), appNavigator.top!);
     Object.assign(s, { _name: '  ', _telNumber: '010-9' });
     await s._onDone();
     expect(update).toHaveBeenCalledWith('  ', '010-9', 'KR', 'me@example.com');
@@ -210,5 +220,57 @@ describe('profile edit', () => {
     expect(MyApp.isLoading).toBe(false);
     expect(pages()).toHaveLength(1);
     expect(s._name).toBe('Lee');
+  });
+});
+
+describe('a request that ends after the back key closed its screen', () => {
+  /** The request's answer, held until the test gives it. */
+  function held(): { promise: Promise<ResponseModel>; answer: () => void } {
+    let answer = () => {};
+    const promise = new Promise<ResponseModel>((resolve) => {
+      answer = () => resolve(ok());
+    });
+    return { promise, answer };
+  }
+
+  it.each([
+    [
+      'sign-up',
+      () => {
+        const s = new _Signup2ScreenState();
+        Object.assign(s, { _id: 'a@b.c', _password: 'Pass!123', _name: 'Kim', _telNumber: '010' });
+        return s;
+      },
+      (s: object) => (s as _Signup2ScreenState)._onSignup(),
+      () => vi.spyOn(UserRepository, 'insertUserInfo'),
+    ],
+    [
+      'profile',
+      () => {
+        // The screen starts from the account's values.
+        Object.assign(MyApp, { accountName: 'Lee', accountTelNo: '010' });
+        return new _ProfileScreenState();
+      },
+      (s: object) => (s as _ProfileScreenState)._onDone(),
+      () => vi.spyOn(UserRepository, 'updateUserInfo'),
+    ],
+    [
+      'password reset',
+      () => Object.assign(new _PasswordForgotScreenState(), { _userId: 'a@b.c' }),
+      (s: object) => (s as _PasswordForgotScreenState)._onSend(),
+      () => vi.spyOn(UserRepository, 'forgotPassword'),
+    ],
+  ] as const)('%s: changes no page, the one below stays', async (_, make, act, request) => {
+    const answer = held();
+    request().mockReturnValue(answer.promise);
+    appNavigator.push(() => 'below');
+    appNavigator.push(() => 'screen');
+    const s = mountForTest(make(), appNavigator.top!);
+    const done = act(s);
+    appNavigator.handleBack();
+    s.detach();
+    answer.answer();
+    await done;
+    expect(appNavigator.stack.map((r) => r.build())).toEqual(['below']);
   });
 });

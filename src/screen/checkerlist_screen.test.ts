@@ -38,7 +38,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 async function open(stored: Record<string, string> = {}) {
   prefs = new MemoryPreferences(stored);
   CST.storage = new Storage(prefs, new MemorySecureStore());
-  const s = mountForTest(new _CheckerListScreenState());
+  const s = mountForTest(new _CheckerListScreenState(), appNavigator.top ?? null);
   await settle();
   s.build();
   return s;
@@ -181,5 +181,14 @@ describe('checker list screen', () => {
     const s = await open();
     s._close();
     await expect(closed).resolves.toBe('ok');
+  });
+
+  it('takes the back key to close the add sheet, and leaves it to the page otherwise', async () => {
+    const s = await open();
+    expect(s.handleBackKey()).toBe(false);
+    s._openPopupPage();
+    expect(s.handleBackKey()).toBe(true);
+    expect(s._isAddSheetOpen).toBe(false);
+    expect(s.handleBackKey()).toBe(false);
   });
 });

@@ -2,7 +2,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { CHECKER_SEPARATOR, CheckerRepository } from '../repository/checker_repository';
-import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
@@ -72,6 +71,13 @@ export class _CheckerListScreenState extends State {
     this.setState(() => {
       this._isAddSheetOpen = false;
     });
+  }
+
+  /** The back key closes the open add sheet first, as Escape does; only then the list. */
+  override handleBackKey(): boolean {
+    if (!this._isAddSheetOpen) return false;
+    this._closePopupPage();
+    return true;
   }
 
   /** The name field's check: runs at every change. */
@@ -150,7 +156,7 @@ export class _CheckerListScreenState extends State {
   }
 
   _close(): void {
-    appNavigator.pop('ok');
+    this.closeScreen('ok');
   }
 
   build(): ReactNode {
@@ -446,7 +452,6 @@ export class _CheckerListScreenState extends State {
             <StandardInput
               hint={tr('txt_m_005')}
               maxLength={50}
-              value={this._newCheckerName}
               inputMode="text"
               name="checkerName"
               onCheck={(text) => this._onNameChanged(text)}

@@ -86,7 +86,7 @@ export class _LoginScreenState extends LoginStateBase {
             name="login-id"
             hint={tr('login_id_hint')}
             maxLength={ID_MAX_LENGTH}
-            value={this.id}
+            controller={this.idBox}
             type="text"
             inputMode="email"
             enterKeyHint="next"
@@ -101,7 +101,7 @@ export class _LoginScreenState extends LoginStateBase {
             name="login-password"
             hint={tr('login_pwd_hint')}
             maxLength={PASSWORD_MAX_LENGTH}
-            value={this.password}
+            controller={this.passwordBox}
             type="password"
             enterKeyHint="done"
             onCheck={this.onPasswordChanged}

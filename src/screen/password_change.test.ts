@@ -1,3 +1,4 @@
+import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CST } from '../const';
 import { ResponseModel } from '../model/response_model';
@@ -7,9 +8,11 @@ import { MemoryPreferences } from '../platform/preferences';
 import { MemorySecureStore } from '../platform/secure_store';
 import { UserRepository } from '../repository/user_repository';
 import { appNavigator } from '../ui/app_navigator';
-import { clearNavigator } from '../ui/dialog_testing';
+import { clearNavigator, topDialog } from '../ui/dialog_testing';
+import type { Route } from '../ui/navigator';
 import { mountForTest } from '../ui/screen_state';
 import { toastLog } from '../ui/toast';
+import { ValidatedInput, type ValidatedInputProps } from '../ui/validated_input';
 import { Storage } from '../utility/storage';
 import { _PasswordChangeScreenState, type PasswordBox } from './password_change';
 
@@ -18,11 +21,11 @@ const NEW = 'abcd123!';
 let prefs: MemoryPreferences;
 let secure: MemorySecureStore;
 
-async function open() {
+async function open(route: Route | null = null) {
   prefs = new MemoryPreferences({ checkerName: 'Kim' });
   secure = new MemorySecureStore({ loginPassword: STORED });
   CST.storage = new Storage(prefs, secure);
-  const s = mountForTest(new _PasswordChangeScreenState());
+  const s = mountForTest(new _PasswordChangeScreenState(), route);
   await vi.advanceTimersByTimeAsync(0);
   return s;
 }
@@ -109,14 +112,14 @@ describe('password change', () => {
         .mockResolvedValue(new ResponseModel('success', '000'));
       appNavigator.push(() => 'settings');
       appNavigator.push(() => 'password change');
-      const s = await open();
+      const s = await open(appNavigator.top!);
       type(s, 0, STORED);
       type(s, 1, NEW);
       type(s, 2, NEW);
       await s._onChange();
       await vi.advanceTimersByTimeAsync(0);
       expect(update).toHaveBeenCalledWith(NEW, STORED);
-      expect(toastLog).toEqual(['success', 'Success!']);
+      expect(toastLog).toEqual(['change_password_success']);
       expect(secure.values.get('loginPassword')).toBe(NEW);
       expect(prefs.values.get('checkerName')).toBe('');
       expect(MyApp.checkerName).toBe('');
@@ -135,6 +138,126 @@ describe('password change', () => {
       expect(secure.values.get('loginPassword')).toBe(STORED);
       expect(MyApp.isLoading).toBe(false);
       expect(appNavigator.stack).toHaveLength(1);
+    });
+  });
+
+  describe('when the answer never comes', () => {
+    it('says the change may have gone through and keeps the new password aside, unconfirmed', async () => {
+      vi.spyOn(UserRepository, 'updateUserPassword').mockResolvedValue(
+        new ResponseModel('The server did not answer within 30 s', '401', 'unanswered'),
+      );
+      appNavigator.push(() => 'password change');
+      const s = await open(appNavigator.top!);
+      type(s, 0, STORED);
+      type(s, 1, NEW);
+      type(s, 2, NEW);
+      await s._onChange();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(topDialog()?.content).toBe('change_password_unanswered');
+      expect(toastLog).toEqual([]);
+      expect(secure.values.get('loginPassword')).toBe(STORED);
+      expect(secure.values.get('unconfirmedLoginPassword')).toBe(NEW);
+      expect(appNavigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    });
+
+    it('a request that was never sent leaves nothing aside', async () => {
+      vi.spyOn(UserRepository, 'updateUserPassword').mockResolvedValue(new ResponseModel('no URL', '401', 'unsent'));
+      const s = await open();
+      type(s, 0, STORED);
+      type(s, 1, NEW);
+      type(s, 2, NEW);
+      await s._onChange();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(toastLog).toEqual(['no URL']);
+      expect(secure.values.get('unconfirmedLoginPassword')).toBeUndefined();
+    });
+  });
+
+  it('the back key during the request: the password is stored, the page below stays, one request per tap', async () => {
+    let answer = (_: ResponseModel) => {};
+    const update = vi.spyOn(UserRepository, 'updateUserPassword').mockReturnValue(
+      new Promise((r) => {
+        answer = r;
+      }),
+    );
+    appNavigator.push(() => 'settings');
+    appNavigator.push(() => 'password change');
+    const s = await open(appNavigator.top!);
+    type(s, 0, STORED);
+    type(s, 1, NEW);
+    type(s, 2, NEW);
+    const first = s._onChange();
+    void s._onChange();
+    expect(update).toHaveBeenCalledOnce();
+    appNavigator.handleBack();
+    s.detach();
+    answer(new ResponseModel('success', '000'));
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.stack.map((r) => r.build())).toEqual(['settings']);
+    expect(secure.values.get('loginPassword')).toBe(NEW);
+    expect(toastLog).toEqual(['change_password_success']);
+  });
+
+  describe('what the boxes show', () => {
+    /** The props of the three boxes as the screen draws them. */
+    function boxes(s: _PasswordChangeScreenState): ValidatedInputProps[] {
+      const found: ValidatedInputProps[] = [];
+      const walk = (node: unknown): void => {
+        if (Array.isArray(node)) node.forEach(walk);
+        else if (isValidElement(node)) {
+          if (node.type === ValidatedInput) found.push(node.props as ValidatedInputProps);
+          walk((node.props as { children?: unknown }).children);
+        }
+      };
+      walk(s.build());
+      return found;
+    }
+    const shown = (s: _PasswordChangeScreenState) => boxes(s).map((b) => [b.error, b.underText, b.validity] as const);
+
+    it('each box hands what is typed to its own check', async () => {
+      const s = await open();
+      const [current, fresh, repeat] = boxes(s);
+      current!.onCheck(STORED);
+      fresh!.onCheck(NEW);
+      repeat!.onCheck(`${NEW}?`);
+      expect([s._current, s._new_password, s._confirm_password]).toEqual([STORED, NEW, `${NEW}?`]);
+      expect([s._isValidate_01, s._isValidate_02, s._isValidate_03]).toEqual([true, true, false]);
+    });
+
+    it('no error before typing; the format hint under the new password only; errors once typed', async () => {
+      const s = await open();
+      expect(shown(s)).toEqual([
+        [false, '', null],
+        [false, 'pwd_reset_under_hint', null],
+        [false, '', null],
+      ]);
+      type(s, 1, 'abcdefgh');
+      expect(shown(s)).toEqual([
+        [false, '', null],
+        [true, 'change_password_error_02', 'invalid'],
+        [false, '', null],
+      ]);
+      type(s, 0, 'wrong');
+      type(s, 1, NEW);
+      type(s, 2, `${NEW}?`);
+      expect(shown(s)).toEqual([
+        [true, 'change_password_error_01', 'invalid'],
+        [false, 'pwd_reset_under_hint', 'valid'],
+        [true, 'change_password_error_03', 'invalid'],
+      ]);
+    });
+
+    it('the button shows the error of every box that fails, typed in or not', async () => {
+      const s = await open();
+      type(s, 0, STORED);
+      type(s, 1, NEW);
+      await s._onChange();
+      expect(shown(s)).toEqual([
+        [false, '', 'valid'],
+        [false, 'pwd_reset_under_hint', 'valid'],
+        [true, 'change_password_error_03', null],
+      ]);
     });
   });
 });

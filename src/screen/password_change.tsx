@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
+import type { ResponseModel } from '../model/response_model';
 import { MyApp } from '../my_app';
 import { UserRepository } from '../repository/user_repository';
 import { appNavigator } from '../ui/app_navigator';
 import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
-import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton } from '../ui/kit';
+import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showMessage } from '../ui/kit';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -18,16 +19,25 @@ import { isValidPasswordFormat } from '../utility/password';
 /** The three boxes: current password, new password, its repetition. */
 export type PasswordBox = 0 | 1 | 2;
 
-const ERROR_TEXTS: Record<PasswordBox, string> = {
-  0: 'Please enter the correct password',
-  1: 'Please enter your password in the appropriate format.',
-  2: 'The password is not correct.',
+/** The error key of each box, shown while its check fails. */
+const ERROR_KEYS: Record<PasswordBox, string> = {
+  0: 'change_password_error_01',
+  1: 'change_password_error_02',
+  2: 'change_password_error_03',
 };
+
+/** What a box shows: its error state, the line under it and its validity icon. */
+export interface PasswordBoxView {
+  error: boolean;
+  underText: string;
+  validity: 'valid' | 'invalid' | null;
+}
 
 /**
  * Replaces the account password. Each box's check runs at every change and again at every redraw, for
  * every box, typed in or not: so an untouched confirmation box stops the change once a new password exists.
- * A change asks for one redraw; the checks run by that redraw ask for none, so the screen comes to rest.
+ * A box shows its error only once the user has typed in it or pressed the button. A change asks for one
+ * redraw; the checks run by that redraw ask for none, so the screen comes to rest.
  */
 export class _PasswordChangeScreenState extends State {
   _svr_pwd = '';
@@ -40,6 +50,11 @@ export class _PasswordChangeScreenState extends State {
   _isCall_01 = false;
   _isCall_02 = false;
   _isCall_03 = false;
+  /** Per box: the user has typed in it. */
+  readonly _typed: [boolean, boolean, boolean] = [false, false, false];
+  /** The change button has been pressed: every failing box shows its error. */
+  _pressed = false;
+  private _sending = false;
   private readonly boxes: (HTMLInputElement | null)[] = [null, null, null];
 
   override initState(): void {
@@ -68,6 +83,7 @@ export class _PasswordChangeScreenState extends State {
 
   /** A change of a box: its check, its redraw flag cleared, one redraw asked for. */
   _onChanged(box: PasswordBox, text: string): void {
+    this._typed[box] = true;
     this._check(box, text);
     if (box === 0) this._isCall_01 = false;
     else if (box === 1) this._isCall_02 = false;
@@ -86,7 +102,11 @@ export class _PasswordChangeScreenState extends State {
   }
 
   async _onChange(): Promise<void> {
+    if (this._sending) return;
     this._recheckAll();
+    this.setState(() => {
+      this._pressed = true;
+    });
     if (this._current !== this._svr_pwd) {
       showToast(tr('change_password_msg_01'));
       return;
@@ -99,21 +119,50 @@ export class _PasswordChangeScreenState extends State {
       showToast(tr('change_password_msg_03'));
       return;
     }
+    this._sending = true;
     this.setState(() => {
       MyApp.isLoading = true;
     });
-    const r = await UserRepository.updateUserPassword(this._new_password, this._svr_pwd);
+    const fresh = this._new_password;
+    let r: ResponseModel;
+    try {
+      r = await UserRepository.updateUserPassword(fresh, this._svr_pwd);
+    } finally {
+      this._sending = false;
+    }
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
+    const store = CST.storage;
     if (r.code === '000') {
-      const store = CST.storage;
-      store.setLoginPassword(this._new_password).catch(() => console.log('store: the new password was not saved'));
+      store.setLoginPassword(fresh).catch(() => console.log('store: the new password was not saved'));
+      store.setUnconfirmedLoginPassword('').catch(() => console.log('store: the unconfirmed password was not cleared'));
       store.setCheckerName('').catch(() => console.log('store: the checker name was not cleared'));
       MyApp.checkerName = '';
-      appNavigator.pop(false);
-      showToast('Success!');
+      // The password is changed either way; the page closes only if the user is still on it.
+      this.closeScreen(false);
+      showToast(tr('change_password_success'));
+    } else if (r.delivery === 'unanswered') {
+      // The server may have changed it: the next automatic sign-in tries this one if the stored one is refused.
+      store
+        .setUnconfirmedLoginPassword(fresh)
+        .catch(() => console.log('store: the unconfirmed password was not saved'));
+      const text = tr('change_password_unanswered');
+      if (!this.navigate(() => void showMessage(text))) showToast(text);
+    } else if (r.msg) {
+      showToast(r.msg);
     }
+  }
+
+  /** What a box shows: the format hint stands under the new password's box; errors once typed or pressed. */
+  boxView(box: PasswordBox): PasswordBoxView {
+    const valid = this.flag(box);
+    const error = !valid && (this._typed[box] || this._pressed);
+    const hint = box === 1 ? tr('pwd_reset_under_hint') : '';
+    return {
+      error,
+      underText: error ? tr(ERROR_KEYS[box]) : hint,
+      validity: this.text(box) === '' ? null : valid ? 'valid' : 'invalid',
+    };
   }
 
   private flag(box: PasswordBox): boolean {
@@ -161,8 +210,7 @@ export class _PasswordChangeScreenState extends State {
 
   getPasswordContainer(box: PasswordBox, titleKey: string, action: 'next' | 'done'): ReactNode {
     const WR = MyApp.WR;
-    const valid = this.flag(box);
-    const typed = this.text(box) !== '';
+    const view = this.boxView(box);
     return (
       <div>
         <FieldTitle icon="assets/img/btn_setting_change_password.png" text={tr(titleKey)} />
@@ -174,9 +222,9 @@ export class _PasswordChangeScreenState extends State {
           type="password"
           maxLength={20}
           enterKeyHint={action}
-          underText={valid ? tr('pwd_reset_under_hint') : ERROR_TEXTS[box]}
-          error={!valid}
-          validity={typed ? (valid ? 'valid' : 'invalid') : null}
+          underText={view.underText}
+          error={view.error}
+          validity={view.validity}
           inputRef={(el) => {
             this.boxes[box] = el;
           }}

@@ -45,7 +45,7 @@ export class _PasswordForgotScreenState extends State {
     if (r.msg) showToast(r.msg);
     if (r.code === '000') {
       showToast(tr('forgot_password_msg_001'));
-      this._showSentDialog();
+      this.navigate(() => this._showSentDialog());
     }
     this.setState();
   }

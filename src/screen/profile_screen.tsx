@@ -44,10 +44,8 @@ export class _ProfileScreenState extends State {
     MyApp.isLoading = false;
     this.setState();
     if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      appNavigator.pop(false);
-      showToast('Success!');
-    }
+    // The new name is the account's either way; the page closes only if the user is still on it.
+    if (r.code === '000' && this.closeScreen(false)) showToast('Success!');
   }
 
   build(): ReactNode {
@@ -67,7 +65,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileName"
               hint={tr('signup_name_hint')}
-              defaultValue={this._name}
+              initialText={this._name}
               inputMode="text"
               maxLength={50}
               enterKeyHint="next"
@@ -82,7 +80,7 @@ export class _ProfileScreenState extends State {
               {...box}
               name="profileTel"
               hint={tr('signup_tel_hint')}
-              defaultValue={this._telNumber}
+              initialText={this._telNumber}
               type="tel"
               inputMode="tel"
               maxLength={20}

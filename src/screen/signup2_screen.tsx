@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
+import type { ResponseModel } from '../model/response_model';
 import { MyApp } from '../my_app';
 import { UserRepository } from '../repository/user_repository';
-import { appNavigator } from '../ui/app_navigator';
 import { FieldTitle } from '../ui/field_title';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
@@ -31,6 +31,8 @@ export class _Signup2ScreenState extends State {
   _password = '';
   _name = '';
   _telNumber = '';
+  /** One sign-up request at a time: a double tap sends one. */
+  private _sending = false;
   private readonly focus: (HTMLInputElement | null)[] = [null, null, null, null];
 
   private focusBox(i: number): void {
@@ -38,26 +40,33 @@ export class _Signup2ScreenState extends State {
   }
 
   async _onSignup(): Promise<void> {
+    if (this._sending) return;
     const blank = firstBlankField(this._id, this._password, this._name, this._telNumber);
     if (blank) {
       void showMessage(tr(blank));
       return;
     }
+    this._sending = true;
     this.setState(() => {
       MyApp.isLoading = true;
     });
-    const r = await UserRepository.insertUserInfo(
-      this._id.trim(),
-      this._password.trim(),
-      this._name.trim(),
-      this._telNumber.trim(),
-      MyApp.countryCode,
-    );
+    let r: ResponseModel;
+    try {
+      r = await UserRepository.insertUserInfo(
+        this._id.trim(),
+        this._password.trim(),
+        this._name.trim(),
+        this._telNumber.trim(),
+        MyApp.countryCode,
+      );
+    } finally {
+      this._sending = false;
+    }
     MyApp.isLoading = false;
     this.setState();
     if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      appNavigator.pop(false);
+    // The account exists either way; the pages change only if the user is still on this step.
+    if (r.code === '000' && this.closeScreen(false)) {
       moveLogin();
       showToast('Success!');
     }

@@ -1,9 +1,11 @@
-import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { appNavigator } from './app_navigator';
 import { tr } from './i18n';
+import { TextBox } from './text_box';
+import type { TextBoxController } from './text_box_controller';
 import { argb, getTextStyle } from './text_style';
 
 /** A vertical gap. */
@@ -102,9 +104,12 @@ export async function showMessage(message: string): Promise<void> {
 
 export interface StandardInputProps {
   hint: string;
+  /** At most this many characters (code points). */
   maxLength: number;
-  value?: string;
-  defaultValue?: string;
+  /** The text the box opens with; afterwards the box owns its text. */
+  initialText?: string;
+  /** For a state that changes the text itself (empties a refused password). */
+  controller?: TextBoxController;
   type?: 'text' | 'email' | 'tel' | 'number' | 'password';
   inputMode?: 'text' | 'email' | 'tel' | 'numeric';
   /** The box's check operation: runs at every change with the new text. */
@@ -122,24 +127,21 @@ export interface StandardInputProps {
 /** The standard input box: white rounded box, grey outline, grey hint, black text. */
 export function StandardInput(p: StandardInputProps): ReactNode {
   const WR = MyApp.WR;
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') p.onSubmit?.();
-  };
   return (
-    <input
-      ref={p.inputRef}
+    <TextBox
+      inputRef={p.inputRef}
+      controller={p.controller}
       name={p.name}
       className="std-input"
       placeholder={p.hint}
       aria-label={p.hint}
       maxLength={p.maxLength}
-      value={p.value}
-      defaultValue={p.defaultValue}
+      initialText={p.initialText}
       type={p.type ?? 'text'}
       inputMode={p.inputMode}
       enterKeyHint={p.enterKeyHint}
-      onChange={(e) => p.onCheck(e.target.value)}
-      onKeyDown={onKeyDown}
+      onText={p.onCheck}
+      onSubmit={p.onSubmit}
       style={{
         ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
         width: p.width ?? '100%',

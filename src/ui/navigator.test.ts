@@ -62,4 +62,33 @@ describe('AppNavigator', () => {
     nav.handleBack();
     expect(exit).toHaveBeenCalledOnce();
   });
+
+  it('knows the top page: a dialog over it keeps it so, a later page or its closing does not', () => {
+    const { nav } = setup();
+    void nav.push(() => 'settings');
+    const settings = nav.top!;
+    void nav.push(() => 'profile');
+    const profile = nav.top!;
+    void nav.showDialog(() => 'message');
+    expect([nav.isTopPage(settings), nav.isTopPage(profile), nav.isTopPage(nav.top!)]).toEqual([false, true, false]);
+    nav.pop();
+    nav.handleBack();
+    expect([nav.isTopPage(settings), nav.isTopPage(profile), nav.isTopPage(null)]).toEqual([true, false, false]);
+  });
+
+  it('while held, neither the back key nor a tap beside a dialog changes the stack', () => {
+    const { nav, exit } = setup();
+    void nav.push(() => 'home');
+    void nav.showDialog(() => 'dialog');
+    const release = nav.hold();
+    nav.handleBack();
+    nav.barrierTap(nav.top!);
+    expect(nav.stack).toHaveLength(2);
+    release();
+    release();
+    nav.handleBack();
+    nav.handleBack();
+    expect(nav.stack).toHaveLength(1);
+    expect(exit).toHaveBeenCalledOnce();
+  });
 });

@@ -25,6 +25,7 @@ export class AppNavigator {
   private routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private holds = 0;
 
   constructor(private readonly exitApp: () => void) {}
 
@@ -78,6 +79,20 @@ export class AppNavigator {
     if (top) this.remove(top, result);
   }
 
+  /**
+   * Whether the route is the top page: open, with no later page over it (its own dialogs may be). A screen
+   * that navigates after waiting for something (a request, a delay) does so only while this holds, since
+   * the back key may have closed it meanwhile and a pop would then close whatever page is on top.
+   */
+  isTopPage(route: Route | null): boolean {
+    if (route?.kind !== 'page') return false;
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const r = this.routes[i]!;
+      if (r.kind === 'page') return r === route;
+    }
+    return false;
+  }
+
   /** Removes a given route wherever it is (a dialog closed by its own button). */
   remove(route: Route, result?: unknown): void {
     if (!this.routes.includes(route)) return;
@@ -94,8 +109,23 @@ export class AppNavigator {
     return this.push(build);
   }
 
+  /**
+   * Until the returned release runs, the back key and taps beside a dialog change nothing: a step under way
+   * (a sign-out) ends where it was going.
+   */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
   /** The system back key: the top route's own handler first, else close it; the only page leaves the app. */
   handleBack(): void {
+    if (this.holds > 0) return;
     const top = this.top;
     if (!top) return;
     if (top.backHandler?.()) return;
@@ -105,6 +135,7 @@ export class AppNavigator {
 
   /** A tap on a dialog's dim layer. */
   barrierTap(route: Route): void {
+    if (this.holds > 0) return;
     if (route.kind === 'dialog' && route.barrierDismissible) this.remove(route);
   }
 }

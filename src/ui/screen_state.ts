@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { appNavigator } from './app_navigator';
 import type { Route } from './navigator';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -50,6 +51,33 @@ export abstract class State {
     this.timers.add(t);
   }
 
+  /**
+   * Open, and no later page lies over the screen (its own dialogs may). A state outside any route (a unit
+   * test's) counts as the top page while it is mounted.
+   */
+  get isTopPage(): boolean {
+    return this.mounted && (this.hostRoute === null || appNavigator.isTopPage(this.hostRoute));
+  }
+
+  /**
+   * The one way a screen navigates after waiting (a request, a delayed step): only while it is still the
+   * top page, so a request that ends after the back key closed the screen changes no page. Returns
+   * whether the step ran.
+   */
+  navigate(step: () => void): boolean {
+    if (!this.isTopPage) return false;
+    step();
+    return true;
+  }
+
+  /** Closes this screen's own page with a result, if it is still the top page; never another page. */
+  closeScreen(result?: unknown): boolean {
+    const route = this.hostRoute;
+    return this.navigate(() => {
+      if (route) appNavigator.remove(route, result);
+    });
+  }
+
   /** The system back key; return true when the screen handled it (otherwise the route is popped). */
   handleBackKey(): boolean {
     return false;
@@ -58,10 +86,11 @@ export abstract class State {
   abstract build(): ReactNode;
 }
 
-/** Test helper: brings a state up as the host would, with a redraw counter. */
-export function mountForTest<S extends State>(state: S): S & { redraws: number } {
+/** Test helper: brings a state up as the host would, with a redraw counter, in the given route if any. */
+export function mountForTest<S extends State>(state: S, route: Route | null = null): S & { redraws: number } {
   const s = state as S & { redraws: number };
   s.redraws = 0;
+  s.hostRoute = route;
   s.attach(() => {
     s.redraws++;
   });

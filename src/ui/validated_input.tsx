@@ -1,19 +1,22 @@
 import './validated_input.css';
-import type { CSSProperties, KeyboardEvent, ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { CST } from '../const';
 import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { asset } from './assets';
+import { TextBox } from './text_box';
 import { getTextStyle } from './text_style';
 
 export interface ValidatedInputProps {
   /** Floating label and hint (the account screens use one text for both). */
   label: string;
+  /** At most this many characters (code points). */
   maxLength: number;
   type?: 'text' | 'email' | 'password';
   inputMode?: 'text' | 'email';
   enterKeyHint?: 'next' | 'done';
-  defaultValue?: string;
+  /** The text the box opens with; afterwards the box owns its text. */
+  initialText?: string;
   /** The text under the box: the guidance, or the box's error text. */
   underText: string;
   /** Red outline and red under-text. */
@@ -31,9 +34,6 @@ export interface ValidatedInputProps {
 export function ValidatedInput(p: ValidatedInputProps): ReactNode {
   const WR = MyApp.WR;
   const font = getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR);
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') p.onSubmit?.();
-  };
   const boxStyle = {
     width: 600 * WR,
     height: 80 * WR,
@@ -43,21 +43,21 @@ export function ValidatedInput(p: ValidatedInputProps): ReactNode {
   return (
     <div data-testid={p.testId}>
       <div className={p.error ? 'vbox vbox-error' : 'vbox'} style={boxStyle}>
-        <input
-          ref={p.inputRef}
+        <TextBox
+          inputRef={p.inputRef}
           id={p.name}
           name={p.name}
           placeholder={p.label}
           maxLength={p.maxLength}
-          defaultValue={p.defaultValue}
+          initialText={p.initialText}
           type={p.type ?? 'text'}
           inputMode={p.inputMode}
           enterKeyHint={p.enterKeyHint}
           autoComplete="off"
           aria-invalid={p.error}
           aria-describedby={p.name ? `${p.name}-under` : undefined}
-          onChange={(e) => p.onCheck(e.target.value)}
-          onKeyDown={onKeyDown}
+          onText={p.onCheck}
+          onSubmit={p.onSubmit}
           style={{ ...font, padding: `0 ${56 * WR}px 0 ${20 * WR}px`, borderRadius: 15 * WR }}
         />
         <label htmlFor={p.name} style={{ left: 16 * WR, fontFamily: font.fontFamily }}>

@@ -35,8 +35,9 @@ describe('Storage', () => {
   it('keeps the token and the password in the protected store only', async () => {
     await store.setUserAuthToken('tok');
     await store.setLoginPassword('pw');
+    await store.setUnconfirmedLoginPassword('pw2');
     await store.setLoginEmail('a@b.c');
-    expect([...secure.values.keys()].sort()).toEqual(['loginPassword', 'userAuthToken']);
+    expect([...secure.values.keys()].sort()).toEqual(['loginPassword', 'unconfirmedLoginPassword', 'userAuthToken']);
     expect([...prefs.values.keys()]).toEqual(['loginEmail']);
   });
 

@@ -2,12 +2,19 @@ import type { PreferenceStore } from '../platform/preferences';
 import type { SecureStore } from '../platform/secure_store';
 
 type TextKey =
-  'userAuthToken' | 'userName' | 'loginEmail' | 'loginPassword' | 'macAddress' | 'checkerList' | 'checkerName';
+  | 'userAuthToken'
+  | 'userName'
+  | 'loginEmail'
+  | 'loginPassword'
+  | 'unconfirmedLoginPassword'
+  | 'macAddress'
+  | 'checkerList'
+  | 'checkerName';
 type FlagKey = 'isGuideView' | 'isAutoConnect' | 'isFiveS';
 type PointKey = 'zero_point' | 'calib_point';
 
 /** Keys kept in the protected credential store rather than the plain one. */
-const SECURE_KEYS: ReadonlySet<string> = new Set(['userAuthToken', 'loginPassword']);
+const SECURE_KEYS: ReadonlySet<string> = new Set(['userAuthToken', 'loginPassword', 'unconfirmedLoginPassword']);
 
 const FLAG_DEFAULTS: Record<FlagKey, boolean> = { isGuideView: true, isAutoConnect: true, isFiveS: false };
 const POINT_DEFAULTS: Record<PointKey, number> = { zero_point: 365, calib_point: 1000 };
@@ -30,6 +37,7 @@ export class Storage {
     userName: '',
     loginEmail: '',
     loginPassword: '',
+    unconfirmedLoginPassword: '',
     macAddress: '',
     checkerList: '',
     checkerName: '',
@@ -139,6 +147,13 @@ export class Storage {
   }
   setLoginPassword(value: string): Promise<void> {
     return this.setText('loginPassword', value);
+  }
+  /** A new password sent to the server whose change was never confirmed (no answer came). */
+  getUnconfirmedLoginPassword(): Promise<string> {
+    return this.getText('unconfirmedLoginPassword');
+  }
+  setUnconfirmedLoginPassword(value: string): Promise<void> {
+    return this.setText('unconfirmedLoginPassword', value);
   }
   getGuideView(): Promise<boolean> {
     return this.getFlag('isGuideView');

@@ -11,6 +11,8 @@ describe('compareVersionNames', () => {
     ['1.0.9-2', '1.0.10', -1],
     ['1.2', '1.2.0', 0],
     ['2', '1.99.99', 1],
+    [' 1.1.0 ', '1.0.9', 1],
+    ['1.0.9\n', '1.0.9', 0],
   ])('%s against %s', (a, b, sign) => {
     expect(Math.sign(compareVersionNames(a, b) ?? Number.NaN)).toBe(sign);
   });

@@ -7,12 +7,16 @@ import { createFakePlatform, installPlatform, platform } from '../../platform/pl
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStore } from '../../platform/secure_store';
 import { UserRepository } from '../../repository/user_repository';
+import { appNavigator } from '../../ui/app_navigator';
+import { clearNavigator } from '../../ui/dialog_testing';
 import { mountForTest } from '../../ui/screen_state';
 import { Storage } from '../../utility/storage';
 import { type HomeLinks, HomeStateBase, homeBatteryIcon, NO_CHECKER } from './home_state';
 
+/** The home state drawn as the screen draws it: each build claims the receiver first. */
 class TestHome extends HomeStateBase {
   build() {
+    this.claimReceiver();
     return null;
   }
 }
@@ -132,6 +136,7 @@ describe('the home screen', () => {
     expect(MyApp.checkerName).toBe('Lee Jun');
     s.onCheckerChosen('Kim Minji');
     await vi.advanceTimersByTimeAsync(0);
+    expect(MyApp.checkerName).toBe('Kim Minji');
     expect(await prefs.get('checkerName')).toBe('Kim Minji');
 
     // The next start reads the same store again.
@@ -158,6 +163,46 @@ describe('the home screen', () => {
     expect(CST.measureResult).toBe(s);
     expect(s.batteryIcon).toBe('assets/img/img_battery_40.png');
     expect(s.statusText).toBe('main_device_connected');
+  });
+
+  it.each([
+    ['deleted in the checker list', () => CST.checkerNameList.splice(0, CST.checkerNameList.length, 'Lee Jun')],
+    ['emptied (a password change)', () => (MyApp.checkerName = '')],
+  ])('a checker %s is not used for a measurement', async (_, change) => {
+    const { s, links } = await open({ checkerList: 'Kim Minji|Lee Jun', checkerName: 'Kim Minji' });
+    links.openCheckerList.mockImplementation(async () => {
+      change();
+      return undefined;
+    });
+    await s.onEditCheckers();
+    await s.onMeasure();
+    expect(links.showMessage).toHaveBeenCalledWith('msg_m_checker_alert');
+    expect(links.openMeasure).not.toHaveBeenCalled();
+  });
+
+  it('back on top after another page, it shows the link as it is now, not as it was', async () => {
+    appNavigator.push(() => 'main frame');
+    const route = appNavigator.top!;
+    CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
+    const f = fakeLinks();
+    const s = mountForTest(new TestHome(f.links), route);
+    await vi.advanceTimersByTimeAsync(0);
+    f.links.openCheckerList.mockImplementation(async () => {
+      appNavigator.push(() => 'checker list');
+      MyApp.batteryLevel = 90;
+      s.onStateChange('connected');
+      expect(s.statusText).toBe('main_device_not_connected');
+      appNavigator.pop();
+      return undefined;
+    });
+    await s.onEditCheckers();
+    s.build();
+    expect([s.bleIcon, s.statusText, s.batteryIcon]).toEqual([
+      'assets/img/img_ble_connect.png',
+      'main_device_connected',
+      'assets/img/img_battery_100.png',
+    ]);
+    clearNavigator();
   });
 
   it('puts " - " back at the front after the checker list closes', async () => {

@@ -125,9 +125,15 @@ export abstract class HomeStateBase extends State implements MeasureResult {
     this.setState();
   }
 
-  /** Claims the device events back whenever the screen is drawn on top. */
+  /**
+   * Claims the device events back whenever the screen is drawn on top, and shows the link as it is now:
+   * it may have connected or been lost while another page lay over this one.
+   */
   protected claimReceiver(): void {
-    if (!isCoveredByPage(this.hostRoute)) CST.measureResult = this;
+    if (isCoveredByPage(this.hostRoute)) return;
+    CST.measureResult = this;
+    this.setConnectionDisplay();
+    this.setBleBattery();
   }
 
   /** Shown: mounted, and no later page (the measure or calibration screen) lies over it. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { LoginModel } from '../../model/login_model';
 import { MyApp } from '../../my_app';
 import { State } from '../../ui/screen_state';
+import { TextBoxController } from '../../ui/text_box_controller';
 
 export const SIGNED_IN_STEP_MS = 1000;
 
@@ -21,21 +22,20 @@ export interface LoginLinks {
 export abstract class LoginStateBase extends State {
   id = '';
   password = '';
+  /** The boxes own what is typed; the state changes them only to empty them after a refusal. */
+  readonly idBox = new TextBoxController();
+  readonly passwordBox = new TextBoxController();
 
   constructor(protected readonly links: LoginLinks) {
     super();
   }
 
   readonly onIdChanged = (text: string): void => {
-    this.setState(() => {
-      this.id = text;
-    });
+    this.id = text;
   };
 
   readonly onPasswordChanged = (text: string): void => {
-    this.setState(() => {
-      this.password = text;
-    });
+    this.password = text;
   };
 
   readonly onSignIn = async (): Promise<void> => {
@@ -58,11 +58,12 @@ export abstract class LoginStateBase extends State {
         links.showToast(result.msg ?? '');
         links.afterSignIn();
         // The overlay stays on this screen until the main frame replaces it.
-        this.delayed(SIGNED_IN_STEP_MS, () => links.moveHome());
+        this.delayed(SIGNED_IN_STEP_MS, () => this.navigate(() => links.moveHome()));
         return;
       }
       this.setState(() => {
         this.password = '';
+        this.passwordBox.text = '';
       });
       links.showMessage(result.msg ?? links.translate('error'));
     } catch (e) {
@@ -71,6 +72,8 @@ export abstract class LoginStateBase extends State {
         MyApp.isLoading = false;
         this.id = '';
         this.password = '';
+        this.idBox.text = '';
+        this.passwordBox.text = '';
       });
       links.showMessage(links.translate('error'));
     }

@@ -1,6 +1,7 @@
-import { type ChangeEvent, Fragment, type KeyboardEvent, memo, type ReactNode, type RefObject, useState } from 'react';
+import { Fragment, memo, type ReactNode, type RefObject, useState } from 'react';
 import { CST } from '../../const';
 import { tr } from '../../ui/i18n';
+import { TextBox } from '../../ui/text_box';
 import { argb, getTextStyle } from '../../ui/text_style';
 import type { TextEditingValue } from '../../utility/dateformatter';
 import { STFontStyle } from '../../utility/enums';
@@ -42,42 +43,24 @@ function SubjectInput(p: SubjectInputProps): ReactNode {
   const wr = p.wr;
   const floated = focused || filled;
   const labelShown = !floated || p.floatLabel === true;
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const input = e.target;
-    if (p.onFilter) {
-      const out = p.onFilter({
-        text: input.value,
-        selectionStart: input.selectionStart ?? input.value.length,
-        selectionEnd: input.selectionEnd ?? input.value.length,
-      });
-      if (input.value !== out.text) input.value = out.text;
-      input.setSelectionRange(out.selectionStart, out.selectionEnd);
-      setFilled(out.text !== '');
-    } else {
-      p.onText?.(input.value);
-      setFilled(input.value !== '');
-    }
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-      e.preventDefault();
-      p.onNext();
-    }
-  };
   return (
     <div style={{ position: 'relative', width: p.width * wr, height: p.height * wr, flexShrink: 0 }}>
-      <input
-        ref={p.inputRef}
+      <TextBox
+        inputRef={p.inputRef}
         data-testid={p.testId}
         aria-label={p.label}
-        defaultValue={p.initial}
+        initialText={p.initial}
         placeholder={focused ? p.hint : ''}
         maxLength={p.maxLength}
         inputMode={p.numeric ? 'numeric' : 'text'}
         enterKeyHint="next"
         autoComplete="off"
-        onChange={onChange}
-        onKeyDown={onKeyDown}
+        filter={p.onFilter}
+        onText={(text) => {
+          if (!p.onFilter) p.onText?.(text);
+          setFilled(text !== '');
+        }}
+        onSubmit={p.onNext}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         className="subject-input"

@@ -13,7 +13,7 @@ import { mountForTest } from '../../ui/screen_state';
 import { toastLog } from '../../ui/toast';
 import { Storage } from '../../utility/storage';
 import { _SettingScreenState } from '../setting_screen';
-import { SIGN_OUT_DELAY_MS } from './setting_screen_state';
+import { SIGN_OUT_DELAY_MS } from './sign_out';
 import { tileLabelSize } from './tile_label';
 
 vi.mock('../../repository/measure_outbox', async (original) => ({
@@ -58,6 +58,8 @@ describe('settings screen', () => {
     registerScreens({ login: () => 'login page' });
   });
   afterEach(() => {
+    // A sign-out begun in a test ends, and lets the navigator go, before the next test.
+    vi.runOnlyPendingTimers();
     clearNavigator();
     vi.useRealTimers();
   });
@@ -168,6 +170,40 @@ describe('settings screen', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(appNavigator.stack).toHaveLength(1);
       expect(appNavigator.top?.build()).toBe('login page');
+    });
+
+    it('forgets the account in the app too, and ends on the login page whatever the back key does meanwhile', async () => {
+      const s = await open(signedIn, {
+        loginPassword: 'pw',
+        userAuthToken: 'token',
+        unconfirmedLoginPassword: 'new-pw',
+      });
+      Object.assign(MyApp, {
+        accountEmail: 'a@example.com',
+        accountName: 'Kim',
+        accountTelNo: '010',
+        checkerName: 'Lee',
+        isCheckingConnect: true,
+      });
+      CST.measureResult = s as unknown as typeof CST.measureResult;
+      appNavigator.push(() => 'main frame');
+      s._showdialogLogout();
+      pressDialogButton('btn_setting_logout_yes');
+      expect([MyApp.accountEmail, MyApp.accountName, MyApp.accountTelNo, MyApp.checkerName]).toEqual(['', '', '', '']);
+      expect(MyApp.isCheckingConnect).toBe(false);
+      expect(CST.measureResult).toBeNull();
+      await settle();
+      expect(secure.values.get('unconfirmedLoginPassword')).toBe('');
+      // A fast thumb on the back key, a tap beside the dialog, and the tab's screen closing under it.
+      appNavigator.handleBack();
+      appNavigator.handleBack();
+      appNavigator.barrierTap(appNavigator.top!);
+      s.detach();
+      expect(appNavigator.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_DELAY_MS);
+      expect(appNavigator.stack.map((r) => r.build())).toEqual(['login page']);
+      appNavigator.handleBack();
+      expect(fake.system.exits).toBe(1);
     });
 
     it('warns of measurements still waiting, and stops sending them while they stay on the phone', async () => {

@@ -1,12 +1,10 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
-import { LoginRepository } from '../../repository/login_repository';
-import { pendingMeasureCount, stopMeasureOutbox } from '../../repository/measure_outbox';
+import { pendingMeasureCount } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { tr, trCount } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
-import { moveLogin } from '../../ui/routes';
 import { State } from '../../ui/screen_state';
 import { getTextStyle } from '../../ui/text_style';
 import { showToast } from '../../ui/toast';
@@ -18,9 +16,7 @@ import { PasswordChangeScreen } from '../password_change';
 import { ProfileScreen } from '../profile_screen';
 import { showCustomerServiceDialog } from './customer_service_dialog';
 import { showLanguageChooser } from './language_chooser';
-
-/** How long the sign-out toast is seen before the login screen replaces everything. */
-export const SIGN_OUT_DELAY_MS = 500;
+import { signOut } from './sign_out';
 
 const logFailure = (what: string) => () => console.log(`settings: ${what}`);
 
@@ -158,23 +154,10 @@ export abstract class SettingScreenStateBase extends State {
     }));
   }
 
-  /**
-   * Sign-out: the stored credentials, the auth token and the checker name are emptied, so the next start
-   * signs in by hand and the next person holding the phone cannot use the account. The device settings, the
-   * calibration points and the connection stay. Half a second later the login screen is the only page.
-   */
+  /** Sign-out: the device settings, the calibration points and a connected device stay. */
   _signOut(): void {
     if (this._signingOut) return;
     this._signingOut = true;
-    stopMeasureOutbox();
-    // Before the token is emptied: the server ends its session too, without being waited for.
-    LoginRepository.endSession();
-    const store = CST.storage;
-    store.setLoginEmail('').catch(logFailure('e-mail not cleared'));
-    store.setLoginPassword('').catch(logFailure('password not cleared'));
-    store.setCheckerName('').catch(logFailure('checker name not cleared'));
-    store.setUserAuthToken('').catch(logFailure('token not cleared'));
-    showToast(tr('msg_setting_logout_success'));
-    this.delayed(SIGN_OUT_DELAY_MS, () => moveLogin());
+    signOut();
   }
 }
