@@ -42,7 +42,7 @@ describe('the app faces, cut by Unicode range', () => {
   });
 
   it.each(['en', 'ko', 'ja', 'vi'])(
-    'draw the %s texts from the small files: Latin and the script of the language, never the rest of Hangul',
+    'draw the %s texts from the files of Latin and of the language, never from the rare Hangul',
     (lang) => {
       const regular = FONT_FILES.filter((f) => f.family === 'pretendard_regular');
       const needed = new Set<string>();
@@ -50,13 +50,13 @@ describe('the app faces, cut by Unicode range', () => {
         for (const file of regular) if (rangesCover(parseUnicodeRange(file.unicodeRange), text)) needed.add(file.url);
       }
       const names = [...needed].map((url) => /\.([a-z-]+)\.woff2$/.exec(url)?.[1]).sort();
-      // A new Korean syllable in a table fails here: `npm run assets:fonts` cuts the files again.
+      // A rare Korean syllable new in a table fails here: `npm run assets:fonts` cuts the files again.
       expect(
-        names.every((n) => n !== 'hangul' && n !== 'other'),
+        names.every((n) => n !== 'hangul-more' && n !== 'other'),
         names.join(', '),
       ).toBe(true);
       expect(names).toContain('latin');
-      if (lang === 'ko') expect(names).toContain('hangul-app');
+      if (lang === 'ko') expect(names).toContain('hangul');
       if (lang === 'ja') expect(names).toContain('kana');
     },
   );
