@@ -87,8 +87,8 @@ for (const [lang, locale] of [
       // The simulator's panel is no part of the app's look.
       await page.addStyleTag({ content: '[data-testid=sim-panel] { display: none !important; }' });
       const cut = await column.screenshot({ animations: 'disabled', caret: 'hide' });
-      // A Korean screen takes the common Hangul, never the whole of it.
-      expect(fetched.filter((f) => /\.(hangul-more|other)\.woff2$/.test(f))).toEqual([]);
+      // A Korean screen takes the Hangul of the app's texts, never the whole of Hangul.
+      expect(fetched.filter((f) => /\.(hangul|other)\.woff2$/.test(f))).toEqual([]);
       expect(fetched.some((f) => f.endsWith('.latin.woff2'))).toBe(true);
 
       await useWholeFonts(page);

@@ -1,25 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { parseUnicodeRange } from '../../src/ui/text_canvas/unicode_range';
-import { commonHangul, splitCodePoints, unicodeRange } from './font_subsets';
+import { splitCodePoints, unicodeRange } from './font_subsets';
 
 const cp = (text: string) => [...text].map((c) => c.codePointAt(0)!);
 
 describe('cutting a face by Unicode range', () => {
-  it('gives each character to the first subset that takes it, common and used Hangul apart from the rest', () => {
-    // 똠 and 힣 are outside the common syllables; the app uses 똠.
-    const face = cp('Aaz→ệカ。가똠힣ㄱΩ');
-    const used = new Set(cp('→똠'));
+  it('gives each character to the first subset that takes it, the Hangul of the app apart from the rest', () => {
+    const face = cp('Aaz→ệカ。가각힣ㄱΩ');
+    const used = new Set(cp('→가'));
     const parts = Object.fromEntries(
       [...splitCodePoints(face, used)].map(([name, cps]) => [name, String.fromCodePoint(...cps)]),
     );
-    expect(parts).toEqual({ latin: 'Aazệ→', kana: '。カ', hangul: '가똠', 'hangul-more': 'ㄱ힣', other: 'Ω' });
-  });
-
-  it('takes the 2,350 syllables of KS X 1001 as the common ones', () => {
-    const common = commonHangul();
-    expect(common.size).toBe(2350);
-    expect(['가', '김', '민', '지', '힝'].every((c) => common.has(c.codePointAt(0)!))).toBe(true);
-    expect(common.has('똠'.codePointAt(0)!)).toBe(false);
+    expect(parts).toEqual({ latin: 'Aazệ→', kana: '。カ', 'hangul-app': '가', hangul: 'ㄱ각힣', other: 'Ω' });
   });
 
   it('writes runs of code points as ranges that read back to the same characters', () => {

@@ -67,26 +67,10 @@ export const HANGUL: Ranges = [
 
 const SCRIPTS: Ranges = [...KANA, ...HANGUL];
 
-/** The 2,350 Hangul syllables of KS X 1001, which cover nearly all everyday Korean (names included). */
-export function commonHangul(): Set<number> {
-  const euckr = new TextDecoder('euc-kr');
-  const out = new Set<number>();
-  for (let lead = 0xb0; lead <= 0xc8; lead++) {
-    for (let trail = 0xa1; trail <= 0xfe; trail++) {
-      const cp = euckr.decode(Uint8Array.of(lead, trail)).codePointAt(0)!;
-      if (cp >= 0xac00 && cp <= 0xd7a3) out.add(cp);
-    }
-  }
-  return out;
-}
-
-const COMMON_HANGUL = commonHangul();
-
 /**
  * In order: Latin with Vietnamese, and any other sign the app's texts use (an arrow, a dot); kana; the
- * common Hangul with any other the app's own texts use (what a Korean screen needs, and most names typed
- * in); the rest of Hangul; everything else the face has. The faces have no kanji: those come from the
- * system's fonts.
+ * Hangul of the app's own texts (what a Korean screen needs); the rest of Hangul (names typed in);
+ * everything else the face has. The faces have no kanji: those come from the system's fonts.
  * Vietnamese shares Latin's file: the browser shapes each file's characters apart, and a Vietnamese
  * word split over two files loses its kerning and the placing of its marks over Latin letters.
  */
@@ -96,8 +80,8 @@ export const SUBSET_RULES: readonly SubsetRule[] = [
     takes: (cp, used) => inRanges(LATIN, cp) || inRanges(VIETNAMESE, cp) || (used.has(cp) && !inRanges(SCRIPTS, cp)),
   },
   { name: 'kana', takes: (cp) => inRanges(KANA, cp) },
-  { name: 'hangul', takes: (cp, used) => inRanges(HANGUL, cp) && (used.has(cp) || COMMON_HANGUL.has(cp)) },
-  { name: 'hangul-more', takes: (cp) => inRanges(HANGUL, cp) },
+  { name: 'hangul-app', takes: (cp, used) => inRanges(HANGUL, cp) && used.has(cp) },
+  { name: 'hangul', takes: (cp) => inRanges(HANGUL, cp) },
   { name: 'other', takes: () => true },
 ];
 

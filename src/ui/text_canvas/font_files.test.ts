@@ -26,6 +26,11 @@ describe('the app faces, cut by Unicode range', () => {
     }
   });
 
+  it('are declared in a style sheet small enough not to hold up the first paint', () => {
+    // Its ranges grow with every gap in a file's characters: a scattered cut costs every start.
+    expect(css.length).toBeLessThan(64 * 1024);
+  });
+
   it('never give one character to two files of a face', () => {
     const families = new Set(FONT_FILES.map((f) => f.family));
     for (const family of families) {
@@ -42,7 +47,7 @@ describe('the app faces, cut by Unicode range', () => {
   });
 
   it.each(['en', 'ko', 'ja', 'vi'])(
-    'draw the %s texts from the files of Latin and of the language, never from the rare Hangul',
+    'draw the %s texts from the small files: Latin and the script of the language, never the rest of Hangul',
     (lang) => {
       const regular = FONT_FILES.filter((f) => f.family === 'pretendard_regular');
       const needed = new Set<string>();
@@ -50,13 +55,13 @@ describe('the app faces, cut by Unicode range', () => {
         for (const file of regular) if (rangesCover(parseUnicodeRange(file.unicodeRange), text)) needed.add(file.url);
       }
       const names = [...needed].map((url) => /\.([a-z-]+)\.woff2$/.exec(url)?.[1]).sort();
-      // A rare Korean syllable new in a table fails here: `npm run assets:fonts` cuts the files again.
+      // A new Korean syllable in a table fails here: `npm run assets:fonts` cuts the files again.
       expect(
-        names.every((n) => n !== 'hangul-more' && n !== 'other'),
+        names.every((n) => n !== 'hangul' && n !== 'other'),
         names.join(', '),
       ).toBe(true);
       expect(names).toContain('latin');
-      if (lang === 'ko') expect(names).toContain('hangul');
+      if (lang === 'ko') expect(names).toContain('hangul-app');
       if (lang === 'ja') expect(names).toContain('kana');
     },
   );
