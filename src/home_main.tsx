@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { CST } from './const';
 import { disconnectDevice } from './device/connection_manager';
 import { MyApp } from './my_app';
 import { platform } from './platform/platform';
+import { measureHistory } from './repository/measure_outbox';
 import { HomeScreen } from './screen/home_screen';
 import { SettingScreen } from './screen/setting_screen';
 import { getBottomNavigation } from './ui/bottom_navigation';
@@ -11,22 +12,42 @@ import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
 
+/** The history's screens are not part of the first page's code: fetched a moment after the frame is shown. */
+const loadHistory = () => import('./screen/history/history_tab');
+const HistoryTab = lazy(loadHistory);
+
+/** How long after the frame is shown the history's code and records are read, so the tab opens at once. */
+export const HISTORY_PRELOAD_MS = 1000;
+
 /** How long leaving waits for the device to end its link; a plugin that never answers does not keep the app. */
 export const EXIT_DISCONNECT_WAIT_MS = 1000;
 
-/** The two tab pages, made on first use and shared by every main frame of the run. */
+/** The tab pages (home, settings, history), made on first use and shared by every main frame of the run. */
 let tabPages: (() => ReactNode)[] | null = null;
 
 function pages(): (() => ReactNode)[] {
-  tabPages ??= [() => <HomeScreen />, () => <SettingScreen />];
+  tabPages ??= [
+    () => <HomeScreen />,
+    () => <SettingScreen />,
+    () => (
+      <Suspense fallback={null}>
+        <HistoryTab />
+      </Suspense>
+    ),
+  ];
   return tabPages;
 }
 
-/** The signed-in user's frame: the home or settings tab above the bottom navigation bar. */
+/** The signed-in user's frame: the home, history or settings tab above the bottom navigation bar. */
 export class _HomeMainState extends State {
   private _leaving = false;
 
   override initState(): void {
+    this.delayed(HISTORY_PRELOAD_MS, () => {
+      void loadHistory();
+      // The newest part first, then the others, a file at a time: no long task for the screen shown.
+      void measureHistory().load();
+    });
     // Both points are read side by side; the frame does not wait for them.
     CST.storage
       .getZeroPoint()
@@ -78,7 +99,7 @@ export class _HomeMainState extends State {
   }
 
   build(): ReactNode {
-    const index = MyApp.selectedTab === 1 ? 1 : 0;
+    const index = MyApp.selectedTab === 1 || MyApp.selectedTab === 2 ? MyApp.selectedTab : 0;
     const page = pages()[index] ?? pages()[0];
     return (
       <div className="home-main" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -11,6 +11,7 @@ import { prepareSimulatedChecker } from './launcher';
 import './screens/account';
 import './screens/calibration';
 import './screens/checkers';
+import './screens/history';
 import './screens/kit';
 import './screens/measure';
 import './screens/scan';

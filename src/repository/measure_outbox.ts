@@ -1,7 +1,10 @@
 import { CST, type Subscription } from '../const';
+import type { MeasureDetails } from '../model/measure_record';
 import { MyApp } from '../my_app';
 import { platform } from '../platform/platform';
 import { onSignedIn } from '../utility/sign_in_hooks';
+import { HistoryFile } from './history_file';
+import { MeasureHistory } from './measure_history_core';
 import { type MeasureBody, MeasureRepository } from './measure_repository';
 import { type KeepResult, MeasureOutbox, type OutboxCounts } from './outbox_queue';
 import { onServerSuccess } from './server_request';
@@ -14,12 +17,14 @@ export function newIdempotencyKey(): string {
 }
 
 let shared: MeasureOutbox | null = null;
+let sharedHistory: MeasureHistory | null = null;
 let stopListening: (() => void) | null = null;
 
 /** The app's one outbox, over the installed platform and the signed-in account. */
 export function measureOutbox(): MeasureOutbox {
   if (shared) return shared;
   const p = platform();
+  const file = new HistoryFile(p.dataFiles);
   const outbox = new MeasureOutbox({
     files: p.dataFiles,
     appState: p.appState,
@@ -28,11 +33,20 @@ export function measureOutbox(): MeasureOutbox {
     token: () => CST.storage.getUserAuthToken(),
     now: () => Date.now(),
     newKey: newIdempotencyKey,
+    archive: (entry) => history.archive(entry),
   });
+  const history = new MeasureHistory({ outbox, file, account: () => MyApp.accountEmail });
   stopListening = onServerSuccess(() => outbox.serverAnswered());
   void outbox.load();
   shared = outbox;
+  sharedHistory = history;
   return outbox;
+}
+
+/** Every measurement kept on this phone, the signed-in account's listed; shares its records with the outbox. */
+export function measureHistory(): MeasureHistory {
+  measureOutbox();
+  return sharedHistory as MeasureHistory;
 }
 
 /**
@@ -80,9 +94,9 @@ export function sendMeasureOutboxNow(): Promise<OutboxCounts> {
   return measureOutbox().sendNow();
 }
 
-/** The capture's upload: the body is kept until the server has confirmed it. */
-export function keepAndSendMeasurement(body: MeasureBody): Promise<KeepResult> {
-  return measureOutbox().keep(body);
+/** The capture's upload: the body is kept until the server has confirmed it, then in the phone's history. */
+export function keepAndSendMeasurement(body: MeasureBody, details?: MeasureDetails): Promise<KeepResult> {
+  return measureOutbox().keep(body, details);
 }
 
 /** Tests: forget the shared outbox (its platform may have been replaced). */
@@ -90,5 +104,6 @@ export function resetMeasureOutbox(): void {
   shared?.dispose();
   stopListening?.();
   shared = null;
+  sharedHistory = null;
   stopListening = null;
 }

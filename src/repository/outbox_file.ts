@@ -1,3 +1,4 @@
+import type { MeasureDetails } from '../model/measure_record';
 import type { DataFiles } from '../platform/data_files';
 import type { MeasureBody } from './measure_repository';
 
@@ -19,6 +20,8 @@ export interface OutboxEntry {
   /** The code and message of the last try that did not succeed ("" before). */
   code: string;
   message: string;
+  /** Who measured and how; missing in entries kept before it was recorded. */
+  readonly details?: MeasureDetails;
 }
 
 interface SavedOutbox {
@@ -50,6 +53,12 @@ function isBody(v: unknown): v is MeasureBody {
   );
 }
 
+export function isDetails(v: unknown): v is MeasureDetails {
+  if (typeof v !== 'object' || v === null) return false;
+  const d = v as Record<string, unknown>;
+  return isText(d.checker) && typeof d.fiveSurface === 'boolean' && typeof d.plaque === 'boolean';
+}
+
 function isEntry(v: unknown): v is OutboxEntry {
   if (typeof v !== 'object' || v === null) return false;
   const e = v as Record<string, unknown>;
@@ -63,7 +72,8 @@ function isEntry(v: unknown): v is OutboxEntry {
     isCount(e.nextTryAt) &&
     typeof e.refused === 'boolean' &&
     isText(e.code) &&
-    isText(e.message)
+    isText(e.message) &&
+    (e.details === undefined || isDetails(e.details))
   );
 }
 

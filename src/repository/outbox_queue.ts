@@ -1,4 +1,5 @@
 import type { Subscription } from '../const';
+import type { MeasureDetails } from '../model/measure_record';
 import { ResponseModel } from '../model/response_model';
 import type { AppStateSource } from '../platform/app_state';
 import type { DataFiles } from '../platform/data_files';
@@ -47,11 +48,17 @@ export interface OutboxDeps {
   token(): Promise<string>;
   now(): number;
   newKey(): string;
+  /**
+   * Takes over an entry the server has confirmed, before it leaves the outbox (the phone's history keeps
+   * it). When it fails the entry stays in the outbox, to be sent again with its key and handed on then.
+   */
+  archive?(entry: OutboxEntry): Promise<void>;
 }
 
 type TryOutcome = 'saved' | 'kept' | 'refused';
 
-function sameAccount(a: string, b: string): boolean {
+/** Accounts are e-mail addresses, compared without regard to case; no account matches none. */
+export function sameAccount(a: string, b: string): boolean {
   return a !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
@@ -109,7 +116,7 @@ export class MeasureOutbox {
   }
 
   /** The capture: keeps the body, then tries to send it; never throws. */
-  async keep(body: MeasureBody): Promise<KeepResult> {
+  async keep(body: MeasureBody, details?: MeasureDetails): Promise<KeepResult> {
     await this.load();
     // An unreadable token is sent empty: the server refuses it, and the measurement waits for a sign-in.
     const token = await this.deps.token().catch(() => '');
@@ -126,6 +133,7 @@ export class MeasureOutbox {
       refused: false,
       code: '',
       message: '',
+      ...(details ? { details } : {}),
     };
     this.entries.push(entry);
     this.inFlight.add(entry.key);
@@ -173,6 +181,22 @@ export class MeasureOutbox {
   refusedEntries(): readonly OutboxEntry[] {
     const account = this.deps.account();
     return this.entries.filter((e) => e.refused && sameAccount(account, e.account));
+  }
+
+  /**
+   * Removes entries for good (a deleted measurement, an erased history); one whose request is under way is
+   * no longer kept or handed on, whatever its answer. Both files are written, so no copy stays on the phone.
+   * False when the files could not be written.
+   */
+  async remove(which: (e: OutboxEntry) => boolean): Promise<boolean> {
+    await this.load();
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => !which(e));
+    if (this.entries.length === before) return true;
+    this.emit();
+    const first = await this.persist();
+    const second = await this.persist();
+    return first && second;
   }
 
   /** The entries as stored, oldest first (all accounts). */
@@ -269,6 +293,17 @@ export class MeasureOutbox {
       this.ownRequests--;
     }
     if (result.code === '000') {
+      // One removed while its request was under way is not handed on.
+      if (this.deps.archive && this.entries.includes(entry)) {
+        try {
+          await this.deps.archive(entry);
+        } catch (e) {
+          // Kept here until the history takes it: sent again later with its key, which the server knows.
+          console.log(`outbox: not archived: ${String(e)}`);
+          entry.nextTryAt = this.deps.now() + retryPause(Math.max(1, entry.tries));
+          return { outcome: 'saved', result };
+        }
+      }
       this.entries = this.entries.filter((e) => e !== entry);
       return { outcome: 'saved', result };
     }

@@ -73,6 +73,13 @@ export class _SettingScreenState extends SettingScreenStateBase {
         />
         {getSpace(20 * WR)}
         <SettingRow
+          icon={icon('btn_checker_delete.png')}
+          label={tr('setting_erase_history')}
+          testId="setting-erase-history"
+          onPressed={() => this._showdialogEraseHistory()}
+        />
+        {getSpace(20 * WR)}
+        <SettingRow
           icon={icon('btn_setting_logout.png')}
           label={tr('setting_list_logout')}
           testId="setting-logout"

@@ -26,12 +26,25 @@ function SettingIcon({ size, color }: { size: number; color: string }): ReactNod
   );
 }
 
+function HistoryIcon({ size, color }: { size: number; color: string }): ReactNode {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={color}
+        d="M13 3a9 9 0 0 0-9 9H1l3.9 3.9.1.1L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.25 2.52.77-1.28-3.52-2.09V8z"
+      />
+    </svg>
+  );
+}
+
+/** In the order drawn; `index` is the tab's number (`MyApp.selectedTab`). */
 const ITEMS = [
-  { label: 'nav_home', Icon: HomeIcon },
-  { label: 'nav_setting', Icon: SettingIcon },
+  { label: 'nav_home', Icon: HomeIcon, index: 0 },
+  { label: 'nav_history', Icon: HistoryIcon, index: 2 },
+  { label: 'nav_setting', Icon: SettingIcon, index: 1 },
 ] as const;
 
-/** The main frame's bottom bar: the home and settings items on the menu bar picture. */
+/** The main frame's bottom bar: the home, history and settings items on the menu bar picture. */
 export function getBottomNavigation(selected: number, onTap: (index: number) => void): ReactNode {
   const WR = MyApp.WR;
   return (
@@ -54,7 +67,7 @@ export function getBottomNavigation(selected: number, onTap: (index: number) => 
           boxShadow: `0 0 ${10 * WR}px rgba(0,0,0,0.15)`,
         }}
       >
-        {ITEMS.map(({ label, Icon }, i) => {
+        {ITEMS.map(({ label, Icon, index: i }) => {
           const current = i === selected;
           const color = argb(current ? CST.color_blue_01 : CST.color_gray5);
           return (

@@ -11,7 +11,14 @@ type Table = Record<string, string>;
 const KEYS_WITH_ARGUMENTS = ['setting_list_7_1', 'calibration_msg_08', 'txt_upload_server_message'];
 
 // Keys that say how many there are: one key per plural form of the language (`_one`, `_other` ...), {{count}}.
-const COUNT_KEYS = ['txt_m_001', 'txt_upload_outbox_waiting', 'txt_upload_outbox_refused', 'txt_upload_logout_warning'];
+const COUNT_KEYS = [
+  'txt_m_001',
+  'txt_upload_outbox_waiting',
+  'txt_upload_outbox_refused',
+  'txt_upload_logout_warning',
+  'history_visits',
+  'setting_erase_history_unsent',
+];
 
 const tableDir = fileURLToPath(new URL('../../public/assets/translations/', import.meta.url));
 

@@ -1,5 +1,6 @@
 import { measureStart, measureStop } from '../../device/commands';
 import { showConnectDialogDirect } from '../../device/connection_manager';
+import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
 import { keepAndSendMeasurement } from '../../repository/measure_outbox';
 import { MeasureRepository } from '../../repository/measure_repository';
@@ -17,9 +18,10 @@ export function defaultMeasureLinks(): MeasureLinks {
     measureStop,
     showConnectDialogDirect: (receiver) => void showConnectDialogDirect(null, receiver),
     openCalibration: () => appNavigator.push(() => <CalibrationScreen />),
-    insertMeasureInfo: async (name, birthday, sex, when, teeth) => {
+    insertMeasureInfo: async (name, birthday, sex, when, teeth, plaque = false) => {
       const body = MeasureRepository.measureBody(name, birthday, sex, when, teeth);
-      const { outcome, result } = await keepAndSendMeasurement(body);
+      const details = { checker: MyApp.checkerName, fiveSurface: MyApp.isFiveSides, plaque };
+      const { outcome, result } = await keepAndSendMeasurement(body, details);
       return { code: result.code, msg: result.msg, outcome };
     },
     captureImage: captureScrolledContent,

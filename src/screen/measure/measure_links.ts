@@ -30,6 +30,8 @@ export interface MeasureLinks {
     sex: string,
     measureDateTime: string,
     teeth: TeethMeasureModel,
+    /** The plaque switch, kept with the measurement on the phone (not uploaded). */
+    plaque?: boolean,
   ): Promise<UploadResult>;
   /**
    * PNG of the capture boundary as drawn now: the scrolling list's content as far as it is in view.

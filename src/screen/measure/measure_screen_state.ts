@@ -406,6 +406,7 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
         this._sex,
         measureDateTime,
         this._currentTeethModel,
+        this._isPlaque,
       );
       const saved = result.code === '000';
       console.log(saved ? 'saved' : `not saved, error code : ${result.code}, msg : ${result.msg}`);

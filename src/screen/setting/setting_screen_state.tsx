@@ -1,7 +1,7 @@
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { platform } from '../../platform/platform';
-import { pendingMeasureCount } from '../../repository/measure_outbox';
+import { measureHistory, measureOutboxCounts, pendingMeasureCount } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { tr, trCount } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
@@ -152,6 +152,34 @@ export abstract class SettingScreenStateBase extends State {
         { label: tr('btn_setting_logout_yes'), onPressed: () => this._signOut() },
       ],
     }));
+  }
+
+  /**
+   * Erases every measurement of the signed-in account kept on this phone, sent or not, after a confirmation
+   * that says how many the server does not have yet.
+   */
+  _showdialogEraseHistory(): void {
+    const waiting = pendingMeasureCount() + measureOutboxCounts().refused;
+    const content = tr('setting_erase_history_content');
+    void showStandardDialog((close) => ({
+      title: tr('setting_erase_history_title'),
+      content: waiting > 0 ? `${content}\n\n${trCount('setting_erase_history_unsent', waiting)}` : content,
+      buttons: [
+        { label: tr('setting_erase_history_no'), onPressed: close },
+        {
+          label: tr('setting_erase_history_yes'),
+          onPressed: () => {
+            close();
+            void this._eraseHistory();
+          },
+        },
+      ],
+    }));
+  }
+
+  async _eraseHistory(): Promise<void> {
+    const done = await measureHistory().eraseAccount();
+    showToast(tr(done ? 'setting_erase_history_done' : 'setting_erase_history_failed'));
   }
 
   /** Sign-out: the device settings, the calibration points and a connected device stay. */

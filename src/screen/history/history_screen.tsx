@@ -1,0 +1,214 @@
+import { memo, type ReactNode } from 'react';
+import { CST } from '../../const';
+import type { MeasureRecord } from '../../model/measure_record';
+import { MyApp } from '../../my_app';
+import { measureHistory } from '../../repository/measure_outbox';
+import { tr, trCount } from '../../ui/i18n';
+import { getSpace, StandardInput } from '../../ui/kit';
+import { ScreenHost } from '../../ui/screen_host';
+import { argb, getTextStyle } from '../../ui/text_style';
+import { STFontStyle } from '../../utility/enums';
+import { riskPointText } from '../measure/grading';
+import { type PersonGroup, recordSummary } from './history_list';
+import { openPerson, openRecord } from './history_routes';
+import type { HistoryLinks } from './history_state';
+import { HistoryStateBase } from './history_state';
+import { historyVars, RecordRow, whenText } from './history_views';
+import { VirtualRows } from './virtual_rows';
+
+export function defaultHistoryLinks(): HistoryLinks {
+  return {
+    history: measureHistory,
+    openRecord,
+    openPerson,
+  };
+}
+
+const recordKeyOf = (r: MeasureRecord) => r.key;
+const personKeyOf = (g: PersonGroup) => g.id;
+
+const ROW = 116;
+const GAP = 16;
+
+/** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
+export class _HistoryScreenState extends HistoryStateBase {
+  build(): ReactNode {
+    const wr = MyApp.WR;
+    return (
+      <div
+        data-testid="history-screen"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          background: argb(CST.color_gray11),
+          ...historyVars(wr),
+        }}
+      >
+        <h1
+          style={{
+            margin: 0,
+            fontWeight: 'normal',
+            height: 120 * wr,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * wr),
+          }}
+        >
+          {tr('title_history')}
+        </h1>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+          <div style={{ width: 650 * wr }}>
+            <StandardInput
+              name="history-search"
+              hint={tr('history_search_hint')}
+              maxLength={50}
+              initialText={this.query}
+              enterKeyHint="done"
+              onCheck={this.onQuery}
+              style={{ border: `1px solid ${argb(CST.color_gray9)}` }}
+            />
+          </div>
+          {getSpace(16 * wr)}
+          {this.getViewSwitch(wr)}
+          {getSpace(16 * wr)}
+        </div>
+        {this.getList(wr)}
+      </div>
+    );
+  }
+
+  private getViewSwitch(wr: number): ReactNode {
+    const option = (byPerson: boolean, key: string) => {
+      const on = this.byPerson === byPerson;
+      return (
+        <button
+          type="button"
+          aria-pressed={on}
+          data-testid={byPerson ? 'history-by-person' : 'history-by-visit'}
+          onClick={() => this.onViewChosen(byPerson)}
+          style={{
+            flex: 1,
+            height: 48 * wr,
+            border: 'none',
+            borderRadius: 10 * wr,
+            cursor: 'pointer',
+            background: argb(on ? CST.color_main_blue_01 : CST.color_white),
+            ...getTextStyle(STFontStyle.medium, on ? CST.color_white : CST.color_gray2, 18 * wr),
+          }}
+        >
+          {tr(key)}
+        </button>
+      );
+    };
+    return (
+      <fieldset
+        style={{ border: 'none', margin: 0, padding: 0, display: 'flex', gap: 12 * wr, width: 650 * wr }}
+        aria-label={tr('a11y_history_view')}
+      >
+        {option(false, 'history_view_visits')}
+        {option(true, 'history_view_people')}
+      </fieldset>
+    );
+  }
+
+  private getList(wr: number): ReactNode {
+    if (!this.loaded) return <div style={{ flex: 1 }} />;
+    const common = {
+      rowHeight: ROW * wr,
+      gap: GAP * wr,
+      initialWidth: MyApp.appWidth,
+      initialHeight: MyApp.appHeight,
+      label: tr('title_history'),
+      testId: 'history-list',
+    };
+    const records = this.visibleRecords();
+    if (records.length === 0) return this.getEmpty(wr);
+    if (this.byPerson) {
+      return (
+        <VirtualRows
+          key={`p${wr}`}
+          {...common}
+          items={this.visiblePeople()}
+          keyOf={personKeyOf}
+          render={(g) => <PersonRow group={g} onOpen={this.links.openPerson} />}
+        />
+      );
+    }
+    return (
+      <VirtualRows
+        key={`v${wr}`}
+        {...common}
+        items={records}
+        keyOf={recordKeyOf}
+        render={(r) => <RecordRow record={r} onOpen={this.links.openRecord} />}
+      />
+    );
+  }
+
+  private getEmpty(wr: number): ReactNode {
+    const text = this.query.trim() === '' ? tr('history_empty') : tr('history_no_match', [this.query.trim()]);
+    return (
+      <p
+        data-testid="history-empty"
+        style={{
+          flex: 1,
+          margin: 0,
+          padding: `${60 * wr}px ${60 * wr}px`,
+          textAlign: 'center',
+          ...getTextStyle(STFontStyle.regular, CST.color_gray4, 20 * wr),
+        }}
+      >
+        {text}
+      </p>
+    );
+  }
+}
+
+/** One examined person: name and birthday, number of visits, the newest visit and its risk point. */
+const PersonRow = memo(function PersonRow({
+  group,
+  onOpen,
+}: {
+  group: PersonGroup;
+  onOpen: (id: string) => void;
+}): ReactNode {
+  const newest = group.records[0] as MeasureRecord;
+  const risk = riskPointText(recordSummary(newest).cavityRiskPoint, MyApp.languageCode);
+  const visits = trCount('history_visits', group.records.length);
+  const name = group.name.trim();
+  return (
+    <div className="hrow">
+      <button
+        type="button"
+        className="hrow-open"
+        data-testid="history-person"
+        onClick={() => onOpen(group.id)}
+        aria-label={tr('a11y_history_person', [name, group.birthday, visits, whenText(newest), risk])}
+      >
+        <span style={{ minWidth: 0 }}>
+          <span className="hrow-line">
+            <span className="hrow-name" data-testid="history-person-name">
+              {name}
+            </span>
+            <span className="hrow-grey">{`   ${group.birthday}`}</span>
+          </span>
+          <span className="hrow-line hrow-grey">{tr('history_last_visit', [whenText(newest)])}</span>
+        </span>
+        <span className="hrow-right" aria-hidden="true">
+          <span className="hrow-visits" data-testid="history-person-visits">
+            {visits}
+          </span>
+          <span className="hrow-figures hrow-risk">{tr('history_risk_value', [risk])}</span>
+        </span>
+      </button>
+    </div>
+  );
+});
+
+export function HistoryScreen({ links }: { links?: HistoryLinks }): ReactNode {
+  return <ScreenHost create={() => new _HistoryScreenState(links ?? defaultHistoryLinks())} />;
+}

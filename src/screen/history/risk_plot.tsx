@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { CST } from '../../const';
+import { MyApp } from '../../my_app';
+import { tr } from '../../ui/i18n';
+import { argb, fontFamilyOf, textSize } from '../../ui/text_style';
+import { STFontStyle } from '../../utility/enums';
+import { riskPointText } from '../measure/grading';
+
+export interface RiskPoint {
+  readonly key: string;
+  /** The visit's date as shown under its point. */
+  readonly label: string;
+  readonly point: number;
+}
+
+/** A point's place in the plot, in the plot's own units (0..width, 0..height, y downwards). */
+export function plotPlaces(points: readonly RiskPoint[], width: number, height: number, pad: number) {
+  const top = Math.max(5, Math.ceil(Math.max(0, ...points.map((p) => p.point))));
+  const span = points.length > 1 ? (width - 2 * pad) / (points.length - 1) : 0;
+  return {
+    top,
+    places: points.map((p, i) => ({
+      x: points.length > 1 ? pad + i * span : width / 2,
+      y: pad + (1 - p.point / top) * (height - 2 * pad),
+    })),
+  };
+}
+
+/** The cavity risk point over a person's visits, oldest on the left; the picked visits drawn larger. */
+export function RiskPlot({
+  points,
+  picked,
+  wr,
+}: {
+  points: readonly RiskPoint[];
+  picked: ReadonlySet<string>;
+  wr: number;
+}): ReactNode {
+  const width = 650;
+  const height = 220;
+  const pad = 36;
+  const { top, places } = plotPlaces(points, width, height, pad);
+  const font = (size: number, weight = STFontStyle.regular) => ({
+    fontFamily: `${fontFamilyOf(weight)}, sans-serif`,
+    fontSize: textSize(size * wr) / wr,
+  });
+  const line = places.map((p) => `${p.x},${p.y}`).join(' ');
+  const summary = points.map((p) => `${p.label} ${riskPointText(p.point, MyApp.languageCode)}`).join(', ');
+  return (
+    <svg
+      data-testid="risk-plot"
+      role="img"
+      aria-label={tr('a11y_risk_plot', [summary])}
+      width={width * wr}
+      height={height * wr}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ display: 'block', background: argb(CST.color_white), borderRadius: 10 * wr }}
+    >
+      <text x={pad - 8} y={pad + 4} textAnchor="end" fill={argb(CST.color_gray5)} style={font(14)}>
+        {top}
+      </text>
+      <text x={pad - 8} y={height - pad + 4} textAnchor="end" fill={argb(CST.color_gray5)} style={font(14)}>
+        0
+      </text>
+      <line x1={pad} x2={width - pad} y1={height - pad} y2={height - pad} stroke={argb(CST.color_gray9)} />
+      <line x1={pad} x2={width - pad} y1={pad} y2={pad} stroke={argb(CST.color_gray9)} strokeDasharray="4 4" />
+      <polyline points={line} fill="none" stroke={argb(CST.color_main_blue_01)} strokeWidth={3} />
+      {places.map((p, i) => {
+        const point = points[i] as RiskPoint;
+        const on = picked.has(point.key);
+        // Dates only where they do not crowd each other.
+        const dated = points.length <= 6 || i === 0 || i === points.length - 1 || on;
+        return (
+          <g key={point.key}>
+            <circle
+              cx={p.x}
+              cy={p.y}
+              r={on ? 8 : 5}
+              fill={argb(on ? CST.color_blue_01 : CST.color_white)}
+              stroke={argb(CST.color_blue_01)}
+              strokeWidth={2}
+            />
+            <text
+              x={p.x}
+              y={p.y - 14}
+              textAnchor="middle"
+              fill={argb(CST.color_black)}
+              style={font(15, STFontStyle.semibold)}
+            >
+              {riskPointText(point.point, MyApp.languageCode)}
+            </text>
+            {dated && (
+              <text x={p.x} y={height - 10} textAnchor="middle" fill={argb(CST.color_gray4)} style={font(13)}>
+                {point.label}
+              </text>
+            )}
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
