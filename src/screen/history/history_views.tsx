@@ -7,6 +7,7 @@ import { tr } from '../../ui/i18n';
 import { argb, getTextStyle, textSize } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
+import { shownSubjectName } from '../measure/subject_fields';
 import { recordSummary } from './history_list';
 
 export const ONE_LINE: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -130,7 +131,7 @@ function rowTexts(record: MeasureRecord): RowTexts {
   if (t) return t;
   const s = recordSummary(record);
   const risk = riskPointText(s.cavityRiskPoint, MyApp.languageCode);
-  const name = record.name.trim();
+  const name = shownSubjectName(record.name);
   const when = whenText(record);
   const checker = checkerText(record);
   const state = stateText(record.state);

@@ -122,12 +122,18 @@ describe('a text drawn by the painter', () => {
     expect(port.posts.at(-1)!.messages).toEqual([{ kind: 'detach', id: 1 }]);
   });
 
-  it('keeps an unseen page copy of the latest text, at most PAGE_COPY_LAG_MS behind', () => {
+  it('keeps a transparent page copy of the latest text, at most PAGE_COPY_LAG_MS behind', () => {
     render();
     FakeResizeObserver.last!.laidOut(100, 40);
     expect(shown().dataset.painted).toBe('off-thread');
     expect(shown().textContent).toBe('0/');
-    expect(shown().style.opacity).toBe('0');
+    // Transparent, naming the colours the canvas shows for the shared picture.
+    expect(
+      Array.from(shown().children, (c) => [(c as HTMLElement).style.color, (c as HTMLElement).dataset.color]),
+    ).toEqual([
+      ['transparent', 'rgb(255, 91, 91)'],
+      ['transparent', 'rgb(255, 91, 91)'],
+    ]);
 
     feed.set('1');
     expect(shown().textContent).toBe('0/');
@@ -147,7 +153,7 @@ describe('a text drawn by the painter', () => {
     }
   });
 
-  it('changes the copy only when its text changed, as one text node', async () => {
+  it('changes the copy only when its text changed, in the text node that changed', async () => {
     // Tens only: most readings leave the text as it was.
     const levels = new ValueFeed(0);
     const tens = (level: number): TextRun[] => [

@@ -1,9 +1,10 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useFeed } from '../use_feed';
 import type { ValueFeed } from '../value_feed';
+import { DrawOnPage } from './draw_on_page';
 import { sharedTextPainter } from './shared_painter';
 import type { PaintedLine, TextPainter } from './text_painter';
-import { lineText, type TextRun } from './text_runs';
+import type { TextRun } from './text_runs';
 
 /**
  * How long the page's own copy of a painted text may lag behind: it is what screen readers and text
@@ -34,19 +35,34 @@ const ROW: CSSProperties = {
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 /**
- * The copy: a box of fixed size laid out on its own, in the browser's own face (nothing to load or
- * shape), and fully transparent, which the browser does not paint at all, so a new text repaints nothing.
- * Screen readers and text queries still find it, over the canvas.
+ * The copy: a box of fixed size laid out on its own, its runs in transparent text that names its colour
+ * (`data-color`) for the shared picture. Screen readers and text queries find it over the canvas.
  */
-const COPY: CSSProperties = {
-  ...FILL,
-  contain: 'strict',
-  overflow: 'hidden',
-  opacity: 0,
-  whiteSpace: 'nowrap',
-  textAlign: 'center',
-  fontFamily: 'sans-serif',
-};
+const COPY: CSSProperties = { ...ROW, position: 'absolute', inset: 0, contain: 'strict', overflow: 'hidden' };
+
+/** The copy's spans for a line: one per run, as the page would draw them, in transparent text. */
+function setCopyRuns(copy: HTMLElement, runs: readonly TextRun[]): void {
+  const spans = copy.children;
+  const same = spans.length === runs.length;
+  if (!same) copy.replaceChildren();
+  runs.forEach((r, i) => {
+    let span = same ? (spans[i] as HTMLElement) : null;
+    if (!span) {
+      span = copy.ownerDocument.createElement('span');
+      span.style.lineHeight = '1';
+      span.style.color = 'transparent';
+      span.append(copy.ownerDocument.createTextNode(''));
+      copy.append(span);
+    }
+    const family = `${r.family}, sans-serif`;
+    const size = `${r.size}px`;
+    if (span.style.fontFamily !== family) span.style.fontFamily = family;
+    if (span.style.fontSize !== size) span.style.fontSize = size;
+    if (span.dataset.color !== r.color) span.dataset.color = r.color;
+    const text = span.firstChild as Text;
+    if (text.data !== r.text) text.data = r.text;
+  });
+}
 
 /** Black at alpha 1/255: painted, yet no eye can tell it from nothing. */
 const UNSEEN_FILL = '#00000001';
@@ -75,7 +91,8 @@ function Runs({ runs }: { runs: readonly TextRun[] }): ReactNode {
  * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
-  const painter = p.painter === undefined ? sharedTextPainter() : p.painter;
+  const onPage = useContext(DrawOnPage);
+  const painter = onPage ? null : p.painter === undefined ? sharedTextPainter() : p.painter;
   const [offThread, setOffThread] = useState(() => painter !== null && !painter.failed);
   const fallBack = useCallback(() => setOffThread(false), []);
   // A canvas can be handed over once: another painter or name takes a new canvas.
@@ -140,16 +157,18 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
     };
   }, [painter, testId, onFailure]);
 
-  // The copy is one text node that this effect owns (React renders no children there): a new text is
-  // one change of it, made only when the text differs, at most every COPY_PERIOD_MS.
+  // The copy's spans are this effect's own (React renders no children there): a new line changes the text
+  // nodes that differ, only when the line differs, at most every COPY_PERIOD_MS.
   useLayoutEffect(() => {
     const copy = copyRef.current;
     if (!copy) return;
-    const node = copy.ownerDocument.createTextNode('');
-    copy.replaceChildren(node);
+    let shown = '';
     const showCopy = (runs: readonly TextRun[]) => {
-      const text = lineText(runs);
-      if (node.data !== text) node.data = text;
+      // The page is changed only when what a reader hears or the picture shows has changed.
+      const key = runs.map((r) => `${r.text}\u0000${r.family}\u0000${r.size}\u0000${r.color}`).join('\u0001');
+      if (key === shown) return;
+      shown = key;
+      setCopyRuns(copy, runs);
     };
     const first = runsOf(feed.get());
     textRef.current?.draw(first);

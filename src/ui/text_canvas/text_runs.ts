@@ -67,8 +67,3 @@ export function sameRuns(a: readonly TextRun[], b: readonly TextRun[]): boolean 
     )
   );
 }
-
-/** The line's text, as a reader hears it. */
-export function lineText(runs: readonly TextRun[]): string {
-  return runs.map((r) => r.text).join('');
-}
