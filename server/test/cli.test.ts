@@ -11,11 +11,13 @@ import { measuresCommand } from '../cli/measures';
 import { outboxCommand } from '../cli/outbox';
 import { versionCommand } from '../cli/version';
 import { DATABASE_FILE, type Database as Db, openDatabase } from '../db/database';
+import { PostgresDatabase } from '../db/postgres';
 import { AccountStore } from '../store/accounts';
 import { MailLog } from '../store/mail_log';
 import { MeasurementStore, TOOTH_KEYS } from '../store/measurements';
 import { Outbox } from '../store/outbox';
 import { VersionStore } from '../store/versions';
+import { postgresSettings, STORES } from './helpers';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -35,10 +37,15 @@ interface Ran {
 }
 
 /** Runs a script's command in this process against a data folder, collecting what it prints. */
-async function run(command: CliCommand, args: string[], dataDir: string): Promise<Ran> {
+async function run(
+  command: CliCommand,
+  args: string[],
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<Ran> {
   const out: string[] = [];
   const err: string[] = [];
-  const io: CliIo = { env: { SERVER_DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) };
+  const io: CliIo = { env: { SERVER_DATA_DIR: dataDir, ...env }, out: (l) => out.push(l), err: (l) => err.push(l) };
   const code = await runCommand(command, args, io);
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
@@ -289,6 +296,27 @@ describe('server:backup', () => {
     const ran = await run(backupCommand, [taken], await dataDirWith());
     expect(ran).toMatchObject({ code: 2, err: `${taken} exists already or cannot be made; choose a new file` });
     expect(readFileSync(taken, 'utf8')).toBe('keep');
+  });
+});
+
+describe.runIf(STORES.includes('postgres'))('the scripts on PostgreSQL (SERVER_DATABASE_URL)', () => {
+  it('write and read the database the address names, not a file in the data folder', async () => {
+    const { url } = await postgresSettings();
+    const dir = folder();
+    const env = { SERVER_DATABASE_URL: url };
+    const added = await run(versionCommand, ['add', '--name', '3.0.0', '--url', 'https://e.org'], dir, env);
+    expect(added).toMatchObject({ code: 0, out: 'Added version 3.0.0 (seq 1, code 1, option 0).' });
+    expect((await run(versionCommand, ['list'], dir, env)).out).toMatch(/^seq 1 {2}AOS\/8095 {2}3\.0\.0 \(code 1\)/);
+    expect((await run(measuresCommand, [], dir, env)).out).toBe('No measurements stored.');
+    expect((await run(outboxCommand, [], dir, env)).out).toBe('The outbox is empty.');
+    expect(existsSync(join(dir, DATABASE_FILE))).toBe(false);
+
+    const db = new PostgresDatabase({ url, poolSize: 1, statementTimeoutMs: 10_000, connectTimeoutMs: 5_000 });
+    try {
+      expect((await new VersionStore(db, Date.now).all()).map((v) => v.versionName)).toEqual(['3.0.0']);
+    } finally {
+      await db.close();
+    }
   });
 });
 
