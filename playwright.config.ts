@@ -15,7 +15,7 @@ process.env.E2E_DATA_DIR = dataDir;
 /**
  * Tests run side by side against the one backend: each signs up its own accounts, answers the version check
  * itself and finds its records by its account, so no two share state. Each worker is a browser of its own;
- * E2E_WORKERS sets how many (default half the cores, at most 8; docs/testing.md has the times for 3 to 12).
+ * E2E_WORKERS sets how many (default half the cores, at most 8; docs/testing.md has the times for 4, 7 and 12).
  */
 const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
