@@ -47,7 +47,13 @@ export interface ServedApp {
  * `devScreens` keeps the directly openable screens in a production build. `dist` serves a build made
  * before (of another commit, say, to compare two builds under the same load) instead of making one.
  */
-export async function serveApp(opts: { dev: boolean; devScreens: boolean; dist?: string }): Promise<ServedApp> {
+export async function serveApp(opts: {
+  dev: boolean;
+  devScreens: boolean;
+  dist?: string;
+  /** False keeps the build's names, for a readable CPU profile. */
+  minify?: boolean;
+}): Promise<ServedApp> {
   const port = await freePort();
   // No backend runs: the address only has to be a valid one.
   process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await freePort()}`;
@@ -71,7 +77,7 @@ export async function serveApp(opts: { dev: boolean; devScreens: boolean; dist?:
   const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
   if (opts.devScreens) process.env.VITE_DEV_SCREENS = '1';
   else delete process.env.VITE_DEV_SCREENS;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: opts.minify ?? true } });
   const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   await waitForHttp(base, 60_000);
   return {
