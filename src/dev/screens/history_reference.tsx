@@ -1,12 +1,12 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { MyApp } from '../../my_app';
+import { LazyPage, LazyPageView } from '../../ui/lazy_page';
 import { ScreenHost } from '../../ui/screen_host';
 import { State } from '../../ui/screen_state';
 import { registerDevScreen } from '../dev_screens';
 
 /** Fetched a second after start or at the first tap, as the history's own code is. */
-const loadList = () => import('./history_reference_list');
-const ReferenceList = lazy(loadList);
+const list = new LazyPage(() => import('./history_reference_list'));
 
 /**
  * A yardstick for the history benchmark: two tab buttons and, behind the second, the same virtualised list
@@ -17,11 +17,10 @@ class _HistoryReferenceState extends State {
 
   override initState(): void {
     // As the history's code is, a second after its frame is shown.
-    this.delayed(1000, () => void loadList());
+    this.delayed(1000, () => void list.preload());
   }
 
   build(): ReactNode {
-    const count = Number(new URLSearchParams(window.location.search).get('seed') ?? 0) || 10_000;
     const tabButton = (index: number) => (
       <button
         type="button"
@@ -35,11 +34,7 @@ class _HistoryReferenceState extends State {
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {this.tab === 2 && (
-            <Suspense fallback={null}>
-              <ReferenceList count={count} />
-            </Suspense>
-          )}
+          {this.tab === 2 && <LazyPageView page={list} />}
         </div>
         <div style={{ display: 'flex' }}>
           {tabButton(0)}

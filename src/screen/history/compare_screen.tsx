@@ -13,7 +13,8 @@ import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
 import { type Comparison, compareRecords, type FigureChange, type GradeChange, signed } from './compare';
 import { CHANGE_COLOR, CHANGE_KEY, CHANGE_MARK, CompareChart } from './history_chart';
-import { isNarrow, whenText } from './history_views';
+import { isNarrow } from './history_views';
+import { whenText } from './row_texts';
 
 /** Two visits of one person side by side in one chart, with the change of their figures. */
 export class _CompareScreenState extends State {

@@ -1,20 +1,20 @@
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CST } from '../../const';
 import type { MeasureRecord } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { measureHistory } from '../../repository/measure_outbox';
-import { tr, trCount } from '../../ui/i18n';
+import { FixedRows } from '../../ui/fixed_rows';
+import { tr } from '../../ui/i18n';
 import { getSpace, StandardInput } from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
-import { riskPointText } from '../measure/grading';
-import { type PersonGroup, recordSummary } from './history_list';
+import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
+import { makePersonRow, makeRecordRow } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
-import { historyVars, RecordRow, whenText } from './history_views';
-import { VirtualRows } from './virtual_rows';
+import { historyVars } from './history_views';
 
 export function defaultHistoryLinks(): HistoryLinks {
   return {
@@ -23,9 +23,6 @@ export function defaultHistoryLinks(): HistoryLinks {
     openPerson,
   };
 }
-
-const recordKeyOf = (r: MeasureRecord) => r.key;
-const personKeyOf = (g: PersonGroup) => g.id;
 
 const ROW = 116;
 const GAP = 16;
@@ -117,37 +114,31 @@ export class _HistoryScreenState extends HistoryStateBase {
 
   private getList(wr: number): ReactNode {
     if (!this.loaded) return <div style={{ flex: 1 }} />;
+    const records = this.visibleRecords();
+    if (records.length === 0) return this.getEmpty(wr);
     const common = {
       rowHeight: ROW * wr,
       gap: GAP * wr,
-      initialWidth: MyApp.appWidth,
       initialHeight: MyApp.appHeight,
       label: tr('title_history'),
       testId: 'history-list',
     };
-    const records = this.visibleRecords();
-    if (records.length === 0) return this.getEmpty(wr);
     if (this.byPerson) {
       return (
-        <VirtualRows
+        <FixedRows
           key={`p${wr}`}
           {...common}
           items={this.visiblePeople()}
-          keyOf={personKeyOf}
-          render={(g) => <PersonRow group={g} onOpen={this.links.openPerson} />}
+          makeRow={makePersonRow}
+          onTap={this.onPersonTapped}
         />
       );
     }
-    return (
-      <VirtualRows
-        key={`v${wr}`}
-        {...common}
-        items={records}
-        keyOf={recordKeyOf}
-        render={(r) => <RecordRow record={r} onOpen={this.links.openRecord} />}
-      />
-    );
+    return <FixedRows key={`v${wr}`} {...common} items={records} makeRow={makeRecordRow} onTap={this.onRecordTapped} />;
   }
+
+  private readonly onRecordTapped = (r: MeasureRecord) => this.links.openRecord(r.key);
+  private readonly onPersonTapped = (g: PersonGroup) => this.links.openPerson(g.id);
 
   private getEmpty(wr: number): ReactNode {
     const text = this.query.trim() === '' ? tr('history_empty') : tr('history_no_match', [this.query.trim()]);
@@ -167,47 +158,6 @@ export class _HistoryScreenState extends HistoryStateBase {
     );
   }
 }
-
-/** One examined person: name and birthday, number of visits, the newest visit and its risk point. */
-const PersonRow = memo(function PersonRow({
-  group,
-  onOpen,
-}: {
-  group: PersonGroup;
-  onOpen: (id: string) => void;
-}): ReactNode {
-  const newest = group.records[0] as MeasureRecord;
-  const risk = riskPointText(recordSummary(newest).cavityRiskPoint, MyApp.languageCode);
-  const visits = trCount('history_visits', group.records.length);
-  const name = group.name.trim();
-  return (
-    <div className="hrow">
-      <button
-        type="button"
-        className="hrow-open"
-        data-testid="history-person"
-        onClick={() => onOpen(group.id)}
-        aria-label={tr('a11y_history_person', [name, group.birthday, visits, whenText(newest), risk])}
-      >
-        <span style={{ minWidth: 0 }}>
-          <span className="hrow-line">
-            <span className="hrow-name" data-testid="history-person-name">
-              {name}
-            </span>
-            <span className="hrow-grey">{`   ${group.birthday}`}</span>
-          </span>
-          <span className="hrow-line hrow-grey">{tr('history_last_visit', [whenText(newest)])}</span>
-        </span>
-        <span className="hrow-right" aria-hidden="true">
-          <span className="hrow-visits" data-testid="history-person-visits">
-            {visits}
-          </span>
-          <span className="hrow-figures hrow-risk">{tr('history_risk_value', [risk])}</span>
-        </span>
-      </button>
-    </div>
-  );
-});
 
 export function HistoryScreen({ links }: { links?: HistoryLinks }): ReactNode {
   return <ScreenHost create={() => new _HistoryScreenState(links ?? defaultHistoryLinks())} />;

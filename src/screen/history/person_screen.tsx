@@ -11,9 +11,10 @@ import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskSeries } from './compare';
 import { openCompare, openRecord } from './history_routes';
-import { historyVars, RecordRow, whenText } from './history_views';
+import { historyVars, RecordRow } from './history_views';
 import { type PersonLinks, PersonStateBase } from './person_state';
 import { RiskPlot } from './risk_plot';
+import { whenText } from './row_texts';
 
 export function defaultPersonLinks(): PersonLinks {
   return {

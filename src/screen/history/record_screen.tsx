@@ -17,8 +17,9 @@ import { captureScrolledContent } from '../measure/screen_capture';
 import { RecordChart } from './history_chart';
 import { recordSummary } from './history_list';
 import { openPerson } from './history_routes';
-import { checkerText, isNarrow, ONE_LINE, StateBadge, whenText } from './history_views';
+import { isNarrow, ONE_LINE, StateBadge } from './history_views';
 import { type RecordLinks, RecordStateBase } from './record_state';
+import { checkerText, whenText } from './row_texts';
 
 /** Asks before a delete; a measurement the server does not have yet is said to be lost for good. */
 export function confirmDelete(unsent: boolean): Promise<boolean> {
