@@ -75,6 +75,8 @@ export async function serveApp(opts: {
     return { base, close: () => server.close() };
   }
   const outDir = mkdtempSync(join(tmpdir(), 'app-bench-'));
+  // The benchmarks drive the simulated checker: a demo build, unless told otherwise.
+  process.env.VITE_DEVICE ??= 'simulator';
   if (opts.devScreens) process.env.VITE_DEV_SCREENS = '1';
   else delete process.env.VITE_DEV_SCREENS;
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: opts.minify ?? true } });

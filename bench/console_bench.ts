@@ -11,10 +11,11 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
-import { openDataDir, startServer } from '../server/index';
+import type { SqliteDatabase } from '../server/db/database';
+import { openDatabase, startServer } from '../server/index';
 import { hashPassword } from '../server/security/passwords';
-import { AccountStore } from '../server/store/accounts';
-import { MeasurementStore, type SurfaceLevels } from '../server/store/measurements';
+import type { SurfaceLevels } from '../server/store/measurements';
+import { storesOver } from '../server/store/stores';
 import { TEETH_FIELDS } from '../src/model/teeth_chart';
 import { percentile } from './bench_support';
 
@@ -56,18 +57,17 @@ function dateOf(n: number): string {
 }
 
 async function seed(dataDir: string): Promise<void> {
-  const db = openDataDir(dataDir);
-  const accounts = new AccountStore(db, Date.now);
-  const store = new MeasurementStore(db, Date.now);
+  const db = (await openDatabase({ dataDir })) as SqliteDatabase;
   const passwordHash = await hashPassword(PASSWORD);
   const profile = { type: 'GLB', country: 'KR', name: 'Bench', telNo: '1', birthday: '', sex: '', passwordHash };
-  const clinic = accounts.create({ ...profile, email: 'clinic@bench.example' })!;
-  const other = accounts.create({ ...profile, email: 'other@bench.example' })!;
   const started = performance.now();
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    const { accounts, measurements } = storesOver(tx, { now: Date.now });
+    const clinic = (await accounts.create({ ...profile, email: 'clinic@bench.example' }))!;
+    const other = (await accounts.create({ ...profile, email: 'other@bench.example' }))!;
     for (let n = 0; n < total + Math.floor(total / 10); n++) {
       const p = n % people;
-      store.add(n < total ? clinic : other, {
+      await measurements.add(n < total ? clinic : other, {
         name: personName(p),
         birthday: `${1950 + (p % 60)}-0${1 + (p % 9)}-1${p % 10}`,
         sex: ['M', 'F', 'O'][p % 3]!,
@@ -76,9 +76,9 @@ async function seed(dataDir: string): Promise<void> {
         teeth: chart(n),
       });
     }
-  })();
-  db.pragma('optimize');
-  db.close();
+  });
+  db.raw.pragma('optimize');
+  await db.close();
   console.log(
     `seeded ${total} + ${Math.floor(total / 10)} measurements in ${Math.round(performance.now() - started)} ms`,
   );

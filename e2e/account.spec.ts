@@ -46,7 +46,7 @@ test('sign-up in two steps: agreements, blank checks, request, a fresh login pag
   await page.screenshot({ path: 'test-results/shots/signup-2.png' });
   await join.click();
 
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your account has been created.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   expect(await canSignIn(request, email, password)).toBe(true);

@@ -54,7 +54,7 @@ test('sign up from the login screen in two steps, then sign in with the new acco
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010-2222-3333');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
-  await expect(page.getByRole('status').filter({ hasText: 'Success!' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Your account has been created.' })).toBeVisible();
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   await signIn(page, email, password);

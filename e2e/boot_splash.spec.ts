@@ -35,6 +35,14 @@ async function open(
   silentServer = false,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: c.viewport, deviceScaleFactor: 1.5, javaScriptEnabled });
+  // The development build's simulator panel docks under the app and shortens it; a clinic's build has none.
+  await context.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '[data-testid="sim-panel"] { display: none !important; }';
+      document.head.append(style);
+    });
+  });
   const page = await context.newPage();
   if (silentServer) await page.route('**/v2/app/version**', () => {});
   if (c.insets) {

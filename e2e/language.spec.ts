@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press } from './measure_support';
+import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 type Table = Record<string, string>;
 const table = (lang: string): Table =>
@@ -155,6 +155,10 @@ for (const [lang, locale] of [
       await expect(page.getByTestId('scan-screen')).toBeHidden({ timeout: 20_000 });
       await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
       await page.getByTestId('capture-button').click();
+      // The form is empty: the question before saving without a name, in the language too.
+      await expect(page.getByRole('dialog', { name: own.measure_save_no_name_title })).toBeVisible();
+      await look();
+      await saveWithoutSubject(page);
       await expect(page.getByTestId('outbox-waiting')).toHaveText(
         own.txt_upload_outbox_waiting_other!.replace('{{count}}', '1'),
       );

@@ -38,7 +38,7 @@ const SCREENS: BackDuringRequest[] = [
     path: '/v2/account',
     method: 'POST',
     send: (page) => page.getByRole('button', { name: 'Sign up', exact: true }).click(),
-    answered: 'success',
+    answered: 'Your account has been created.',
   },
   {
     screen: 'password reset',
@@ -51,7 +51,7 @@ const SCREENS: BackDuringRequest[] = [
     method: 'POST',
     send: (page) => page.getByRole('button', { name: 'Send' }).click(),
     // The server answers every address alike; the sent dialog would be the page change.
-    answered: 'success',
+    answered: 'If this email belongs to an account, a temporary password has been sent to it.',
   },
   {
     screen: 'profile',
@@ -63,7 +63,7 @@ const SCREENS: BackDuringRequest[] = [
     path: '/v2/account/info',
     method: 'PATCH',
     send: (page) => page.getByRole('button', { name: 'Save' }).click(),
-    answered: 'success',
+    answered: 'Your profile has been updated.',
   },
   {
     screen: 'password change',

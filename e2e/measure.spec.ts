@@ -1,27 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press, type Spot } from './measure_support';
-
-interface StoredMeasurement {
-  id: number;
-  name: string;
-  birthday: string;
-  sex: string;
-  measureDateTime: string;
-  teeth: Record<string, Record<string, number>>;
-}
-
-/** The newest measurement the reference backend stored, read with its own listing script. */
-function newestStoredMeasurement(): StoredMeasurement {
-  const out = execFileSync('npx', ['tsx', 'server/cli/measures.ts', '--json', '--limit', '1'], {
-    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-  const rows = JSON.parse(out) as StoredMeasurement[];
-  if (rows.length === 0) throw new Error('no measurement stored');
-  return rows[0];
-}
+import { newestStoredMeasurement, openMeasureScreen, press, type Spot, saveWithoutSubject } from './measure_support';
 
 const level = (page: Page) => page.getByTestId('chart-level');
 const tooth = (page: Page, fdi: number) => page.getByTestId(`tooth-${fdi}`);
@@ -162,6 +141,8 @@ test.describe('in Korean', () => {
 
     const download = page.waitForEvent('download');
     await page.getByTestId('capture-button').click();
+    await expect(page.getByRole('dialog', { name: '이름 없이 저장할까요?' })).toBeVisible();
+    await saveWithoutSubject(page);
     await download;
     expect(newestStoredMeasurement()).toMatchObject({ name: '이름없음', birthday: '1990-01-15', sex: 'O' });
   });
@@ -172,6 +153,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   await page.route('**/v2/global/teeth/measure', (route) => route.abort('connectionrefused'));
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await expect(page.getByRole('status')).toContainText('It is kept on this phone');
   await download;
 
@@ -180,6 +162,7 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   const before = newestStoredMeasurement().id;
   const again = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
   await again;
   const stored = newestStoredMeasurement();
   expect(stored.id).toBeGreaterThan(before);

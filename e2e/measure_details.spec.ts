@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press } from './measure_support';
+import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 test('the selected tooth title above the cross takes its own tap and resets the levels', async ({ page }) => {
   await openMeasureScreen(page);
@@ -28,9 +28,10 @@ test('the subject form hints are drawn in the form hint colour', async ({ page }
   expect(color).toBe('rgb(139, 140, 143)');
 });
 
+// The smallest tablet: the design's layout on screen and in the picture, its texts at fractional sizes.
 for (const ratio of [2, 2.625, 3]) {
-  test.describe(`on a phone at pixel ratio ${ratio}`, () => {
-    test.use({ viewport: { width: 412, height: 915 }, deviceScaleFactor: ratio });
+  test.describe(`on a 600 px tablet at pixel ratio ${ratio}`, () => {
+    test.use({ viewport: { width: 600, height: 960 }, deviceScaleFactor: ratio });
 
     test('the shared picture draws the legend as wide as the screen does', async ({ page }) => {
       await openMeasureScreen(page);
@@ -44,6 +45,7 @@ for (const ratio of [2, 2.625, 3]) {
       const shot = (await page.screenshot()).toString('base64');
       const download = page.waitForEvent('download');
       await page.getByTestId('capture-button').click();
+      await saveWithoutSubject(page);
       const picture = readFileSync(await (await download).path()).toString('base64');
       // Width of the dark ink in the line's band of each image, in CSS pixels.
       const widths = await page.evaluate(

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 
 export type Spot = 'air' | 'healthy' | 'suspicious' | 'decayed';
@@ -23,4 +24,31 @@ export async function openMeasureScreen(page: Page, api?: string): Promise<void>
     const app = window.__app as { measureDevice?: { isMeasuring: boolean } };
     return app.measureDevice?.isMeasuring === true;
   });
+}
+
+export interface StoredMeasurement {
+  id: number;
+  name: string;
+  birthday: string;
+  sex: string;
+  measureDateTime: string;
+  teeth: Record<string, Record<string, number>>;
+}
+
+/** The newest measurement the reference backend stored, read with its own listing script. */
+export function newestStoredMeasurement(): StoredMeasurement {
+  const out = execFileSync('npx', ['tsx', 'server/cli/measures.ts', '--json', '--limit', '1'], {
+    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  });
+  const rows = JSON.parse(out) as StoredMeasurement[];
+  if (rows.length === 0) throw new Error('no measurement stored');
+  return rows[0];
+}
+
+/** Answers the capture's question about an empty name or birthday with "save" (its second button). */
+export async function saveWithoutSubject(page: Page): Promise<void> {
+  const question = page.getByRole('dialog');
+  await question.getByRole('button').nth(1).click();
+  await expect(question).toBeHidden();
 }

@@ -1,52 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { openDataDir, type RunningServer, startServer } from '../server/index';
-import { MeasurementStore } from '../server/store/measurements';
-import { openMeasureScreen, press } from './measure_support';
-
-/**
- * A reference backend of this file's own, which the tests stop and start again on the same port (the
- * shared one keeps running for the other tests). Port 0 picks a free one unless a port is set.
- */
-class OwnBackend {
-  private server: RunningServer | null = null;
-  readonly dataDir = mkdtempSync(join(tmpdir(), 'zentravio-outbox-'));
-  port = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async start(): Promise<void> {
-    this.server = await startServer({ port: this.port, dataDir: this.dataDir, logger: false });
-    this.port = this.server.port;
-  }
-
-  async stop(): Promise<void> {
-    await this.server?.close();
-    this.server = null;
-  }
-
-  /** Every stored measurement's name, oldest first. */
-  storedNames(): string[] {
-    const db = openDataDir(this.dataDir);
-    try {
-      return new MeasurementStore(db, Date.now)
-        .list(1000)
-        .map((m) => m.name)
-        .reverse();
-    } finally {
-      db.close();
-    }
-  }
-
-  async dispose(): Promise<void> {
-    await this.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
-  }
-}
+import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
+import { OwnBackend } from './own_backend';
 
 let backend: OwnBackend;
 
@@ -79,6 +33,7 @@ function toasts(page: Page): Promise<string[]> {
 async function capture(page: Page): Promise<void> {
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page); // no birthday
   expect((await download).suggestedFilename()).toBe('image.png');
 }
 
@@ -117,14 +72,14 @@ test('the answer lost after the backend stored it: sending again leaves one row'
     .poll(async () => (await toasts(page)).join('\n'))
     .toContain('It is kept on this phone and will be sent later.');
   await expect(page.getByTestId('outbox-waiting')).toHaveText('1 measurement not sent');
-  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+  expect(await backend.storedNames()).toEqual(['Lost reply  ']);
   await page.screenshot({ path: 'test-results/shots/outbox-waiting-en.png' });
 
   await page.unroute('**/v2/global/teeth/measure');
   await page.getByTestId('outbox-send-now').click();
   await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
   await expect(page.getByTestId('outbox-status')).toBeHidden();
-  expect(backend.storedNames()).toEqual(['Lost reply  ']);
+  expect(await backend.storedNames()).toEqual(['Lost reply  ']);
 });
 
 test('a body the server refuses as invalid is kept, marked, and its message can be read', async ({ page }) => {
@@ -154,5 +109,5 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('outbox-refused')).toHaveText('1 measurement refused');
-  expect(backend.storedNames()).toEqual([]);
+  expect(await backend.storedNames()).toEqual([]);
 });

@@ -146,19 +146,24 @@ for (const device of DEVICES) {
           await page.goto(screen.path);
           await screen.open?.(page);
           await expect(screen.ready(page)).toBeVisible({ timeout: 20_000 });
-          // Measured: the app's metrics follow the safe area, not the whole window.
-          const appHeight = await page.evaluate(
-            () => (window.__app?.MyApp as { appHeight?: number } | undefined)?.appHeight,
-          );
+          // The simulator panel of the development build comes after the first screen; it docks under the app.
+          await expect(page.getByTestId('sim-panel').first()).toBeVisible();
+          // Measured: the app's metrics follow the safe area, not the whole window. A development build's
+          // simulator panel, docked under the app, takes its height from the bottom as well.
+          const { appHeight, dock } = await page.evaluate(() => ({
+            appHeight: (window.__app?.MyApp as { appHeight?: number } | undefined)?.appHeight,
+            dock: Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--app-dev-dock')) || 0,
+          }));
+          const bottom = device.insets.bottom + dock;
           if (appHeight !== undefined) {
-            expect(appHeight).toBe(device.viewport.height - device.insets.top - device.insets.bottom);
+            expect(appHeight).toBe(device.viewport.height - device.insets.top - bottom);
           }
           expect(await outsideSafeArea(page, device.insets)).toEqual([]);
           const bar = page.getByRole('navigation');
           if ((await bar.count()) > 0) {
             // The bottom bar sits right above the bottom inset, not under the gesture bar.
             const box = await bar.boundingBox();
-            expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(device.viewport.height - device.insets.bottom);
+            expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(Math.round(device.viewport.height - bottom));
           }
           if (source === 'android shell') {
             await page.screenshot({
@@ -179,7 +184,16 @@ for (const source of SOURCES) {
     };
     await page.setViewportSize(viewport);
     await simulateInsets(page, source, insets);
+    // The development build's simulator panel would dock under the app and shorten it; a phone has none.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = '[data-testid="sim-panel"] { display: none !important; }';
+        document.head.append(style);
+      });
+    });
     await page.goto('/?screen=guide');
+    await expect(page.getByTestId('sim-panel')).toBeAttached();
     const safe = {
       x: insets.left,
       y: insets.top,

@@ -39,7 +39,7 @@ test('settings: profile edit, the switches and the versions', async ({ page }) =
   await name.fill('Renamed Person');
   await page.screenshot({ path: 'test-results/shots/profile.png' });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Success!')).toBeVisible();
+  await expect(page.getByText('Your profile has been updated.')).toBeVisible();
   await expect(page.getByTestId('setting-account-name')).toHaveText('Renamed Person');
 });
 

@@ -9,7 +9,7 @@ import {
   trustedPeer,
 } from './connections';
 import { type ContextOptions, createContext, type ServerContext } from './context';
-import type { Db } from './db/database';
+import type { Database } from './db/sql';
 import { DEFAULT_CONSOLE_DIR } from './defaults';
 import { installErrorHandling } from './error_handler';
 import { FAILURES } from './failures';
@@ -45,7 +45,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000
 export type TrustProxy = boolean | string;
 
 export interface AppOptions extends ContextOptions {
-  readonly db: Db;
+  readonly db: Database;
   /** Browser origins besides loopback ones that may call the server. */
   readonly allowedOrigins?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];

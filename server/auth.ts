@@ -25,8 +25,8 @@ export function requireSession(ctx: ServerContext) {
     if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
       throw new ServerFailure('notSignedIn');
     }
-    const found = ctx.tokens.sessionOf(token);
-    const account = found === undefined ? undefined : ctx.accounts.findById(found.accountId);
+    const found = await ctx.tokens.sessionOf(token);
+    const account = found === undefined ? undefined : await ctx.accounts.findById(found.accountId);
     if (!found || !account) throw new ServerFailure('notSignedIn');
     request.session = { account, token, tempPasswordHash: found.tempPasswordHash };
   };

@@ -7,6 +7,12 @@ import {
   DEFAULT_THROTTLE,
   type ThrottleSettings,
 } from './context';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_POOL_SIZE,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+  type PostgresSettings,
+} from './db/postgres';
 import { DEFAULT_CONSOLE_DIR, DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import { DEFAULT_ALLOWED_HOSTS } from './hosts';
 import { DEFAULT_RETRY_DELAYS_MS, type SmtpSettings } from './mail/mailer';
@@ -15,7 +21,8 @@ import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
 /**
  * Worker processes by default: one per core, at most this many. SQLite takes one writer at a time, and more
- * processes than this waited on each other for it in the upload benchmark (docs/benchmarks.md).
+ * processes than this waited on each other for it in the upload benchmark (docs/benchmarks.md); on
+ * PostgreSQL more hosts are the way to grow.
  */
 export const MAX_DEFAULT_WORKERS = 2;
 
@@ -23,6 +30,8 @@ export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  readonly postgres: PostgresSettings | undefined;
   readonly allowedOrigins: readonly string[];
   readonly allowedHosts: readonly string[];
   readonly logLevel: string;
@@ -86,6 +95,21 @@ function smtp(env: Env): SmtpSettings | undefined {
   };
 }
 
+function postgres(env: Env): PostgresSettings | undefined {
+  const url = env.SERVER_DATABASE_URL?.trim() ?? '';
+  if (url === '') return undefined;
+  // The address holds the database password: it is never repeated in a message.
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('SERVER_DATABASE_URL must be a PostgreSQL address, postgres://USER:PASSWORD@HOST:PORT/DATABASE');
+  }
+  return {
+    url,
+    poolSize: integer(env, 'SERVER_DB_POOL_SIZE', DEFAULT_POOL_SIZE, 1, 1000),
+    statementTimeoutMs: integer(env, 'SERVER_DB_STATEMENT_TIMEOUT_MS', DEFAULT_STATEMENT_TIMEOUT_MS, 100, 3_600_000),
+    connectTimeoutMs: integer(env, 'SERVER_DB_CONNECT_TIMEOUT_MS', DEFAULT_CONNECT_TIMEOUT_MS, 100, 600_000),
+  };
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** The server's settings from SERVER_* environment variables; every one has a working default. */
@@ -106,6 +130,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     port: integer(env, 'SERVER_PORT', DEFAULT_PORT, 0, 65535),
     host: env.SERVER_HOST?.trim() || DEFAULT_HOST,
     dataDir: env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR,
+    postgres: postgres(env),
     allowedOrigins,
     allowedHosts: hosts.length === 0 ? DEFAULT_ALLOWED_HOSTS : hosts,
     logLevel,

@@ -1,17 +1,12 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db/database';
-import { groupedWriteRunner, WriteHealth, type WriteRunner, writeRunner } from './db/writes';
+import type { Database } from './db/sql';
+import { groupedWriteRunner, WriteHealth, writeRunner } from './db/writes';
 import { type Mailer, OutboxMailer, SmtpMailer, type SmtpSettings } from './mail/mailer';
 import { DEFAULT_HASH_GATE, HashGate, type HashGateLimits } from './security/hash_gate';
 import { DEFAULT_HASH_COST, decoyHash, type HashCost } from './security/passwords';
-import { AttemptLimiter, type Limit } from './security/throttle';
-import { AccountStore } from './store/accounts';
-import { MailLog } from './store/mail_log';
-import { MeasurementStore } from './store/measurements';
-import { Outbox } from './store/outbox';
-import { TempPasswordStore } from './store/temp_passwords';
-import { DEFAULT_TOKEN_LIMITS, type TokenLimits, TokenStore } from './store/tokens';
-import { VersionStore } from './store/versions';
+import type { Limit } from './security/throttle';
+import { type Stores, storesOver } from './store/stores';
+import { DEFAULT_TOKEN_LIMITS, type TokenLimits } from './store/tokens';
 
 export interface ThrottleSettings {
   /** Failed sign-ins (and wrong current passwords) per account from one address before the pauses grow. */
@@ -67,7 +62,7 @@ export interface ContextOptions {
   readonly tokens?: TokenLimits;
   /** A mail server; without one, mails go to the development outbox. */
   readonly smtp?: SmtpSettings;
-  /** How long a write waits for the database lock held by another process. */
+  /** How long a write waits for the database lock held by another process, or tries again after a deadlock. */
   readonly dbBusyTimeoutMs?: number;
   /** Free space on the data folder's disk below which /health reports failing writes. */
   readonly minFreeDiskBytes?: number;
@@ -85,24 +80,28 @@ export interface Limits {
   readonly uploads: Limit;
 }
 
-/** Everything the routes share: the stores over one database, the limits, the mailer and the clock. */
-export interface ServerContext {
+/** Database work given the stores of its transaction. */
+export type StoreWork<T> = (stores: Stores) => Promise<T>;
+
+/**
+ * Everything the routes share: the stores over one database (for reads; writes go through `write`, which
+ * hands the work the stores of its own transaction), the limits, the mailer and the clock.
+ */
+export interface ServerContext extends Omit<Stores, 'limiter' | 'outbox' | 'mailLog'> {
   readonly now: () => number;
   readonly hashCost: HashCost;
-  readonly write: WriteRunner;
-  /** For many small independent writes (uploads): committed together with others of the same moment. */
-  readonly writeGrouped: WriteRunner;
-  readonly accounts: AccountStore;
-  readonly tokens: TokenStore;
-  readonly tempPasswords: TempPasswordStore;
-  readonly measurements: MeasurementStore;
-  readonly versions: VersionStore;
-  readonly limiter: AttemptLimiter;
+  /** Runs the work in one transaction, committed before the promise settles. */
+  write<T>(work: StoreWork<T>): Promise<T>;
+  /**
+   * For many small independent writes (uploads): on SQLite committed together with others of the same moment;
+   * `order` (such as the account) is the order writes of one group run in.
+   */
+  writeGrouped<T>(work: StoreWork<T>, order?: number): Promise<T>;
   readonly limits: Limits;
   /** Password hashing in turns per account and client address. */
   readonly hashGate: HashGate;
   readonly mailer: Mailer;
-  readonly db: Db;
+  readonly db: Database;
   /** When writes last failed for the storage's sake, for /health. */
   readonly writeHealth: WriteHealth;
   readonly minFreeDiskBytes: number;
@@ -125,29 +124,30 @@ function limitsOf(throttle: ThrottleSettings): Limits {
   };
 }
 
-export function createContext(db: Db, options: ContextOptions, log: FastifyBaseLogger): ServerContext {
+export function createContext(db: Database, options: ContextOptions, log: FastifyBaseLogger): ServerContext {
   const now = options.now ?? Date.now;
   const hashCost = options.hashCost ?? DEFAULT_HASH_COST;
-  const writeHealth = new WriteHealth();
-  const write = writeRunner(options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log, writeHealth);
-  const mailer = options.smtp
-    ? new SmtpMailer(options.smtp, new MailLog(db, now), write, log)
-    : new OutboxMailer(new Outbox(db, now), write, log);
+  const storeOptions = { now, tokens: options.tokens ?? DEFAULT_TOKEN_LIMITS };
+  const writeHealth = new WriteHealth((error) => db.storageFailure(error));
+  const run = writeRunner(db, options.dbBusyTimeoutMs ?? DEFAULT_DB_BUSY_TIMEOUT_MS, log, writeHealth);
+  const grouped = groupedWriteRunner(db, run, writeHealth);
+  const write = <T>(work: StoreWork<T>) => run((tx) => work(storesOver(tx, storeOptions)));
+  const mailer = options.smtp ? new SmtpMailer(options.smtp, write, log) : new OutboxMailer(write, log);
+  const { accounts, tokens, tempPasswords, measurements, versions } = storesOver(db, storeOptions);
   let decoy: Promise<string> | undefined;
   return {
     now,
     hashCost,
     write,
-    writeGrouped: groupedWriteRunner(db, write, writeHealth),
+    writeGrouped: (work, order) => grouped((tx) => work(storesOver(tx, storeOptions)), order),
     db,
     writeHealth,
     minFreeDiskBytes: options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
-    accounts: new AccountStore(db, now),
-    tokens: new TokenStore(db, now, options.tokens ?? DEFAULT_TOKEN_LIMITS),
-    tempPasswords: new TempPasswordStore(db, now),
-    measurements: new MeasurementStore(db, now),
-    versions: new VersionStore(db, now),
-    limiter: new AttemptLimiter(db, now),
+    accounts,
+    tokens,
+    tempPasswords,
+    measurements,
+    versions,
     limits: limitsOf(options.throttle ?? DEFAULT_THROTTLE),
     hashGate: new HashGate(options.hashGate ?? DEFAULT_HASH_GATE),
     mailer,

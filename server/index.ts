@@ -2,7 +2,8 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildApp, type Timeouts, type TrustProxy } from './app';
 import type { ConnectionLimits } from './connections';
 import type { ThrottleSettings } from './context';
-import { openDataDir } from './db/database';
+import { openDatabase } from './db/database';
+import type { PostgresSettings } from './db/postgres';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 import type { SmtpSettings } from './mail/mailer';
 import { startupNotices } from './notices';
@@ -11,7 +12,7 @@ import type { HashCost } from './security/passwords';
 import type { TokenLimits } from './store/tokens';
 
 export { buildApp } from './app';
-export { openDataDir, openMemoryDatabase } from './db/database';
+export { openDatabase, openMemoryDatabase } from './db/database';
 export { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT } from './defaults';
 
 export interface StartOptions {
@@ -19,6 +20,8 @@ export interface StartOptions {
   readonly port?: number;
   readonly host?: string;
   readonly dataDir?: string;
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  readonly postgres?: PostgresSettings;
   readonly allowedOrigins?: readonly string[];
   readonly allowedHosts?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
@@ -47,6 +50,8 @@ export interface RunningServer {
   readonly port: number;
   /** Where mails go: the mail server or the development outbox. */
   readonly mail: string;
+  /** Where the data is: the SQLite file, or the PostgreSQL address without its password. */
+  readonly data: string;
   /** What an operator should put right, such as registering an app release (none in worker processes). */
   readonly notices: readonly string[];
   /** Stops listening, waits for open requests and closes the database. */
@@ -56,12 +61,20 @@ export interface RunningServer {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const migrateSchema = options.migrateSchema ?? true;
-  const db = openDataDir(dataDir, { migrateSchema });
-  const notices = migrateSchema ? startupNotices(db, dataDir) : [];
-  const app = await buildApp({ ...options, db });
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  const db = await openDatabase(
+    { dataDir, ...(options.postgres === undefined ? {} : { postgres: options.postgres }) },
+    { migrateSchema, onIdleError: (error) => console.error(`database connection lost while idle: ${error.message}`) },
+  );
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  let notices: string[];
+  try {
+    notices = migrateSchema ? await startupNotices(db, dataDir) : [];
+    app = await buildApp({ ...options, db });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  app.addHook('onClose', () => db.close());
   const host = options.host ?? DEFAULT_HOST;
   try {
     await app.listen({ port: options.port ?? DEFAULT_PORT, host });
@@ -76,5 +89,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const mail = smtp
     ? `mail server ${smtp.host}:${smtp.port}`
     : 'no mail server set: mails go to the development outbox (npm run server:outbox)';
-  return { url: `http://${urlHost}:${port}`, host, port, mail, notices, close: () => app.close() };
+  return {
+    url: `http://${urlHost}:${port}`,
+    host,
+    port,
+    mail,
+    data: db.location,
+    notices,
+    close: () => app.close(),
+  };
 }

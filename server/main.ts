@@ -1,32 +1,28 @@
 import cluster from 'node:cluster';
 import { type ServerSettings, settingsFromEnv } from './config';
-import { openDataDir } from './db/database';
+import { openDatabase } from './db/database';
 import { startServer } from './index';
 import { startupNotices } from './notices';
 
 // The command-line entry: settings from the environment, logs to stdout, a clean stop on SIGINT/SIGTERM.
 // With SERVER_WORKERS above 1 the primary process brings the schema up to date and forks the workers,
-// which share the port and the database file.
+// which share the port and the database (the SQLite file, or PostgreSQL).
 
 interface Listening {
   readonly listening: string;
   readonly mail: string;
+  readonly data: string;
 }
 
-function announce(
-  settings: ServerSettings,
-  url: string,
-  mail: string,
-  workers: number,
-  notices: readonly string[],
-): void {
+function announce(settings: ServerSettings, listening: Listening, workers: number, notices: readonly string[]): void {
   for (const notice of notices) console.log(`Notice: ${notice}`);
   const processes = workers === 1 ? 'one process' : `${workers} worker processes`;
-  console.log(`Reference backend listening on ${url} (${processes}, data in ${settings.dataDir})`);
+  const data = settings.postgres === undefined ? settings.dataDir : `PostgreSQL ${listening.data}`;
+  console.log(`Reference backend listening on ${listening.listening} (${processes}, data in ${data})`);
   const { total, perAddress } = settings.connections;
   console.log(`Connections: at most ${total} open per process, ${perAddress} per client address`);
-  console.log(`Mail: ${mail}`);
-  console.log(`Console: ${url}/console/`);
+  console.log(`Mail: ${listening.mail}`);
+  console.log(`Console: ${listening.listening}/console/`);
 }
 
 async function runOne(settings: ServerSettings, worker: boolean): Promise<void> {
@@ -35,8 +31,9 @@ async function runOne(settings: ServerSettings, worker: boolean): Promise<void> 
     logger: { level: settings.logLevel },
     migrateSchema: !worker,
   });
-  if (worker) process.send?.({ listening: server.url, mail: server.mail } satisfies Listening);
-  else announce(settings, server.url, server.mail, 1, server.notices);
+  const listening: Listening = { listening: server.url, mail: server.mail, data: server.data };
+  if (worker) process.send?.(listening);
+  else announce(settings, listening, 1, server.notices);
 
   let stopping = false;
   const stop = async (signal: string) => {
@@ -51,9 +48,8 @@ async function runOne(settings: ServerSettings, worker: boolean): Promise<void> 
 }
 
 async function runPrimary(settings: ServerSettings): Promise<void> {
-  const db = openDataDir(settings.dataDir);
-  const notices = startupNotices(db, settings.dataDir);
-  db.close();
+  const db = await openDatabase(settings);
+  const notices = await startupNotices(db, settings.dataDir).finally(() => db.close());
   let stopping = false;
   let announced = false;
   let ready = 0;
@@ -63,7 +59,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
       if (typeof message?.listening !== 'string') return;
       if (++ready === settings.workers && !announced) {
         announced = true;
-        announce(settings, message.listening, message.mail, settings.workers, notices);
+        announce(settings, message, settings.workers, notices);
       }
     });
   };

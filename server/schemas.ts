@@ -109,7 +109,11 @@ export const measureHeaders = {
 export const versionQuery = {
   type: 'object',
   required: ['os', 'serviceCode'],
-  properties: { os: nonBlank(10), serviceCode: nonBlank(20) },
+  // No NUL, which no store can hold, so both answer a query with one alike.
+  properties: {
+    os: { ...nonBlank(10), pattern: '^(?=[\\s\\S]*\\S)[^\\u0000]*$' },
+    serviceCode: { ...nonBlank(20), pattern: '^(?=[\\s\\S]*\\S)[^\\u0000]*$' },
+  },
 } as const;
 
 const result = { code: { type: 'string' }, msg: { type: 'string' } } as const;

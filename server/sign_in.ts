@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { KNOWN_ADDRESS_MS, type ServerContext } from './context';
 import { ServerFailure } from './failures';
@@ -6,15 +7,23 @@ import { type HashKeys, HashQueueFull } from './security/hash_gate';
 import { verifyPassword, verifyTempPassword } from './security/passwords';
 import type { Counted } from './security/throttle';
 import { type Account, emailKey } from './store/accounts';
+import type { Stores } from './store/stores';
 
 /** The client a request counts as for the limits: its address, an IPv6 one by its /64 network. */
 export function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
 }
 
+/** About one attempt in this many is followed by a sweep of the lapsed counters. */
+const SWEEP_EVERY = 500;
+
 /** Counts one attempt under every key, before any slow work; refuses when a limit holds it back. */
 export async function takeAttempt(ctx: ServerContext, entries: readonly Counted[]): Promise<string[]> {
-  const counted = await ctx.write(() => ctx.limiter.take(entries));
+  const counted = await ctx.write((stores) => stores.limiter.take(entries));
+  // In a transaction of its own, so that it holds no counter another host is checking.
+  if (randomInt(SWEEP_EVERY) === 0) {
+    ctx.write((stores) => stores.limiter.sweep()).catch(() => {});
+  }
   if (counted === undefined) throw new ServerFailure('tooManyAttempts');
   return counted;
 }
@@ -37,8 +46,10 @@ export type PasswordMatch = { kind: 'password' } | { kind: 'temporary'; id: numb
  * work is the same whether or not a reset is under way.
  */
 export async function passwordMatch(ctx: ServerContext, account: Account, password: string): Promise<PasswordMatch> {
-  const own = await verifyPassword(password, account.passwordHash);
-  const temporaries = ctx.tempPasswords.live(account.id);
+  const [own, temporaries] = await Promise.all([
+    verifyPassword(password, account.passwordHash),
+    ctx.tempPasswords.live(account.id),
+  ]);
   if (own) return { kind: 'password' };
   for (const temporary of temporaries) {
     if (await verifyTempPassword(password, temporary.hash)) return { kind: 'temporary', ...temporary };
@@ -51,15 +62,15 @@ export async function passwordMatch(ctx: ServerContext, account: Account, passwo
  * Failures count per account and client (so a stranger elsewhere cannot lock the owner out), per client at
  * accounts it has not signed in to lately, and per account over all such clients (so guesses spread over
  * many addresses are slowed too). A client the owner signed in from lately is spared the last two. `then`
- * runs in the transaction that records the success (it issues the session), given the account and the
- * temporary password that opened it, if one did.
+ * runs in the transaction that records the success (it issues the session), given that transaction's stores,
+ * the account and the temporary password that opened it, if one did.
  */
 export async function authenticate<T>(
   ctx: ServerContext,
   email: string,
   password: string,
   client: string,
-  then: (account: Account, tempPasswordHash: string | null) => T,
+  then: (stores: Stores, account: Account, tempPasswordHash: string | null) => Promise<T>,
 ): Promise<T> {
   const { limits } = ctx;
   const accountKey = emailKey(email);
@@ -72,7 +83,7 @@ export async function authenticate<T>(
     [addressKey, limits.signInAddress, knownKey],
     [accountWideKey, limits.signInAccount, knownKey],
   ]);
-  const account = ctx.accounts.findByEmail(email);
+  const account = await ctx.accounts.findByEmail(email);
   const match = await inHashTurn(ctx, { account: accountKey, address: client }, () =>
     account
       ? passwordMatch(ctx, account, password)
@@ -82,18 +93,24 @@ export async function authenticate<T>(
   if (
     !account ||
     !match ||
-    (match.kind === 'temporary' && !(await ctx.write(() => ctx.tempPasswords.consume(match.id))))
+    (match.kind === 'temporary' && !(await ctx.write((stores) => stores.tempPasswords.consume(match.id))))
   ) {
     throw new ServerFailure('wrongCredentials');
   }
   const tempPasswordHash = match.kind === 'temporary' ? match.hash : null;
-  return ctx.write(() =>
-    ctx.db.transaction(() => {
-      ctx.limiter.forget(pairKey);
+  return ctx.write(async (stores) => {
+    const steps: [string, () => Promise<void>][] = [
+      [pairKey, () => stores.limiter.forget(pairKey)],
       // A success is not a failure: it leaves the counts spread over clients as they were before it.
-      for (const key of counted) if (key !== pairKey) ctx.limiter.giveBack(key);
-      ctx.limiter.mark(knownKey, KNOWN_ADDRESS_MS);
-      return then(account, tempPasswordHash);
-    })(),
-  );
+      ...counted
+        .filter((key) => key !== pairKey)
+        .map((key): [string, () => Promise<void>] => [key, () => stores.limiter.giveBack(key)]),
+      [knownKey, () => stores.limiter.mark(knownKey, KNOWN_ADDRESS_MS)],
+    ];
+    // In the order of their keys, the order the checks lock them in, so that a check on one host and a success on
+    // another cannot wait for each other's counters in a circle.
+    steps.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    for (const [, step] of steps) await step();
+    return then(stores, account, tempPasswordHash);
+  });
 }

@@ -3,6 +3,7 @@ import './ui/app.css';
 import { lazy, type ReactNode, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { followAppState } from './device/connection_manager';
+import { isSimulatedDevice } from './platform/ble/platform_ble';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
 import { installMeasureOutbox } from './repository/measure_outbox';
@@ -12,6 +13,7 @@ import { buildAppRoot } from './ui/app_build';
 import { appNavigator } from './ui/app_navigator';
 import { AppRoot } from './ui/app_root';
 import { afterFirstPaint } from './ui/first_paint';
+import { keepFocusedBoxInView } from './ui/focus_in_view';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
     if (started) rebuildAll();
   });
   started = true;
+  keepFocusedBoxInView(window);
   getLocaleLanguage();
   registerScreens({
     home: () => (
@@ -97,11 +100,10 @@ async function main(): Promise<void> {
   afterFirstPaint(async () => {
     void loadLogin();
     void loadHome();
-    if (ownPanel) return;
-    // The simulated checker's panel; it draws nothing when a real device link is in use.
+    // The simulated checker's panel, in development and in a demo build only.
+    if (ownPanel || !isSimulatedDevice(p.ble)) return;
     const { SimulatorPanel } = await import('./simulator/dev_panel');
-    // Open beside the app's column on a wide window; folded where it would cover the app.
-    appRoot.render(<AppRoot overlay={<SimulatorPanel initiallyOpen={window.innerWidth >= 1080} />} />);
+    appRoot.render(<AppRoot overlay={<SimulatorPanel />} />);
   });
 }
 

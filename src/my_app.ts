@@ -13,6 +13,8 @@ export class MyApp {
   static appWidth = 744;
   static appHeight = 1133;
   static pixelRatio = 1.5;
+  /** The screen is a phone: screens draw their phone layout (`src/ui/layout.ts`). */
+  static isPhone = false;
   static languageCode = 'en';
   static countryCode = 'en';
   static selectedTab = 0;

@@ -9,7 +9,9 @@ import { asset } from './ui/assets';
 import { showExitDialog } from './ui/exit_dialog';
 import { tr } from './ui/i18n';
 import { type DialogButton, StandardDialog } from './ui/kit';
+import { layout } from './ui/layout';
 import { getLocaleLanguage } from './ui/locale_language';
+import { failureMessage } from './ui/result_text';
 import { moveHome, moveLogin } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { refreshScreenMetrics } from './ui/screen_metrics';
@@ -107,8 +109,8 @@ export class _SplashMainState extends State {
         close();
         void this.openInstallAddressAndLeave();
       };
-      const WR = MyApp.WR;
-      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR);
+      const L = layout();
+      const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, L.text(18));
       const buttons: DialogButton[] = [
         {
           label: tr(forced ? 'btn_main_app_update_finish' : 'btn_main_app_update_close'),
@@ -121,9 +123,9 @@ export class _SplashMainState extends State {
         () => (
           <StandardDialog
             title={tr('txt_main_app_update_title')}
-            titleStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 28 * WR), textAlign: 'center' }}
+            titleStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(28)), textAlign: 'center' }}
             content={tr(forced ? 'txt_main_app_update_desc2' : 'txt_main_app_update_desc1')}
-            contentStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR), textAlign: 'center' }}
+            contentStyle={{ ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(18)), textAlign: 'center' }}
             buttons={buttons}
           />
         ),
@@ -181,7 +183,8 @@ export class _SplashMainState extends State {
     try {
       const result = await autoSignIn(email, password);
       if (!result.msg) throw new Error('the sign-in answer has no message');
-      showToast(result.msg);
+      // The server's own message on success; a failure of the request itself in the app's language.
+      showToast(result.code === '000' ? result.msg : failureMessage(result));
       if (result.code === '000') {
         afterSignIn();
         this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveHome));

@@ -1,9 +1,16 @@
 import { type ParseArgsConfig, parseArgs } from 'node:util';
-import { DEFAULT_DATA_DIR } from '../index';
+import { settingsFromEnv } from '../config';
+import { type Database, openDatabase } from '../db/database';
 
-/** The data folder the server uses, so the scripts read the same database. */
-export function dataDirFromEnv(): string {
-  return process.env.SERVER_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+/** Where the server keeps its data, from the same settings, so the scripts read the same database. */
+export function storageFromEnv() {
+  const { dataDir, postgres } = settingsFromEnv(process.env);
+  return { dataDir, postgres };
+}
+
+/** The server's database, its schema brought up to date; SQLite's lock is waited for longer than the server does. */
+export function openDatabaseFromEnv(): Promise<Database> {
+  return openDatabase(storageFromEnv(), { busyTimeoutMs: 5_000 });
 }
 
 /** Parses the command line; a wrong option prints the usage and ends the script. */

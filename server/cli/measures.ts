@@ -1,7 +1,6 @@
-import { openDataDir } from '../db/database';
 import { emailKey } from '../store/accounts';
 import { MeasurementStore, type SurfaceLevels } from '../store/measurements';
-import { dataDirFromEnv, formatTime, parseCli } from './common';
+import { formatTime, openDatabaseFromEnv, parseCli } from './common';
 
 const USAGE = `Lists stored measurements (newest first).
 Usage: npm run server:measures -- [--email ADDRESS] [--limit N] [--json]`;
@@ -21,10 +20,11 @@ if (values.help) {
   console.log(USAGE);
   process.exit(0);
 }
-const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
+const db = await openDatabaseFromEnv();
 const email = typeof values.email === 'string' ? emailKey(values.email) : undefined;
-const rows = new MeasurementStore(db, Date.now).list(Math.max(1, Number(values.limit) || 20), email);
-db.close();
+const rows = await new MeasurementStore(db, Date.now)
+  .list(Math.max(1, Number(values.limit) || 20), email)
+  .finally(() => db.close());
 
 const measured = (teeth: Record<string, SurfaceLevels>) =>
   Object.entries(teeth)

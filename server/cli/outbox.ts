@@ -1,7 +1,6 @@
-import { openDataDir } from '../db/database';
 import { MailLog } from '../store/mail_log';
 import { Outbox } from '../store/outbox';
-import { dataDirFromEnv, formatTime, parseCli } from './common';
+import { formatTime, openDatabaseFromEnv, parseCli } from './common';
 
 const USAGE = `Shows the mails of the development outbox (newest first), kept only while no mail server is set;
 with --sent, the record of mails given to the mail server (to whom, when, how it went; never the text).
@@ -16,10 +15,9 @@ if (values.help) {
   process.exit(0);
 }
 const limit = Math.max(1, Number(values.limit) || 10);
-const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
+const db = await openDatabaseFromEnv();
 if (values.sent) {
-  const records = new MailLog(db, Date.now).latest(limit);
-  db.close();
+  const records = await new MailLog(db, Date.now).latest(limit).finally(() => db.close());
   if (records.length === 0) console.log('No mail has been given to a mail server.');
   for (const r of records) {
     const error = r.lastError === null ? '' : `  last error: ${r.lastError}`;
@@ -28,8 +26,7 @@ if (values.sent) {
     );
   }
 } else {
-  const mails = new Outbox(db, Date.now).latest(limit);
-  db.close();
+  const mails = await new Outbox(db, Date.now).latest(limit).finally(() => db.close());
   if (mails.length === 0) console.log('The outbox is empty.');
   for (const mail of mails) {
     console.log(

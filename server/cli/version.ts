@@ -1,6 +1,5 @@
-import { openDataDir } from '../db/database';
 import { VersionStore } from '../store/versions';
-import { dataDirFromEnv, parseCli } from './common';
+import { openDatabaseFromEnv, parseCli } from './common';
 
 const USAGE = `Lists or adds released app versions answered by the version check.
 Usage:
@@ -33,7 +32,7 @@ if (values.help || (command !== 'list' && command !== 'add')) {
   process.exit(values.help ? 0 : 2);
 }
 
-const db = openDataDir(dataDirFromEnv(), { busyTimeoutMs: 5_000 });
+const db = await openDatabaseFromEnv();
 const versions = new VersionStore(db, Date.now);
 try {
   if (command === 'add') {
@@ -42,9 +41,9 @@ try {
     if (name === '' || url === '') throw new Error(`--name and --url are required\n\n${USAGE}`);
     const os = values.os;
     const service = values.service;
-    const code = values.code === undefined ? versions.nextVersionCode(os, service) : Number(values.code);
+    const code = values.code === undefined ? await versions.nextVersionCode(os, service) : Number(values.code);
     if (!Number.isInteger(code) || code < 0) throw new Error('--code must be a whole number');
-    const seq = versions.add({
+    const seq = await versions.add({
       appType: os,
       versionCode: code,
       versionName: name,
@@ -56,7 +55,7 @@ try {
     });
     console.log(`Added version ${name} (seq ${seq}, code ${code}, option ${values.option}).`);
   } else {
-    const all = versions.all();
+    const all = await versions.all();
     if (all.length === 0)
       console.log('No versions yet. Add one with: npm run server:version -- add --name 1.0.0 --url URL');
     for (const v of all) {
@@ -69,5 +68,5 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 2;
 } finally {
-  db.close();
+  await db.close();
 }

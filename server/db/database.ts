@@ -1,130 +1,145 @@
-import { chmodSync, closeSync, fchmodSync, mkdirSync, openSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { MIGRATIONS, type Migration } from './migrations';
-import { SYNC_BUSY_MS } from './writes';
+import { PostgresDatabase, type PostgresSettings } from './postgres';
+import { type Database, sql, type Transaction, UnusableDatabaseError } from './sql';
+import { openSqliteFile, openSqliteMemory, type SqliteDatabase } from './sqlite';
 
-export type Db = Database.Database;
+export type { Database } from './sql';
+export { UnusableDatabaseError } from './sql';
+export { DATABASE_FILE, FILE_MODE, FOLDER_MODE, SqliteDatabase } from './sqlite';
 
-export const DATABASE_FILE = 'zentravio.sqlite';
-
-/** A database file the server will not start on; the message says why and what to do. */
-export class UnusableDatabaseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnusableDatabaseError';
-  }
+/** Where the data is kept: the SQLite file in the data folder, or PostgreSQL when its address is set. */
+export interface StorageSettings {
+  readonly dataDir: string;
+  readonly postgres?: PostgresSettings;
 }
 
-const RESTORE = 'Restore it from a backup (docs/backend.md, "Backup and restore")';
+export interface OpenOptions {
+  /**
+   * Brings the schema up to date and checks the database (SQLite's quick check); false in worker processes,
+   * whose primary has done both. The schema's version is checked either way.
+   */
+  readonly migrateSchema?: boolean;
+  /** How long a statement waits for SQLite's lock inside SQLite (scripts wait longer than the server). */
+  readonly busyTimeoutMs?: number;
+  /** A PostgreSQL connection that broke while idle. */
+  readonly onIdleError?: (error: Error) => void;
+}
 
-/** Only the server's own user may read the data: 0600 files in a 0700 folder, whatever the umask. */
-export const FILE_MODE = 0o600;
-export const FOLDER_MODE = 0o700;
-
-/** Creates the database file readable by its owner alone (SQLite gives its WAL the same mode); true if new. */
-function createPrivately(file: string): boolean {
-  let fd: number;
+/** Opens the database the settings name and makes sure its schema is one this server knows. */
+export async function openDatabase(storage: StorageSettings, options: OpenOptions = {}): Promise<Database> {
+  const migrateSchema = options.migrateSchema ?? true;
+  if (storage.postgres !== undefined) {
+    const db = new PostgresDatabase(storage.postgres, options.onIdleError);
+    try {
+      if (migrateSchema) await migrate(db);
+      else await checkSchema(db);
+    } catch (error) {
+      await db.close();
+      if (error instanceof UnusableDatabaseError) throw error;
+      throw new UnusableDatabaseError(
+        `PostgreSQL at ${db.location} cannot be used (${(error as Error).message}). Check SERVER_DATABASE_URL, ` +
+          'that the database is up and that this user may create tables in it.',
+      );
+    }
+    return db;
+  }
+  const db = openSqliteFile(storage.dataDir, {
+    check: migrateSchema,
+    ...(options.busyTimeoutMs === undefined ? {} : { busyTimeoutMs: options.busyTimeoutMs }),
+  });
   try {
-    fd = openSync(file, 'wx', FILE_MODE);
+    if (migrateSchema) await migrate(db);
+    else await checkSchema(db);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return false;
+    await db.close();
     throw error;
   }
-  try {
-    fchmodSync(fd, FILE_MODE);
-  } finally {
-    closeSync(fd);
-  }
-  return true;
-}
-
-/**
- * Opens (creating if needed) the database file in `dataDir`; `migrateSchema: false` for worker processes,
- * whose primary has already brought the schema up to date and checked the file. A file that exists but is
- * empty, or fails SQLite's quick check, is refused with an `UnusableDatabaseError`.
- */
-export function openDataDir(dataDir: string, options: { migrateSchema?: boolean; busyTimeoutMs?: number } = {}): Db {
-  if (mkdirSync(dataDir, { recursive: true, mode: FOLDER_MODE }) !== undefined) chmodFolder(dataDir);
-  const file = join(dataDir, DATABASE_FILE);
-  const migrateSchema = options.migrateSchema ?? true;
-  // SQLite takes an empty file for an empty database and would start afresh over a copy cut short.
-  if (!createPrivately(file) && statSync(file).size === 0) {
-    throw new UnusableDatabaseError(
-      `The database file ${file} exists but is empty (0 bytes): a copy cut short or a damaged disk. ${RESTORE}, ` +
-        'or remove the file to start with a new, empty database.',
-    );
-  }
-  const db = new Database(file);
-  try {
-    // Readers never wait for the writer in WAL mode, which several processes on one file rely on.
-    db.pragma('journal_mode = WAL');
-    // In WAL mode this loses at most the last commits on a power cut, never the file's consistency.
-    db.pragma('synchronous = NORMAL');
-    if (migrateSchema) checkIntact(db, file);
-  } catch (error) {
-    db.close();
-    if (error instanceof UnusableDatabaseError) throw error;
-    throw new UnusableDatabaseError(
-      `The database file ${file} cannot be read (${(error as Error).message}). ${RESTORE}.`,
-    );
-  }
-  return prepare(db, migrateSchema, options.busyTimeoutMs ?? SYNC_BUSY_MS);
-}
-
-function chmodFolder(dataDir: string): void {
-  // mkdir's mode is narrowed by the umask, never widened; this makes it exact.
-  try {
-    chmodSync(dataDir, FOLDER_MODE);
-  } catch {
-    // a folder of another owner keeps its mode
-  }
-}
-
-/** SQLite's quick check: every page and b-tree readable (it leaves out the slower index checks). */
-function checkIntact(db: Db, file: string): void {
-  const result = db.pragma('quick_check', { simple: true });
-  if (result !== 'ok') {
-    throw new UnusableDatabaseError(
-      `The database file ${file} is damaged (${String(result).replace(/\s*\n\s*/g, '; ')}). The server does not start on it, so that nothing ` +
-        `more is lost or answered wrongly. ${RESTORE}.`,
-    );
-  }
-}
-
-/** A throw-away database for tests. */
-export function openMemoryDatabase(): Db {
-  return prepare(new Database(':memory:'));
-}
-
-function prepare(db: Db, migrateSchema = true, busyTimeoutMs = SYNC_BUSY_MS): Db {
-  db.pragma('foreign_keys = ON');
-  if (migrateSchema) {
-    db.pragma('busy_timeout = 5000');
-    migrate(db);
-  }
-  // The server's longer waits for the lock are taken between tries by the write runner, not inside SQLite.
-  db.pragma(`busy_timeout = ${Math.round(busyTimeoutMs)}`);
   return db;
 }
 
-export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migration (
-    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
-  const applied = new Set(
-    db
-      .prepare('SELECT version FROM schema_migration')
-      .all()
-      .map((row) => (row as { version: number }).version),
-  );
-  const record = db.prepare('INSERT INTO schema_migration (version, name, applied_at) VALUES (?, ?, ?)');
-  const ordered = [...migrations].sort((a, b) => a.version - b.version);
-  for (const step of ordered) {
-    if (applied.has(step.version)) continue;
-    db.transaction(() => {
-      if (step.sql !== '') db.exec(step.sql);
-      step.run?.(db);
-      record.run(step.version, step.name, Date.now());
-    })();
+/** A throw-away database for tests, with the schema in place. */
+export async function openMemoryDatabase(): Promise<SqliteDatabase> {
+  const db = openSqliteMemory();
+  await migrate(db);
+  return db;
+}
+
+/** How long the schema's steps wait for SQLite's lock held by another process (a script, a host starting too). */
+const MIGRATION_WAIT_MS = 5_000;
+
+/** A transaction of the schema's steps, tried again while another connection holds the lock. */
+async function stepTransaction<T>(db: Database, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      return await db.transaction(work);
+    } catch (error) {
+      if (!db.retryable(error) || Date.now() - started > MIGRATION_WAIT_MS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
+}
+
+const CREATE_TABLE = {
+  sqlite: `CREATE TABLE IF NOT EXISTS schema_migration (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`,
+  postgres: `CREATE TABLE IF NOT EXISTS schema_migration (
+    version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)`,
+};
+/** Hosts starting at once against one PostgreSQL take the steps in turns (SQLite's write lock does that there). */
+const SCHEMA_LOCK = sql('SELECT 1', 'SELECT pg_advisory_xact_lock(80950026)');
+const APPLIED = sql('SELECT version, name FROM schema_migration ORDER BY version');
+const HAS_TABLE = sql(
+  "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'schema_migration'",
+  "SELECT 1 AS found FROM information_schema.tables WHERE table_schema = current_schema() AND table_name = 'schema_migration'",
+);
+const RECORD = sql('INSERT INTO schema_migration (version, name, applied_at) VALUES ($1, $2, $3)');
+
+interface Applied {
+  version: number;
+  name: string;
+}
+
+/** Applies every step not applied yet, each in its own transaction, then checks the schema's version. */
+export async function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
+  const ordered = [...migrations].sort((a, b) => a.version - b.version);
+  const before = await stepTransaction(db, async (tx) => {
+    await tx.get(SCHEMA_LOCK);
+    await tx.script(CREATE_TABLE[db.dialect]);
+    return new Set((await tx.all<Applied>(APPLIED)).map(({ version }) => version));
+  });
+  for (const step of ordered.filter(({ version }) => !before.has(version))) {
+    await stepTransaction(db, async (tx) => {
+      await tx.get(SCHEMA_LOCK);
+      const applied = await tx.all<Applied>(APPLIED);
+      if (applied.some(({ version }) => version === step.version)) return;
+      // A newer server's steps are there: this one's would come after them, and it must not run at all.
+      refuseNewer(applied, ordered);
+      const text = step[db.dialect];
+      if (text !== '') await tx.script(text);
+      await step.run?.(tx);
+      await tx.run(RECORD, [step.version, step.name, Date.now()]);
+    });
+  }
+  await checkSchema(db, ordered);
+}
+
+/** Refuses a database whose schema has steps this server does not know: a newer server has run on it. */
+export async function checkSchema(db: Database, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
+  if ((await db.get(HAS_TABLE)) === undefined) return;
+  refuseNewer(await db.all<Applied>(APPLIED), migrations);
+}
+
+function refuseNewer(applied: readonly Applied[], known: readonly Migration[]): void {
+  const versions = new Set(known.map(({ version }) => version));
+  const unknown = applied.filter(({ version }) => !versions.has(version));
+  if (unknown.length === 0) return;
+  const newest = Math.max(...known.map(({ version }) => version), 0);
+  const steps = unknown.map(({ version, name }) => `${version} "${name}"`).join(', ');
+  throw new UnusableDatabaseError(
+    `The database's schema is newer than this server: it has step ${steps}, and this server knows steps up to ` +
+      `${newest}. A newer version of the server has run on it; this one would misread or damage the data, so it ` +
+      'does not start. Run the newer version (every host behind one database needs it), or restore a backup ' +
+      'taken before the upgrade.',
+  );
 }

@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
-import type { WriteRunner } from '../db/writes';
 import { isPlainEmail } from '../email';
-import type { MailLog } from '../store/mail_log';
-import type { Outbox } from '../store/outbox';
+import type { MailStatus } from '../store/mail_log';
+import type { Stores } from '../store/stores';
+
+/** Runs a write in a transaction of its own with the stores of that transaction. */
+export type MailWrite = <T>(work: (stores: Stores) => Promise<T>) => Promise<T>;
 
 export interface OutgoingMail {
   readonly to: string;
@@ -50,8 +52,7 @@ export class SmtpMailer implements Mailer {
 
   constructor(
     private readonly settings: SmtpSettings,
-    private readonly log: MailLog,
-    private readonly write: WriteRunner,
+    private readonly write: MailWrite,
     private readonly logger: FastifyBaseLogger,
   ) {
     this.transport = nodemailer.createTransport({
@@ -77,10 +78,10 @@ export class SmtpMailer implements Mailer {
   }
 
   private async deliver(mail: OutgoingMail): Promise<void> {
-    const id = await this.write(() => this.log.add(mail.to, mail.kind));
+    const id = await this.write((stores) => stores.mailLog.add(mail.to, mail.kind));
     if (!isPlainEmail(mail.to)) {
       // Kept by an older server: the mail library could read a display name or a list out of it.
-      await this.write(() => this.log.update(id, 'failed', 0, 'not a plain address'));
+      await this.record(id, 'failed', 0, 'not a plain address');
       this.logger.warn({ mailId: id, kind: mail.kind }, 'mail not sent: the recipient is not a plain address');
       return;
     }
@@ -96,13 +97,13 @@ export class SmtpMailer implements Mailer {
           subject: mail.subject,
           text: mail.text,
         });
-        await this.write(() => this.log.update(id, 'sent', attempt, null));
+        await this.record(id, 'sent', attempt, null);
         this.logger.info({ mailId: id, kind: mail.kind, attempt }, 'mail sent');
         return;
       } catch (error) {
         const reason = errorText(error);
         const last = attempt >= tries;
-        await this.write(() => this.log.update(id, last ? 'failed' : 'pending', attempt, reason));
+        await this.record(id, last ? 'failed' : 'pending', attempt, reason);
         this.logger.warn(
           { mailId: id, kind: mail.kind, attempt, error: reason },
           last ? 'mail failed' : 'mail send failed, retrying',
@@ -111,6 +112,10 @@ export class SmtpMailer implements Mailer {
         await this.pause(this.settings.retryDelaysMs[attempt - 1]!);
       }
     }
+  }
+
+  private record(id: number, status: MailStatus, attempts: number, lastError: string | null): Promise<void> {
+    return this.write((stores) => stores.mailLog.update(id, status, attempts, lastError));
   }
 
   private pause(ms: number): Promise<void> {
@@ -140,13 +145,12 @@ export class SmtpMailer implements Mailer {
 /** Without a mail server (local development) mails go to the development outbox, `npm run server:outbox`. */
 export class OutboxMailer implements Mailer {
   constructor(
-    private readonly outbox: Outbox,
-    private readonly write: WriteRunner,
+    private readonly write: MailWrite,
     private readonly logger: FastifyBaseLogger,
   ) {}
 
   send(mail: OutgoingMail): void {
-    this.write(() => this.outbox.send(mail.to, mail.subject, mail.text)).catch((error: unknown) => {
+    this.write((stores) => stores.outbox.send(mail.to, mail.subject, mail.text)).catch((error: unknown) => {
       this.logger.error({ kind: mail.kind, error: errorText(error) }, 'mail could not be put in the outbox');
     });
   }

@@ -67,8 +67,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     { schema: { body: signInBody, response: { 200: resultReply } }, config: fieldMessages },
     async (request, reply) => {
       const { id, password, duration } = request.body;
-      const token = await authenticate(ctx, id, password, clientOf(request), (account, tempPasswordHash) =>
-        ctx.tokens.issue(account.id, duration, tempPasswordHash),
+      const token = await authenticate(ctx, id, password, clientOf(request), (stores, account, tempPasswordHash) =>
+        stores.tokens.issue(account.id, duration, tempPasswordHash),
       );
       reply.header('authorization', token);
       return success(request, 'signedIn');
@@ -83,12 +83,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const client = clientOf(request);
       // "In use" tells whether an address has an account, so the tries per address are limited.
       await takeAttempt(ctx, [[`sign-up:${client}`, limits.signUpAddress]]);
-      if (ctx.accounts.findByEmail(fields.email)) throw new ServerFailure('emailInUse');
+      if (await ctx.accounts.findByEmail(fields.email)) throw new ServerFailure('emailInUse');
       const passwordHash = await inHashTurn(ctx, { account: emailKey(fields.email), address: client }, () =>
         hashPassword(password, ctx.hashCost),
       );
       // A sign-up racing this one for the same address loses here rather than on the check above.
-      if ((await ctx.write(() => ctx.accounts.create({ ...fields, passwordHash }))) === undefined) {
+      if ((await ctx.write((stores) => stores.accounts.create({ ...fields, passwordHash }))) === undefined) {
         throw new ServerFailure('emailInUse');
       }
       return success(request, 'signedUp');
@@ -112,7 +112,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const { email, ...profile } = request.body;
       // The address identifies the account and is not changed here.
       if (emailKey(email) !== emailKey(account.email)) throw new ServerFailure('accountMismatch');
-      await ctx.write(() => ctx.accounts.updateProfile(account.id, profile));
+      await ctx.write((stores) => stores.accounts.updateProfile(account.id, profile));
       return success(request, 'profileUpdated');
     },
   );
@@ -135,16 +135,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         if (!matches) throw new ServerFailure('wrongCurrentPassword');
         return hashPassword(request.body.password, ctx.hashCost);
       });
-      await ctx.write(() =>
-        ctx.db.transaction(() => {
-          ctx.limiter.forget(attemptKey);
-          ctx.accounts.setPassword(account.id, hash);
-          ctx.tempPasswords.endAll(account.id);
-          ctx.tokens.forgetTempPasswords(account.id);
-          // Other devices signed in with the old password must sign in again; this one stays signed in.
-          ctx.tokens.revokeOthers(account.id, token);
-        })(),
-      );
+      await ctx.write(async (stores) => {
+        await stores.limiter.forget(attemptKey);
+        await stores.accounts.setPassword(account.id, hash);
+        await stores.tempPasswords.endAll(account.id);
+        await stores.tokens.forgetTempPasswords(account.id);
+        // Other devices signed in with the old password must sign in again; this one stays signed in.
+        await stores.tokens.revokeOthers(account.id, token);
+      });
       return success(request, 'passwordChanged');
     },
   );
@@ -167,12 +165,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         [`temp-password-address:${client}`, limits.tempPasswordAddress],
         [`temp-password-mails:${key}`, limits.tempPasswordMails, `known:${client} ${key}`],
       ]);
-      const account = ctx.accounts.findByEmail(email);
+      const account = await ctx.accounts.findByEmail(email);
       const temporary = generateTemporaryPassword();
       const hash = hashTempPassword(temporary);
       if (account) {
-        await ctx.write(() =>
-          ctx.tempPasswords.add(account.id, hash, TEMP_PASSWORD_HOURS * HOUR_MS, TEMP_PASSWORD_GRACE_MS),
+        await ctx.write((stores) =>
+          stores.tempPasswords.add(account.id, hash, TEMP_PASSWORD_HOURS * HOUR_MS, TEMP_PASSWORD_GRACE_MS),
         );
         const language = languageOf(request);
         ctx.mailer.send({
@@ -192,7 +190,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     { onRequest: signedIn, schema: { body: signOutBody, response: { 200: resultReply } } },
     async (request) => {
       const { token } = sessionOf(request);
-      await ctx.write(() => ctx.tokens.revoke(token));
+      await ctx.write((stores) => stores.tokens.revoke(token));
       return success(request, 'signedOut');
     },
   );

@@ -47,7 +47,7 @@ async function consoleApiRoutes(app: FastifyInstance, ctx: ServerContext): Promi
       const accountId = sessionOf(request).account.id;
       const page = Number(request.query.page ?? '1');
       const size = Number(request.query.size ?? DEFAULT_PAGE_SIZE);
-      const found = store.page(accountId, filterOf(request.query), (page - 1) * size, size);
+      const found = await store.page(accountId, filterOf(request.query), (page - 1) * size, size);
       return success(request, 'measurements', { total: found.total, page, size, items: found.items.map(summaryOf) });
     },
   );
@@ -57,12 +57,12 @@ async function consoleApiRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     { onRequest: signedIn, schema: { params: measurementParams, response: { 200: measurementReply } } },
     async (request) => {
       const accountId = sessionOf(request).account.id;
-      const measurement = store.find(accountId, Number(request.params.id));
+      const measurement = await store.find(accountId, Number(request.params.id));
       // Another account's measurement is answered like one that does not exist.
       if (!measurement) throw new ServerFailure('notFound');
-      const visits = store
-        .ofPerson(accountId, measurement, MAX_VISITS)
-        .map(({ id, measureDateTime, teeth }) => ({ id, measureDateTime, ...summarizeTeeth(teeth as StoredTeeth) }));
+      const visits = (await store.ofPerson(accountId, measurement, MAX_VISITS)).map(
+        ({ id, measureDateTime, teeth }) => ({ id, measureDateTime, ...summarizeTeeth(teeth as StoredTeeth) }),
+      );
       return success(request, 'measurements', {
         measurement: { ...measurement, ...summarizeTeeth(measurement.teeth as StoredTeeth) },
         visits,
@@ -77,7 +77,7 @@ async function consoleApiRoutes(app: FastifyInstance, ctx: ServerContext): Promi
       const accountId = sessionOf(request).account.id;
       const language = request.query.lang ?? languageOf(request);
       const perTooth = request.query.rows === 'tooth';
-      const ids = store.ids(accountId, filterOf(request.query));
+      const ids = await store.ids(accountId, filterOf(request.query));
       const chunks = csvExport(ids, (batch) => store.byIds(accountId, batch), language, perTooth);
       return reply
         .type('text/csv; charset=utf-8')

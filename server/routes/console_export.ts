@@ -74,17 +74,17 @@ function rowsOf(m: AccountMeasurement, t: (key: string) => string, perTooth: boo
  */
 export function csvExport(
   ids: readonly number[],
-  load: (ids: readonly number[]) => AccountMeasurement[],
+  load: (ids: readonly number[]) => Promise<AccountMeasurement[]>,
   language: Language,
   perTooth: boolean,
 ): Readable {
   const table = TABLES[language];
   const t = (key: string) => table[key] ?? key;
   const header = (perTooth ? TOOTH_COLUMNS : MEASUREMENT_COLUMNS).map(t);
-  function* chunks(): Generator<string> {
+  async function* chunks(): AsyncGenerator<string> {
     yield stringify([header], { ...OPTIONS, bom: true });
     for (let start = 0; start < ids.length; start += BATCH) {
-      const batch = load(ids.slice(start, start + BATCH));
+      const batch = await load(ids.slice(start, start + BATCH));
       yield stringify(
         batch.flatMap((m) => rowsOf(m, t, perTooth)),
         OPTIONS,

@@ -1,5 +1,4 @@
 import { statfs } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 
@@ -11,11 +10,11 @@ export const WRITE_FAILURE_WINDOW_MS = 60_000;
  * answer, when a write failed for the storage's sake within the last minute, or when the disk is nearly full.
  */
 export async function healthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const probe = ctx.db.prepare('SELECT 1');
-  const folder = ctx.db.memory ? undefined : dirname(ctx.db.name);
+  // Only SQLite keeps its data on this machine's disk; PostgreSQL watches its own.
+  const folder = ctx.db.folder;
   app.get('/health', async (_request, reply) => {
     try {
-      probe.get();
+      await ctx.db.ping();
     } catch {
       return reply.status(503).send({ status: 'unavailable' });
     }

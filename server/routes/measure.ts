@@ -27,13 +27,16 @@ export async function measureRoutes(app: FastifyInstance, ctx: ServerContext): P
       const accountId = sessionOf(request).account.id;
       // A repeated key (the app sending again after a lost answer) is answered as a success, stored once.
       const key = request.headers['idempotency-key'];
-      await ctx.writeGrouped(() => {
-        // Counted in the upload's own transaction, so uploads committed together cannot slip past the limit.
-        if (ctx.limiter.takeWithin([[`upload:${accountId}`, ctx.limits.uploads]]) === undefined) {
+      await ctx.writeGrouped(async (stores) => {
+        const id = await stores.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key);
+        // Counted in the upload's own transaction, so uploads committed together, or on other hosts, cannot
+        // slip past the limit (a refused one is rolled back). Counted last, so that the counter's row, which
+        // the account's other uploads wait for, is held for the commit only.
+        if ((await stores.limiter.take([[`upload:${accountId}`, ctx.limits.uploads]])) === undefined) {
           throw new ServerFailure('tooManyAttempts', 'tooManyUploads');
         }
-        return ctx.measurements.add(accountId, { ...fields, teeth: allTeethSurfaceMeasure }, key);
-      });
+        return id;
+      }, accountId);
       return success(request, 'measureSaved');
     },
   );

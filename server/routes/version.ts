@@ -15,7 +15,7 @@ export async function versionRoutes(app: FastifyInstance, ctx: ServerContext): P
     { schema: { querystring: versionQuery, response: { 200: versionsReply } } },
     async (request) => {
       const { os, serviceCode } = request.query;
-      return success(request, 'versions', { versions: ctx.versions.released(os, serviceCode) });
+      return success(request, 'versions', { versions: await ctx.versions.released(os, serviceCode) });
     },
   );
 }

@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { nameKey } from '../../src/model/name_key';
-import type { Db } from '../db/database';
+import { type Executor, type Params, type SqlValue, type Statement, sql } from '../db/sql';
 import type { SurfaceLevels } from './measurements';
 
 /** What the console's list is narrowed to; dates are "yyyy-MM-dd", both ends included. */
@@ -53,6 +52,7 @@ interface Bounds {
 }
 
 type Order = 'date' | 'person';
+type Kind = 'count' | 'page' | 'all';
 
 const COLUMNS = 'id, name, birthday, sex, measure_date_time, memo, teeth_json';
 const ORDERS: Record<Order, string> = {
@@ -61,13 +61,41 @@ const ORDERS: Record<Order, string> = {
 };
 
 /**
- * The filter's conditions. The dates are left out when not given rather than opened to every date: a range
- * on the date makes the planner walk the date index even for the list by person, and sort it all.
+ * The filter's conditions ($1 the account, $2 the name pattern, $3 and $4 the dates). The dates are left out when
+ * not given rather than opened to every date: a range on the date makes the planner walk the date index even for
+ * the list by person, and sort it all.
  */
 function matching(dated: boolean): string {
-  const dates = dated ? ' AND measure_date_time >= @from AND measure_date_time <= @to' : '';
-  return `account_id = @accountId${dates} AND name_key LIKE @pattern ESCAPE '\\'`;
+  const dates = dated ? ' AND measure_date_time >= $3 AND measure_date_time <= $4' : '';
+  return `account_id = $1${dates} AND name_key LIKE $2 ESCAPE '\\'`;
 }
+
+/** One statement per shape of the filter, all made here; none holds anything of the caller's. */
+function listing(kind: Kind, order: Order, dated: boolean): Statement {
+  const where = matching(dated);
+  if (kind === 'count') return sql(`SELECT COUNT(*) AS id FROM measurement WHERE ${where}`);
+  const page = kind === 'page' ? (dated ? ' LIMIT $5 OFFSET $6' : ' LIMIT $3 OFFSET $4') : '';
+  return sql(`SELECT id FROM measurement WHERE ${where} ORDER BY ${ORDERS[order]}${page}`);
+}
+
+const LISTINGS = new Map<string, Statement>();
+for (const kind of ['count', 'page', 'all'] as const) {
+  for (const order of ['date', 'person'] as const) {
+    for (const dated of [false, true]) LISTINGS.set(`${kind} ${order} ${dated}`, listing(kind, order, dated));
+  }
+}
+
+// Looked up by the ids a listing query found, so the stored charts of skipped rows are never read.
+const ROWS_BY_ID = sql(
+  `SELECT ${COLUMNS} FROM measurement WHERE account_id = $1 AND id IN (SELECT value FROM json_each($2))`,
+  `SELECT ${COLUMNS} FROM measurement
+   WHERE account_id = $1 AND id IN (SELECT value::bigint FROM json_array_elements_text($2::json))`,
+);
+const ONE_ROW = sql(`SELECT ${COLUMNS} FROM measurement WHERE account_id = $1 AND id = $2`);
+const PERSON_ROWS = sql(
+  `SELECT ${COLUMNS} FROM measurement WHERE account_id = $1 AND name_key = $2 AND birthday = $3 AND sex = $4
+   ORDER BY measure_date_time DESC, id DESC LIMIT $5`,
+);
 
 function likePattern(name: string | undefined): string {
   const key = nameKey(name ?? '');
@@ -78,6 +106,15 @@ function boundsOf(accountId: number, filter: MeasurementFilter): Bounds {
   const bounds: Bounds = { accountId, pattern: likePattern(filter.name) };
   if (filter.from === undefined && filter.to === undefined) return bounds;
   return { ...bounds, from: filter.from ?? '', to: `${filter.to ?? '9999-12-31'} 23:59:59` };
+}
+
+/** The statement of this shape and its values in order. */
+function query(kind: Kind, order: Order, bounds: Bounds, limit?: number, offset?: number): [Statement, Params] {
+  const dated = bounds.from !== undefined;
+  const values: SqlValue[] = [bounds.accountId, bounds.pattern];
+  if (dated) values.push(bounds.from!, bounds.to!);
+  if (kind === 'page') values.push(limit!, offset!);
+  return [LISTINGS.get(`${kind} ${order} ${dated}`)!, values];
 }
 
 function measurementOf(row: Row): AccountMeasurement {
@@ -94,81 +131,55 @@ function measurementOf(row: Row): AccountMeasurement {
 
 /** Read-only queries over one account's measurements, for the clinic's console. */
 export class ConsoleMeasurementStore {
-  private readonly statements = new Map<
-    string,
-    Statement<Bounds & { limit?: number; offset?: number }, { id: number }>
-  >();
-  private readonly rowsById;
-  private readonly oneRow;
-  private readonly personRows;
-
-  constructor(private readonly db: Db) {
-    // Looked up by the ids a listing query found, so the stored charts of skipped rows are never read.
-    this.rowsById = db.prepare<[number, string], Row>(
-      `SELECT ${COLUMNS} FROM measurement WHERE account_id = ? AND id IN (SELECT value FROM json_each(?))`,
-    );
-    this.oneRow = db.prepare<[number, number], Row>(
-      `SELECT ${COLUMNS} FROM measurement WHERE account_id = ? AND id = ?`,
-    );
-    this.personRows = db.prepare<[number, string, string, string, number], Row>(
-      `SELECT ${COLUMNS} FROM measurement WHERE account_id = ? AND name_key = ? AND birthday = ? AND sex = ?
-       ORDER BY measure_date_time DESC, id DESC LIMIT ?`,
-    );
-  }
-
-  /** One statement per shape of the filter, made on first use; none holds anything of the caller's. */
-  private statement(kind: 'count' | 'page' | 'all', order: Order, bounds: Bounds) {
-    const dated = bounds.from !== undefined;
-    const key = `${kind} ${order} ${dated}`;
-    let statement = this.statements.get(key);
-    if (!statement) {
-      const where = matching(dated);
-      const sql =
-        kind === 'count'
-          ? `SELECT COUNT(*) AS id FROM measurement WHERE ${where}`
-          : `SELECT id FROM measurement WHERE ${where} ORDER BY ${ORDERS[order]}${kind === 'page' ? ' LIMIT @limit OFFSET @offset' : ''}`;
-      statement = this.db.prepare(sql);
-      this.statements.set(key, statement);
-    }
-    return statement;
-  }
+  constructor(private readonly sql: Executor) {}
 
   /** One page of the filtered list: `limit` measurements after the first `offset`. */
-  page(accountId: number, filter: MeasurementFilter, offset: number, limit: number): MeasurementPage {
+  async page(accountId: number, filter: MeasurementFilter, offset: number, limit: number): Promise<MeasurementPage> {
     const bounds = boundsOf(accountId, filter);
     const order = filter.byPerson ? 'person' : 'date';
-    const total = this.statement('count', order, bounds).get(bounds)?.id ?? 0;
-    const ids = this.statement('page', order, bounds)
-      .all({ ...bounds, limit, offset })
-      .map((row) => row.id);
-    return { total, items: this.byIds(accountId, ids) };
+    const total = (await this.sql.get<{ id: number }>(...query('count', order, bounds)))?.id ?? 0;
+    const rows = await this.sql.all<{ id: number }>(...query('page', order, bounds, limit, offset));
+    return {
+      total,
+      items: await this.byIds(
+        accountId,
+        rows.map((row) => row.id),
+      ),
+    };
   }
 
   /** The ids of every measurement the filter matches, in the list's order. */
-  ids(accountId: number, filter: MeasurementFilter): number[] {
+  async ids(accountId: number, filter: MeasurementFilter): Promise<number[]> {
     const bounds = boundsOf(accountId, filter);
-    return this.statement('all', filter.byPerson ? 'person' : 'date', bounds)
-      .all(bounds)
-      .map((row) => row.id);
+    const rows = await this.sql.all<{ id: number }>(...query('all', filter.byPerson ? 'person' : 'date', bounds));
+    return rows.map((row) => row.id);
   }
 
   /** The account's measurements with these ids, in the order given; ids of other accounts are left out. */
-  byIds(accountId: number, ids: readonly number[]): AccountMeasurement[] {
+  async byIds(accountId: number, ids: readonly number[]): Promise<AccountMeasurement[]> {
     if (ids.length === 0) return [];
-    const found = new Map(this.rowsById.all(accountId, JSON.stringify(ids)).map((row) => [row.id, row]));
+    const rows = await this.sql.all<Row>(ROWS_BY_ID, [accountId, JSON.stringify(ids)]);
+    const found = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const row = found.get(id);
       return row ? [measurementOf(row)] : [];
     });
   }
 
-  find(accountId: number, id: number): AccountMeasurement | undefined {
-    const row = this.oneRow.get(accountId, id);
+  async find(accountId: number, id: number): Promise<AccountMeasurement | undefined> {
+    const row = await this.sql.get<Row>(ONE_ROW, [accountId, id]);
     return row && measurementOf(row);
   }
 
   /** The person's measurements in the account, newest first, at most `limit`. */
-  ofPerson(accountId: number, person: Person, limit: number): AccountMeasurement[] {
-    return this.personRows.all(accountId, nameKey(person.name), person.birthday, person.sex, limit).map(measurementOf);
+  async ofPerson(accountId: number, person: Person, limit: number): Promise<AccountMeasurement[]> {
+    const rows = await this.sql.all<Row>(PERSON_ROWS, [
+      accountId,
+      nameKey(person.name),
+      person.birthday,
+      person.sex,
+      limit,
+    ]);
+    return rows.map(measurementOf);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Executor, sql } from '../db/sql';
 
 export type MailStatus = 'pending' | 'sent' | 'failed';
 
@@ -13,49 +13,47 @@ export interface MailRecord {
   updatedAt: number;
 }
 
+interface MailRow {
+  id: number;
+  recipient: string;
+  kind: string;
+  status: MailStatus;
+  attempts: number;
+  last_error: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+const INSERT = sql(
+  `INSERT INTO mail_log (recipient, kind, status, attempts, created_at, updated_at)
+   VALUES ($1, $2, 'pending', 0, $3, $3) RETURNING id`,
+);
+const UPDATE = sql('UPDATE mail_log SET status = $1, attempts = $2, last_error = $3, updated_at = $4 WHERE id = $5');
+const LATEST = sql(
+  `SELECT id, recipient, kind, status, attempts, last_error, created_at, updated_at FROM mail_log
+   ORDER BY id DESC LIMIT $1`,
+);
+
 /** A record of each mail sent through the mail server: to whom, what kind, when and how it went; never its text. */
 export class MailLog {
-  private readonly insertRow;
-  private readonly updateRow;
-  private readonly listRows;
-
   constructor(
-    db: Db,
+    private readonly sql: Executor,
     private readonly now: () => number,
-  ) {
-    this.insertRow = db.prepare(
-      `INSERT INTO mail_log (recipient, kind, status, attempts, created_at, updated_at)
-       VALUES (?, ?, 'pending', 0, ?, ?)`,
-    );
-    this.updateRow = db.prepare(
-      'UPDATE mail_log SET status = ?, attempts = ?, last_error = ?, updated_at = ? WHERE id = ?',
-    );
-    this.listRows = db.prepare<
-      [number],
-      {
-        id: number;
-        recipient: string;
-        kind: string;
-        status: MailStatus;
-        attempts: number;
-        last_error: string | null;
-        created_at: number;
-        updated_at: number;
-      }
-    >('SELECT * FROM mail_log ORDER BY id DESC LIMIT ?');
+  ) {}
+
+  async add(recipient: string, kind: string): Promise<number> {
+    const row = await this.sql.get<{ id: number }>(INSERT, [recipient, kind, this.now()]);
+    if (row === undefined) throw new Error('the mail log gave no id');
+    return row.id;
   }
 
-  add(recipient: string, kind: string): number {
-    const now = this.now();
-    return Number(this.insertRow.run(recipient, kind, now, now).lastInsertRowid);
+  async update(id: number, status: MailStatus, attempts: number, lastError: string | null): Promise<void> {
+    await this.sql.run(UPDATE, [status, attempts, lastError, this.now(), id]);
   }
 
-  update(id: number, status: MailStatus, attempts: number, lastError: string | null): void {
-    this.updateRow.run(status, attempts, lastError, this.now(), id);
-  }
-
-  latest(limit: number): MailRecord[] {
-    return this.listRows.all(limit).map((row) => ({
+  async latest(limit: number): Promise<MailRecord[]> {
+    const rows = await this.sql.all<MailRow>(LATEST, [limit]);
+    return rows.map((row) => ({
       id: row.id,
       recipient: row.recipient,
       kind: row.kind,

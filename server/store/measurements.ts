@@ -1,5 +1,5 @@
 import { nameKey } from '../../src/model/name_key';
-import type { Db } from '../db/database';
+import { type Executor, sql } from '../db/sql';
 
 export const SURFACES = ['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal'] as const;
 export type Surface = (typeof SURFACES)[number];
@@ -53,59 +53,66 @@ function canonicalTeeth(teeth: Record<string, SurfaceLevels>): Record<string, Su
   return result;
 }
 
-export class MeasurementStore {
-  private readonly insertRow;
-  private readonly insertKeyedRow;
-  private readonly keyedRowId;
-  private readonly listRows;
-  private readonly listRowsOf;
+const INSERT = sql(
+  `INSERT INTO measurement
+     (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING id`,
+);
+// Rows without a key never collide: both stores' unique indexes treat NULLs as distinct. A retry racing the
+// first upload on another host waits here for it to commit, then stores nothing.
+const INSERT_KEYED = sql(
+  `INSERT INTO measurement
+     (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key, idempotency_key)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)
+   ON CONFLICT (account_id, idempotency_key) DO NOTHING RETURNING id`,
+);
+const KEYED_ROW = sql('SELECT id FROM measurement WHERE account_id = $1 AND idempotency_key = $2');
+const SELECT = `SELECT m.id, a.email, m.name, m.birthday, m.sex, m.measure_date_time, m.memo, m.teeth_json,
+    m.created_at FROM measurement m JOIN account a ON a.id = m.account_id`;
+const LIST = sql(`${SELECT} ORDER BY m.id DESC LIMIT $1`);
+const LIST_OF = sql(`${SELECT} WHERE a.email_key = $1 ORDER BY m.id DESC LIMIT $2`);
 
+export class MeasurementStore {
   constructor(
-    db: Db,
+    private readonly sql: Executor,
     private readonly now: () => number,
-  ) {
-    this.insertRow = db.prepare(
-      `INSERT INTO measurement
-         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key)
-       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @nameKey)`,
-    );
-    // Rows without a key never collide: SQLite's unique index treats NULLs as distinct.
-    this.insertKeyedRow = db.prepare<Record<string, unknown>, { id: number }>(
-      `INSERT INTO measurement
-         (account_id, name, birthday, sex, measure_date_time, memo, teeth_json, created_at, name_key, idempotency_key)
-       VALUES (@accountId, @name, @birthday, @sex, @measureDateTime, @memo, @teethJson, @now, @nameKey, @idempotencyKey)
-       ON CONFLICT (account_id, idempotency_key) DO NOTHING RETURNING id`,
-    );
-    this.keyedRowId = db.prepare<[number, string], { id: number }>(
-      'SELECT id FROM measurement WHERE account_id = ? AND idempotency_key = ?',
-    );
-    const select = `SELECT m.id, a.email, m.name, m.birthday, m.sex, m.measure_date_time, m.memo, m.teeth_json,
-        m.created_at FROM measurement m JOIN account a ON a.id = m.account_id`;
-    this.listRows = db.prepare<[number], MeasurementRow>(`${select} ORDER BY m.id DESC LIMIT ?`);
-    this.listRowsOf = db.prepare<[string, number], MeasurementRow>(
-      `${select} WHERE a.email_key = ? ORDER BY m.id DESC LIMIT ?`,
-    );
-  }
+  ) {}
 
   /**
    * Stores a measurement; its id. With an idempotency key, a key the account has used before stores nothing
    * and gives the id of the measurement first stored under it.
    */
-  add(accountId: number, measurement: NewMeasurement, idempotencyKey?: string): number {
-    const { teeth, ...fields } = measurement;
-    const teethJson = JSON.stringify(canonicalTeeth(teeth));
-    const row = { ...fields, accountId, teethJson, nameKey: nameKey(fields.name), now: this.now() };
-    if (idempotencyKey === undefined) return Number(this.insertRow.run(row).lastInsertRowid);
-    const inserted = this.insertKeyedRow.get({ ...row, idempotencyKey });
+  async add(accountId: number, measurement: NewMeasurement, idempotencyKey?: string): Promise<number> {
+    const { name, birthday, sex, measureDateTime, memo, teeth } = measurement;
+    const row = [
+      accountId,
+      name,
+      birthday,
+      sex,
+      measureDateTime,
+      memo,
+      JSON.stringify(canonicalTeeth(teeth)),
+      this.now(),
+      nameKey(name),
+    ] as const;
+    if (idempotencyKey === undefined) {
+      const inserted = await this.sql.get<{ id: number }>(INSERT, row);
+      if (inserted === undefined) throw new Error('the measurement insert gave no id');
+      return inserted.id;
+    }
+    const inserted = await this.sql.get<{ id: number }>(INSERT_KEYED, [...row, idempotencyKey]);
     if (inserted) return inserted.id;
-    const existing = this.keyedRowId.get(accountId, idempotencyKey);
+    const existing = await this.sql.get<{ id: number }>(KEYED_ROW, [accountId, idempotencyKey]);
     if (!existing) throw new Error('idempotency key conflict without a stored row');
     return existing.id;
   }
 
   /** Newest first; `emailKey` limits the list to one account. */
-  list(limit: number, emailKey?: string): StoredMeasurement[] {
-    const rows = emailKey === undefined ? this.listRows.all(limit) : this.listRowsOf.all(emailKey, limit);
+  async list(limit: number, emailKey?: string): Promise<StoredMeasurement[]> {
+    const rows =
+      emailKey === undefined
+        ? await this.sql.all<MeasurementRow>(LIST, [limit])
+        : await this.sql.all<MeasurementRow>(LIST_OF, [emailKey, limit]);
     return rows.map((row) => ({
       id: row.id,
       accountEmail: row.email,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Executor, sql } from '../db/sql';
 
 export interface Mail {
   id: number;
@@ -8,29 +8,30 @@ export interface Mail {
   createdAt: number;
 }
 
+const INSERT = sql('INSERT INTO outbox (recipient, subject, body, created_at) VALUES ($1, $2, $3, $4)');
+const LATEST = sql('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT $1');
+
 /** Mails the server would send, kept for a developer to read instead of being delivered. */
 export class Outbox {
-  private readonly insertRow;
-  private readonly listRows;
-
   constructor(
-    db: Db,
+    private readonly sql: Executor,
     private readonly now: () => number,
-  ) {
-    this.insertRow = db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
-    this.listRows = db.prepare<
-      [number],
-      { id: number; recipient: string; subject: string; body: string; created_at: number }
-    >('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
-  }
+  ) {}
 
-  send(recipient: string, subject: string, body: string): void {
-    this.insertRow.run(recipient, subject, body, this.now());
+  async send(recipient: string, subject: string, body: string): Promise<void> {
+    await this.sql.run(INSERT, [recipient, subject, body, this.now()]);
   }
 
   /** Newest first. */
-  latest(limit: number): Mail[] {
-    return this.listRows.all(limit).map((row) => ({
+  async latest(limit: number): Promise<Mail[]> {
+    const rows = await this.sql.all<{
+      id: number;
+      recipient: string;
+      subject: string;
+      body: string;
+      created_at: number;
+    }>(LATEST, [limit]);
+    return rows.map((row) => ({
       id: row.id,
       recipient: row.recipient,
       subject: row.subject,

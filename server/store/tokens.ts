@@ -1,5 +1,6 @@
-import type { Db } from '../db/database';
+import { type Executor, sql } from '../db/sql';
 import { newToken, tokenHash } from '../security/tokens';
+import { AccountStore } from './accounts';
 
 const HOUR_MS = 3_600_000;
 
@@ -18,70 +19,63 @@ export interface TokenSession {
   tempPasswordHash: string | null;
 }
 
-export class TokenStore {
-  private readonly insertRow;
-  private readonly lookup;
-  private readonly deleteExpired;
-  private readonly deleteOne;
-  private readonly deleteOthers;
-  private readonly deleteOldest;
-  private readonly clearTemp;
+const INSERT = sql(
+  `INSERT INTO auth_token (token_hash, account_id, expires_at, created_at, temp_password_hash)
+   VALUES ($1, $2, $3, $4, $5)`,
+);
+const LOOKUP = sql('SELECT account_id, temp_password_hash FROM auth_token WHERE token_hash = $1 AND expires_at > $2');
+const DELETE_EXPIRED = sql('DELETE FROM auth_token WHERE expires_at <= $1');
+const DELETE_ONE = sql('DELETE FROM auth_token WHERE token_hash = $1');
+const DELETE_OTHERS = sql('DELETE FROM auth_token WHERE account_id = $1 AND token_hash <> $2');
+const CLEAR_TEMP = sql('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = $1');
+// Tokens issued in the same millisecond keep their order of issue: SQLite's row id, PostgreSQL's own column.
+const DELETE_OLDEST = sql(
+  `DELETE FROM auth_token WHERE account_id = $1 AND token_hash NOT IN (
+     SELECT token_hash FROM auth_token WHERE account_id = $1 ORDER BY created_at DESC, rowid DESC LIMIT $2)`,
+  `DELETE FROM auth_token WHERE account_id = $1 AND token_hash NOT IN (
+     SELECT token_hash FROM auth_token WHERE account_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2)`,
+);
 
+export class TokenStore {
   constructor(
-    db: Db,
+    private readonly sql: Executor,
     private readonly now: () => number,
     private readonly limits: TokenLimits = DEFAULT_TOKEN_LIMITS,
-  ) {
-    this.insertRow = db.prepare(
-      `INSERT INTO auth_token (token_hash, account_id, expires_at, created_at, temp_password_hash)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.lookup = db.prepare<[string, number], { account_id: number; temp_password_hash: string | null }>(
-      'SELECT account_id, temp_password_hash FROM auth_token WHERE token_hash = ? AND expires_at > ?',
-    );
-    this.deleteExpired = db.prepare('DELETE FROM auth_token WHERE expires_at <= ?');
-    this.deleteOne = db.prepare('DELETE FROM auth_token WHERE token_hash = ?');
-    this.deleteOthers = db.prepare('DELETE FROM auth_token WHERE account_id = ? AND token_hash <> ?');
-    this.clearTemp = db.prepare('UPDATE auth_token SET temp_password_hash = NULL WHERE account_id = ?');
-    this.deleteOldest = db.prepare(
-      `DELETE FROM auth_token WHERE account_id = @accountId AND token_hash NOT IN (
-         SELECT token_hash FROM auth_token WHERE account_id = @accountId
-         ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
-    );
-  }
+  ) {}
 
-  /** Issues a token valid for `hours` (at most the limit); only its hash is kept. */
-  issue(accountId: number, hours: number, tempPasswordHash: string | null = null): string {
+  /** Issues a token valid for `hours` (at most the limit); only its hash is kept. Inside a transaction. */
+  async issue(accountId: number, hours: number, tempPasswordHash: string | null = null): Promise<string> {
     const now = this.now();
-    this.deleteExpired.run(now);
+    // Sign-ins of one account on several hosts take turns here, so the cap on live tokens holds exactly.
+    await new AccountStore(this.sql, this.now).lock(accountId);
+    await this.sql.run(DELETE_EXPIRED, [now]);
     const token = newToken();
     const life = Math.min(hours, this.limits.maxHours) * HOUR_MS;
-    this.insertRow.run(tokenHash(token), accountId, now + life, now, tempPasswordHash);
-    this.deleteOldest.run({ accountId, keep: this.limits.maxPerAccount });
+    await this.sql.run(INSERT, [tokenHash(token), accountId, now + life, now, tempPasswordHash]);
+    await this.sql.run(DELETE_OLDEST, [accountId, this.limits.maxPerAccount]);
     return token;
   }
 
-  sessionOf(token: string): TokenSession | undefined {
-    const row = this.lookup.get(tokenHash(token), this.now());
+  async sessionOf(token: string): Promise<TokenSession | undefined> {
+    const row = await this.sql.get<{ account_id: number; temp_password_hash: string | null }>(LOOKUP, [
+      tokenHash(token),
+      this.now(),
+    ]);
     return row && { accountId: row.account_id, tempPasswordHash: row.temp_password_hash };
   }
 
-  accountOf(token: string): number | undefined {
-    return this.sessionOf(token)?.accountId;
-  }
-
   /** The account's sessions no longer accept the temporary password that opened them. */
-  forgetTempPasswords(accountId: number): void {
-    this.clearTemp.run(accountId);
+  async forgetTempPasswords(accountId: number): Promise<void> {
+    await this.sql.run(CLEAR_TEMP, [accountId]);
   }
 
   /** Ends the session that holds `token`. */
-  revoke(token: string): void {
-    this.deleteOne.run(tokenHash(token));
+  async revoke(token: string): Promise<void> {
+    await this.sql.run(DELETE_ONE, [tokenHash(token)]);
   }
 
   /** Ends every session of the account except the one that holds `keep`. */
-  revokeOthers(accountId: number, keep: string): void {
-    this.deleteOthers.run(accountId, tokenHash(keep));
+  async revokeOthers(accountId: number, keep: string): Promise<void> {
+    await this.sql.run(DELETE_OTHERS, [accountId, tokenHash(keep)]);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { type Executor, sql } from '../db/sql';
 
 /** One released app version, in the member names the version check answers with. */
 export interface AppVersion {
@@ -44,47 +44,53 @@ function toVersion(row: VersionRow): AppVersion {
   };
 }
 
+const COLUMNS = `seq, app_type, version_code, version_name, service_code, service_name, install_option,
+  install_url, reg_date, reg_id`;
+// Newest first: the app reads only the first entry.
+const RELEASED = sql(
+  `SELECT ${COLUMNS} FROM app_version WHERE app_type = $1 AND service_code = $2 ORDER BY version_code DESC, seq DESC`,
+);
+const ALL = sql(`SELECT ${COLUMNS} FROM app_version ORDER BY seq`);
+const INSERT = sql(
+  `INSERT INTO app_version (app_type, version_code, version_name, service_code, service_name, install_option,
+     install_url, reg_date, reg_id)
+   VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9) RETURNING seq`,
+);
+const HIGHEST_CODE = sql('SELECT MAX(version_code) AS code FROM app_version WHERE app_type = $1 AND service_code = $2');
+
 export class VersionStore {
-  private readonly listRows;
-  private readonly listAll;
-  private readonly insertRow;
-  private readonly highestCode;
-
   constructor(
-    db: Db,
+    private readonly sql: Executor,
     private readonly now: () => number,
-  ) {
-    // Newest first: the app reads only the first entry.
-    this.listRows = db.prepare<[string, string], VersionRow>(
-      `SELECT * FROM app_version WHERE app_type = ? AND service_code = ?
-       ORDER BY version_code DESC, seq DESC`,
-    );
-    this.listAll = db.prepare<[], VersionRow>('SELECT * FROM app_version ORDER BY seq');
-    this.insertRow = db.prepare(
-      `INSERT INTO app_version (app_type, version_code, version_name, service_code, service_name, install_option,
-         install_url, reg_date, reg_id)
-       VALUES (@appType, @versionCode, @versionName, @serviceCode, @serviceName, @installOption, @installUrl,
-         @regDate, @regId)`,
-    );
-    this.highestCode = db.prepare<[string, string], { code: number | null }>(
-      'SELECT MAX(version_code) AS code FROM app_version WHERE app_type = ? AND service_code = ?',
-    );
+  ) {}
+
+  async released(appType: string, serviceCode: string): Promise<AppVersion[]> {
+    return (await this.sql.all<VersionRow>(RELEASED, [appType, serviceCode])).map(toVersion);
   }
 
-  released(appType: string, serviceCode: string): AppVersion[] {
-    return this.listRows.all(appType, serviceCode).map(toVersion);
+  async all(): Promise<AppVersion[]> {
+    return (await this.sql.all<VersionRow>(ALL)).map(toVersion);
   }
 
-  all(): AppVersion[] {
-    return this.listAll.all().map(toVersion);
+  async nextVersionCode(appType: string, serviceCode: string): Promise<number> {
+    const row = await this.sql.get<{ code: number | null }>(HIGHEST_CODE, [appType, serviceCode]);
+    return (row?.code ?? 0) + 1;
   }
 
-  nextVersionCode(appType: string, serviceCode: string): number {
-    return (this.highestCode.get(appType, serviceCode)?.code ?? 0) + 1;
-  }
-
-  add(version: NewAppVersion): number {
+  async add(version: NewAppVersion): Promise<number> {
     const regDate = new Date(this.now()).toISOString().slice(0, 19).replace('T', ' ');
-    return Number(this.insertRow.run({ ...version, regDate }).lastInsertRowid);
+    const row = await this.sql.get<{ seq: number }>(INSERT, [
+      version.appType,
+      version.versionCode,
+      version.versionName,
+      version.serviceCode,
+      version.serviceName,
+      version.installOption,
+      version.installUrl,
+      regDate,
+      version.regId,
+    ]);
+    if (row === undefined) throw new Error('the version insert gave no number');
+    return row.seq;
   }
 }

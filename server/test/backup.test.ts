@@ -5,11 +5,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DATABASE_FILE, openDataDir } from '../db/database';
+import { DATABASE_FILE, openDatabase } from '../db/database';
 import { hashPassword } from '../security/passwords';
-import { AccountStore } from '../store/accounts';
-import { MeasurementStore } from '../store/measurements';
-import { liveServer, liveSignIn, measurement, PASSWORD } from './helpers';
+import { storesOver } from '../store/stores';
+import { liveServer, liveSignIn, measurement, PASSWORD, postgresSettings, STORES, value } from './helpers';
 
 const run = promisify(execFile);
 const folders: string[] = [];
@@ -26,12 +25,11 @@ function folder(): string {
 /** A data folder with an account and enough measurements that a copy takes many steps. */
 async function filledDataDir(): Promise<string> {
   const dataDir = folder();
-  const db = openDataDir(dataDir);
+  const db = await openDatabase({ dataDir });
   const passwordHash = await hashPassword(PASSWORD, { N: 1024, r: 8, p: 1 });
-  const accounts = new AccountStore(db, Date.now);
-  const measurements = new MeasurementStore(db, Date.now);
-  db.transaction(() => {
-    const id = accounts.create({
+  await db.transaction(async (tx) => {
+    const { accounts, measurements } = storesOver(tx, { now: Date.now });
+    const id = (await accounts.create({
       email: 'user@example.com',
       passwordHash,
       type: 'GLB',
@@ -40,11 +38,11 @@ async function filledDataDir(): Promise<string> {
       telNo: '010',
       birthday: '',
       sex: '',
-    })!;
+    }))!;
     const { allTeethSurfaceMeasure, ...fields } = measurement;
-    for (let i = 0; i < 3_000; i++) measurements.add(id, { ...fields, teeth: allTeethSurfaceMeasure });
-  })();
-  db.close();
+    for (let i = 0; i < 3_000; i++) await measurements.add(id, { ...fields, teeth: allTeethSurfaceMeasure });
+  });
+  await db.close();
   return dataDir;
 }
 
@@ -90,7 +88,7 @@ describe('backup while uploads go on', () => {
       const restored = await liveServer({ dataDir: restoredDir });
       try {
         expect((await liveSignIn(restored, 'user@example.com', '198.51.100.1')).code).toBe('000');
-        expect(restored.db.prepare('SELECT COUNT(*) FROM measurement').pluck().get()).toBe(copied);
+        expect(await value(restored.db, 'SELECT COUNT(*) AS n FROM measurement')).toBe(copied);
       } finally {
         await restored.close();
       }
@@ -110,5 +108,22 @@ describe('backup while uploads go on', () => {
     });
     await expect(failed).rejects.toMatchObject({ code: 2 });
     expect(statSync(existing).size).toBe(4);
+  });
+});
+
+describe.skipIf(!STORES.includes('postgres'))('backup on PostgreSQL', () => {
+  it('tells how to back up with pg_dump, without the password, and copies nothing', async () => {
+    const { url } = await postgresSettings();
+    const password = new URL(url).password;
+    const target = join(folder(), 'copy.sqlite');
+    const failed = run(process.execPath, ['--import', 'tsx', 'server/cli/backup.ts', target], {
+      env: { ...process.env, SERVER_DATABASE_URL: url },
+    });
+    const outcome = (await failed.catch((error: unknown) => error)) as { code: number; stdout: string };
+    expect(outcome.code).toBe(2);
+    expect(outcome.stdout).toMatch(/pg_dump --format=custom --file FILE 'postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres/);
+    expect(outcome.stdout).toContain('pg_restore');
+    expect(outcome.stdout).not.toContain(password);
+    expect(existsSync(target)).toBe(false);
   });
 });

@@ -4,19 +4,24 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { DATABASE_FILE, type Db, openDataDir, openMemoryDatabase } from '../db/database';
+import { DATABASE_FILE, openDatabase, type SqliteDatabase } from '../db/database';
+import { sql } from '../db/sql';
 import { groupedWriteRunner, writeRunner } from '../db/writes';
 import { startServer } from '../index';
 import { TOOTH_KEYS } from '../store/measurements';
 import {
+  freshDatabase,
   json,
   liveServer,
   liveSignIn,
+  rows,
+  STORES,
   signedInToken,
   signUpBody,
   type TestServer,
   testServer,
   measurement as uploadBody,
+  value,
 } from './helpers';
 
 const zeros = { mesial: 0, distal: 0, facial: 0, lingual: 0, occlusal: 0, incisal: 0 };
@@ -32,7 +37,7 @@ const measurement = {
 describe('another process holding the write lock', () => {
   let dir: string;
   let server: TestServer;
-  let other: Db;
+  let other: Database.Database;
   let token: string;
   const lines: string[] = [];
 
@@ -40,7 +45,7 @@ describe('another process holding the write lock', () => {
     dir = mkdtempSync(join(tmpdir(), 'zv-lock-'));
     lines.length = 0;
     server = await testServer({
-      db: openDataDir(dir),
+      db: await openDatabase({ dataDir: dir }),
       dbBusyTimeoutMs: 600,
       logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } },
     });
@@ -53,7 +58,7 @@ describe('another process holding the write lock', () => {
     if (other.inTransaction) other.exec('ROLLBACK');
     other.close();
     await server.app.close();
-    server.db.close();
+    await server.db.close();
     rmSync(dir, { recursive: true, force: true });
   });
 
@@ -64,7 +69,7 @@ describe('another process holding the write lock', () => {
       headers: { authorization: token },
       payload: measurement,
     });
-  const stored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM measurement').get() as { n: number }).n;
+  const stored = () => value(server.db, 'SELECT COUNT(*) AS n FROM measurement');
 
   it('keeps reads answering while a write waits, and stores the write once the lock is free', async () => {
     const order: string[] = [];
@@ -80,7 +85,7 @@ describe('another process holding the write lock', () => {
     other.exec('ROLLBACK');
     expect(json(await write).code).toBe('000');
     expect(order).toEqual(['read', 'write']);
-    expect(stored()).toBe(1);
+    expect(await stored()).toBe(1);
   });
 
   it('fails the write after the wait with the internal code and a clear log line', async () => {
@@ -89,20 +94,28 @@ describe('another process holding the write lock', () => {
     expect(json(response).code).toBe('990');
     expect(lines.join('')).toMatch(/database write lock not obtained within \d+ ms: another process holds it/);
     other.exec('ROLLBACK');
-    expect(stored()).toBe(0);
+    expect(await stored()).toBe(0);
   });
 });
 
-describe('writes committed together', () => {
-  it('answers each write after the shared commit, and one failing write undoes none of the others', async () => {
-    const db = openMemoryDatabase();
-    db.exec('CREATE TABLE item (n INTEGER NOT NULL UNIQUE)');
-    const insert = db.prepare('INSERT INTO item (n) VALUES (?)');
-    const grouped = groupedWriteRunner(db, writeRunner(1_000));
-    const outcomes = await Promise.allSettled([1, 2, 2, 3].map((n) => grouped(() => insert.run(n).changes)));
-    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
-    expect(db.prepare('SELECT n FROM item ORDER BY n').pluck().all()).toEqual([1, 2, 3]);
-    db.close();
+describe.each(STORES)('writes committed together, on %s', (store) => {
+  it('answers each write after its commit, and one failing write undoes none of the others', async () => {
+    const db = await freshDatabase(store);
+    await db.transaction((tx) => tx.script('CREATE TABLE item (n INTEGER NOT NULL UNIQUE)'));
+    const insert = sql('INSERT INTO item (n) VALUES ($1)');
+    const grouped = groupedWriteRunner(db, writeRunner(db, 1_000));
+    const outcomes = await Promise.allSettled(
+      [1, 2, 2, 3].map((n) => grouped(async (tx) => (await tx.run(insert, [n])).changes)),
+    );
+    // The two writes of 2 race (on PostgreSQL each in a transaction of its own): one of them is refused.
+    const statuses = outcomes.map((outcome) => outcome.status);
+    expect([statuses[0], statuses[3], [statuses[1], statuses[2]].sort()]).toEqual([
+      'fulfilled',
+      'fulfilled',
+      ['fulfilled', 'rejected'],
+    ]);
+    expect(await rows(db, 'SELECT n FROM item ORDER BY n')).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    await db.close();
   });
 });
 
@@ -186,14 +199,14 @@ describe('the database file at start', () => {
 describe('health of writes', () => {
   it('answers 503 once a write failed for a full disk, and while the free space is below the margin', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zv-full-'));
-    const db = openDataDir(dir);
+    const db = (await openDatabase({ dataDir: dir })) as SqliteDatabase;
     const app = await buildApp({ db, hashCost: { N: 1024, r: 8, p: 1 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     try {
       expect((await fetch(`${url}/health`)).status).toBe(200);
       // The file may grow no further: the next write that needs a page fails as on a full disk.
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      db.raw.pragma(`max_page_count = ${db.raw.pragma('page_count', { simple: true })}`);
       const answers = [];
       for (let i = 0; i < 40; i++) {
         const response = await fetch(`${url}/v2/account`, {
@@ -209,7 +222,7 @@ describe('health of writes', () => {
       expect(await health.json()).toEqual({ status: 'unavailable', reason: 'writes failing' });
     } finally {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     }
 
@@ -225,12 +238,13 @@ describe('health of writes', () => {
     try {
       await server.call('POST', '/v2/account', { body: signUpBody() });
       const token = (await liveSignIn(server, 'user@example.com', '198.51.100.1')).token!;
-      server.db.exec('BEGIN IMMEDIATE');
+      const raw = (server.db as SqliteDatabase).raw;
+      raw.exec('BEGIN IMMEDIATE');
       const upload = await server.call('POST', '/v2/global/teeth/measure', {
         body: uploadBody,
         headers: { authorization: token },
       });
-      server.db.exec('ROLLBACK');
+      raw.exec('ROLLBACK');
       expect(upload.code).toBe('990');
       expect((await server.call('GET', '/health')).body).toEqual({ status: 'unavailable', reason: 'writes failing' });
     } finally {

@@ -71,7 +71,7 @@ describe('failure answers', () => {
   });
 
   it('answers an internal failure with a plain message and nothing of the cause', async () => {
-    server.db.close();
+    await server.db.close();
     const response = await signUp(server.app);
     expect(response.statusCode).toBe(500);
     expect(json(response)).toEqual({

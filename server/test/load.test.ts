@@ -4,7 +4,16 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LiveOptions, type LiveServer, liveServer, liveSignIn, measurement, signUpBody } from './helpers';
+import {
+  type LiveOptions,
+  type LiveServer,
+  liveServer,
+  liveSignIn,
+  measurement,
+  STORES,
+  signUpBody,
+  value,
+} from './helpers';
 
 const servers: LiveServer[] = [];
 afterEach(async () => {
@@ -26,14 +35,13 @@ const upload = (server: LiveServer, token: string) =>
   server.call('POST', '/v2/global/teeth/measure', { body: measurement, headers: { authorization: token } });
 
 const storedOf = (server: LiveServer, email: string) =>
-  server.db
-    .prepare('SELECT COUNT(*) FROM measurement m JOIN account a ON a.id = m.account_id WHERE a.email = ?')
-    .pluck()
-    .get(email);
+  value(server.db, 'SELECT COUNT(*) AS n FROM measurement m JOIN account a ON a.id = m.account_id WHERE a.email = $1', [
+    email,
+  ]);
 
-describe('uploads per account', () => {
+describe.each(STORES)('uploads per account, on %s', (store) => {
   it('holds back uploads beyond the limit with the limit code, stores none of them, and lets them on later', async () => {
-    const server = await start({ throttle: { uploadsPerAccount: 10 } });
+    const server = await start({ store, throttle: { uploadsPerAccount: 10 } });
     const flooder = await tokenOf(server, 'flood@example.com');
     const other = await tokenOf(server, 'clinic@example.com');
 
@@ -45,13 +53,13 @@ describe('uploads per account', () => {
       status: 429,
       body: { code: '215', msg: 'Too many measurements were sent in a short time. Please try again later.' },
     });
-    expect(storedOf(server, 'flood@example.com')).toBe(10);
+    expect(await storedOf(server, 'flood@example.com')).toBe(10);
 
     expect((await upload(server, other)).code).toBe('000');
     expect((await upload(server, flooder)).code).toBe('215');
     server.clock.advance(60_000);
     expect((await upload(server, flooder)).code).toBe('000');
-    expect(storedOf(server, 'flood@example.com')).toBe(11);
+    expect(await storedOf(server, 'flood@example.com')).toBe(11);
   });
 });
 

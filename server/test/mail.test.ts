@@ -4,7 +4,19 @@ import { openMemoryDatabase } from '../db/database';
 import { writeRunner } from '../db/writes';
 import { SmtpMailer, type SmtpSettings } from '../mail/mailer';
 import { MailLog } from '../store/mail_log';
-import { json, PASSWORD, signIn, signUp, type TestServer, testServer } from './helpers';
+import { storesOver } from '../store/stores';
+import {
+  json,
+  PASSWORD,
+  rows,
+  STORES,
+  type StoreKind,
+  signIn,
+  signUp,
+  type TestServer,
+  testServer,
+  value,
+} from './helpers';
 
 interface Received {
   to: string[];
@@ -55,10 +67,10 @@ async function localMailServer(refuse = false) {
   return { received, logins, settings, close: () => new Promise<void>((resolve) => smtp.close(() => resolve())) };
 }
 
-async function until<T>(probe: () => T | undefined, ms = 5_000): Promise<T> {
+async function until<T>(probe: () => T | undefined | Promise<T | undefined>, ms = 5_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -70,11 +82,12 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function serverWithMail(refuse = false) {
+async function serverWithMail(store: StoreKind, refuse = false) {
   const mail = await localMailServer(refuse);
   cleanups.push(mail.close);
   const lines: string[] = [];
   const server: TestServer = await testServer({
+    store,
     smtp: mail.settings,
     logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } },
   });
@@ -89,11 +102,11 @@ async function serverWithMail(refuse = false) {
   return { mail, server, lines };
 }
 
-const mailLog = (server: TestServer) => server.db.prepare('SELECT * FROM mail_log').all() as Record<string, unknown>[];
+const mailLog = (server: TestServer) => rows(server.db, 'SELECT * FROM mail_log');
 
-describe('temporary passwords through a mail server', () => {
+describe.each(STORES)('temporary passwords through a mail server, on %s', (store) => {
   it('sends the mail, signs in with it, and records the mail without its text', async () => {
-    const { mail, server, lines } = await serverWithMail();
+    const { mail, server, lines } = await serverWithMail(store);
     const sent = await until(() => mail.received[0]);
     expect(sent.to).toEqual(['user@example.com']);
     expect(sent.raw).toMatch(/^To: user@example\.com\r?$/m);
@@ -102,14 +115,16 @@ describe('temporary passwords through a mail server', () => {
     expect(temporary).toBeDefined();
     expect(json(await signIn(server.app, 'user@example.com', temporary)).code).toBe('000');
 
-    await until(() => (mailLog(server)[0]?.status === 'sent' ? true : undefined));
-    expect(mailLog(server)).toEqual([
+    await until(async () => ((await mailLog(server))[0]?.status === 'sent' ? true : undefined));
+    expect(await mailLog(server)).toEqual([
       expect.objectContaining({ recipient: 'user@example.com', kind: 'temp-password', status: 'sent', attempts: 1 }),
     ]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(await value(server.db, 'SELECT COUNT(*) AS n FROM outbox')).toBe(0);
     const everything = JSON.stringify(
-      ['account', 'auth_token', 'temp_password', 'mail_log', 'attempt_counter'].map((table) =>
-        server.db.prepare(`SELECT * FROM ${table}`).all(),
+      await Promise.all(
+        ['account', 'auth_token', 'temp_password', 'mail_log', 'attempt_counter'].map((table) =>
+          rows(server.db, `SELECT * FROM ${table}`),
+        ),
       ),
     );
     expect(everything).not.toContain(temporary);
@@ -119,10 +134,11 @@ describe('temporary passwords through a mail server', () => {
   });
 
   it('retries a failed send, then records and logs the failure without the password', async () => {
-    const { mail, server, lines } = await serverWithMail(true);
-    await until(() => (mailLog(server)[0]?.status === 'failed' ? true : undefined));
-    expect(mailLog(server)[0]).toMatchObject({ status: 'failed', attempts: 3 });
-    expect(mailLog(server)[0]!.last_error).toMatch(/550/);
+    const { mail, server, lines } = await serverWithMail(store, true);
+    await until(async () => ((await mailLog(server))[0]?.status === 'failed' ? true : undefined));
+    const [record] = await mailLog(server);
+    expect(record).toMatchObject({ status: 'failed', attempts: 3 });
+    expect(record!.last_error).toMatch(/550/);
     expect(mail.received).toEqual([]);
     const log = lines.join('');
     expect(log.match(/mail send failed, retrying/g)).toHaveLength(2);
@@ -135,20 +151,25 @@ describe('recipients', () => {
   it('sends to a stored address only when it is a plain one, never to an address read out of it', async () => {
     const mail = await localMailServer();
     cleanups.push(mail.close);
-    const db = openMemoryDatabase();
+    const db = await openMemoryDatabase();
     const log = new MailLog(db, Date.now);
     const lines: string[] = [];
     const host = await testServer({ logger: { level: 'warn', stream: { write: (line: string) => lines.push(line) } } });
     cleanups.push(() => host.app.close());
-    const mailer = new SmtpMailer(mail.settings, log, writeRunner(1_000), host.app.log);
+    const run = writeRunner(db, 1_000);
+    const mailer = new SmtpMailer(
+      mail.settings,
+      (work) => run((tx) => work(storesOver(tx, { now: Date.now }))),
+      host.app.log,
+    );
     cleanups.push(() => mailer.close());
     for (const to of ['x<victim@third.example>', 'owner@example.com,victim@third.example', 'owner@example.com']) {
       mailer.send({ to, kind: 'temp-password', subject: 'Subject', text: 'Text' });
     }
-    await until(() => (log.latest(3).every((record) => record.status !== 'pending') ? true : undefined));
+    await until(async () => ((await log.latest(3)).every((record) => record.status !== 'pending') ? true : undefined));
     await until(() => mail.received[0]);
     expect(mail.received.map((received) => received.to)).toEqual([['owner@example.com']]);
-    expect(log.latest(3).map(({ recipient, status }) => [recipient, status])).toEqual([
+    expect((await log.latest(3)).map(({ recipient, status }) => [recipient, status])).toEqual([
       ['owner@example.com', 'sent'],
       ['owner@example.com,victim@third.example', 'failed'],
       ['x<victim@third.example>', 'failed'],

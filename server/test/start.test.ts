@@ -6,10 +6,12 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../config';
-import { DATABASE_FILE, openDataDir } from '../db/database';
+import { DATABASE_FILE, openDatabase, type StorageSettings } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
+import { sql } from '../db/sql';
 import { startServer } from '../index';
 import { VersionStore } from '../store/versions';
+import { postgresSettings, rows, STORES, type StoreKind } from './helpers';
 
 const folders: string[] = [];
 
@@ -57,22 +59,13 @@ describe('startServer', () => {
     await second.close();
   });
 
-  it('applies each migration once', () => {
-    const dataDir = tempDir();
-    openDataDir(dataDir).close();
-    const db = openDataDir(dataDir);
-    const steps = db.prepare('SELECT version FROM schema_migration ORDER BY version').all();
-    db.close();
-    expect(steps).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
-  });
-
   it('says at start that no app release is registered and how to register one, until one is', async () => {
     const dataDir = tempDir();
     const first = await startServer({ port: 0, dataDir });
     await first.close();
     expect(first.notices).toEqual([expect.stringContaining('npm run server:version -- add --name VERSION --url')]);
-    const db = openDataDir(dataDir);
-    new VersionStore(db, Date.now).add({
+    const db = await openDatabase({ dataDir });
+    await new VersionStore(db, Date.now).add({
       appType: 'AOS',
       versionCode: 1,
       versionName: '1.0.0',
@@ -82,7 +75,7 @@ describe('startServer', () => {
       installUrl: 'https://example.org/app',
       regId: 'test',
     });
-    db.close();
+    await db.close();
     const second = await startServer({ port: 0, dataDir });
     await second.close();
     expect(second.notices).toEqual([]);
@@ -90,7 +83,7 @@ describe('startServer', () => {
 
   it('tells of a data folder or database file that other users can read', async () => {
     const dataDir = tempDir();
-    openDataDir(dataDir).close();
+    await (await openDatabase({ dataDir })).close();
     chmodSync(dataDir, 0o755);
     chmodSync(join(dataDir, DATABASE_FILE), 0o644);
     const running = await startServer({ port: 0, dataDir });
@@ -105,6 +98,40 @@ describe('startServer', () => {
     const running = await startServer({ port: 0, dataDir: tempDir() });
     await expect(startServer({ port: running.port, dataDir: tempDir() })).rejects.toThrow(/EADDRINUSE/);
     await running.close();
+  });
+});
+
+describe.each(STORES)('the schema, on %s', (store: StoreKind) => {
+  const storage = async (): Promise<StorageSettings> =>
+    store === 'postgres' ? { dataDir: tempDir(), postgres: await postgresSettings() } : { dataDir: tempDir() };
+  const versions = async (at: StorageSettings) => {
+    const db = await openDatabase(at, { migrateSchema: false });
+    const found = await rows(db, 'SELECT version FROM schema_migration ORDER BY version');
+    await db.close();
+    return found;
+  };
+
+  it('applies each step once, and two hosts starting at once apply it once between them', async () => {
+    const at = await storage();
+    await Promise.all([openDatabase(at), openDatabase(at)].map(async (opened) => (await opened).close()));
+    await (await openDatabase(at)).close();
+    expect(await versions(at)).toEqual(MIGRATIONS.map(({ version }) => ({ version })));
+  });
+
+  it('refuses to start against a schema a newer server has moved on, with or without migrating', async () => {
+    const at = await storage();
+    const db = await openDatabase(at);
+    const next = Math.max(...MIGRATIONS.map(({ version }) => version)) + 1;
+    await db.run(sql('INSERT INTO schema_migration (version, name, applied_at) VALUES ($1, $2, 0)'), [
+      next,
+      'measurement search indexes',
+    ]);
+    await db.close();
+    const refusal = new RegExp(
+      `schema is newer than this server: it has step ${next} "measurement search indexes".*Run the newer version`,
+    );
+    await expect(startServer({ port: 0, ...at })).rejects.toThrow(refusal);
+    await expect(startServer({ port: 0, ...at, migrateSchema: false })).rejects.toThrow(refusal);
   });
 });
 
@@ -123,6 +150,7 @@ describe('settings from the environment', () => {
       hashGate: { perAccount: 1, perAddress: 2, queuePerKey: 32 },
       minFreeDiskBytes: 100 * 1024 * 1024,
       smtp: undefined,
+      postgres: undefined,
     });
     expect(settingsFromEnv({}).workers).toBeGreaterThanOrEqual(1);
     expect(settingsFromEnv({}).workers).toBeLessThanOrEqual(2);
@@ -159,6 +187,10 @@ describe('settings from the environment', () => {
       SERVER_IDLE_TIMEOUT_MS: '8000',
       SERVER_KEEP_ALIVE_TIMEOUT_MS: '1000',
       SERVER_DB_BUSY_TIMEOUT_MS: '700',
+      SERVER_DATABASE_URL: 'postgres://zentravio@db.clinic.example:5432/zentravio',
+      SERVER_DB_POOL_SIZE: '20',
+      SERVER_DB_STATEMENT_TIMEOUT_MS: '4000',
+      SERVER_DB_CONNECT_TIMEOUT_MS: '3000',
       SERVER_SMTP_HOST: 'smtp.example.org',
       SERVER_SMTP_USER: 'clinic',
       SERVER_SMTP_PASSWORD: 'secret',
@@ -189,6 +221,12 @@ describe('settings from the environment', () => {
       tokens: { maxHours: 24, maxPerAccount: 4 },
       timeouts: { headersMs: 2000, requestMs: 9000, idleMs: 8000, keepAliveMs: 1000 },
       dbBusyTimeoutMs: 700,
+      postgres: {
+        url: 'postgres://zentravio@db.clinic.example:5432/zentravio',
+        poolSize: 20,
+        statementTimeoutMs: 4000,
+        connectTimeoutMs: 3000,
+      },
       smtp: {
         host: 'smtp.example.org',
         port: 587,
@@ -211,6 +249,8 @@ describe('settings from the environment', () => {
       /SERVER_SMTP_SECURE/,
     ],
     [{ SERVER_HEADERS_TIMEOUT_MS: '40000' }, /SERVER_HEADERS_TIMEOUT_MS/],
+    [{ SERVER_DATABASE_URL: 'mysql://db.example/zv' }, /SERVER_DATABASE_URL must be a PostgreSQL address/],
+    [{ SERVER_DATABASE_URL: 'postgres://db.example/zv', SERVER_DB_POOL_SIZE: '0' }, /SERVER_DB_POOL_SIZE/],
   ])('refuses %j', (env, error) => {
     expect(() => settingsFromEnv(env)).toThrow(error);
   });
@@ -249,6 +289,8 @@ describe('production build', () => {
       '--emptyOutDir',
       '--logLevel',
       'warn',
+      // npm start's test may build the console at the same time, into another folder.
+      '--bypass-lock',
     ]);
     const dataDir = tempDir();
     const child = spawn(process.execPath, [join(outdir, 'main.mjs')], {
@@ -302,5 +344,49 @@ describe('production build', () => {
       child.kill('SIGTERM');
       expect(await exited).toBe(0);
     }
+  }, 60_000);
+});
+
+describe.skipIf(!STORES.includes('postgres'))('a host on PostgreSQL', () => {
+  it('tells where its data is without the password, and refuses a wrong password without repeating it', async () => {
+    const { url } = await postgresSettings();
+    const password = new URL(url).password;
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: {
+        ...process.env,
+        SERVER_PORT: '0',
+        SERVER_WORKERS: '1',
+        SERVER_DATABASE_URL: url,
+        SERVER_DATA_DIR: tempDir(),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    try {
+      const listeningAt = await listening(child, /Notice: No app release is registered/);
+      expect(output).toMatch(/\(one process, data in PostgreSQL postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres/);
+      expect(output).not.toContain(password);
+      expect(await (await fetch(`${listeningAt}/health`)).json()).toEqual({ status: 'ok' });
+    } finally {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+
+    const wrong = new URL(url);
+    wrong.password = 'not-the-password';
+    const refused = await run(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, SERVER_PORT: '0', SERVER_WORKERS: '1', SERVER_DATABASE_URL: wrong.toString() },
+    }).catch((error: { code: number; stderr: string; stdout: string }) => error);
+    expect(refused).toMatchObject({ code: 1 });
+    const said = `${(refused as { stderr: string }).stderr}${(refused as { stdout: string }).stdout}`;
+    expect(said).toMatch(
+      /PostgreSQL at postgres:\/\/zv@127\.0\.0\.1:\d+\/postgres.* cannot be used \(password authentication failed/,
+    );
+    expect(said).toContain('Check SERVER_DATABASE_URL');
+    expect(said).not.toContain('not-the-password');
   }, 60_000);
 });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer } from '../index';
-import { json, PASSWORD, signIn, signUp, type TestServer, testServer } from './helpers';
+import { json, PASSWORD, STORES, signIn, signUp, type TestServer, testServer } from './helpers';
 
 let server: TestServer;
 
@@ -40,13 +40,15 @@ describe('reply headers', () => {
   });
 });
 
-describe('health', () => {
+describe.each(STORES)('health, on %s', (store) => {
   it('answers while the database does, and 503 when it does not', async () => {
-    const up = await server.app.inject({ method: 'GET', url: '/health' });
+    const own = await testServer({ store });
+    const up = await own.app.inject({ method: 'GET', url: '/health' });
     expect(up.statusCode).toBe(200);
     expect(up.json()).toEqual({ status: 'ok' });
-    server.db.close();
-    expect((await server.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(503);
+    await own.db.close();
+    expect((await own.app.inject({ method: 'GET', url: '/health' })).statusCode).toBe(503);
+    await own.app.close();
   });
 });
 

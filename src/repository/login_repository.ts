@@ -3,7 +3,7 @@ import { CST } from '../const';
 import { LoginModel } from '../model/login_model';
 import { asJsonObject } from '../model/response_model';
 import { MyApp } from '../my_app';
-import { callServer, failedDelivery, failureText } from './server_request';
+import { callServer, failedDelivery, failureText, markRequestFailure } from './server_request';
 
 export class LoginRepository {
   /**
@@ -34,7 +34,7 @@ export class LoginRepository {
       }
       return LoginModel.fromMap(json);
     } catch (error) {
-      return new LoginModel(failureText(error, [password]), '401', failedDelivery(error));
+      return markRequestFailure(new LoginModel(failureText(error, [password]), '401', failedDelivery(error)), error);
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDataDir } from '../../server/db/database';
+import { openDatabase } from '../../server/db/database';
 import { MeasurementStore } from '../../server/store/measurements';
 import { setApiBaseUrl } from '../api';
 import { TEETH_FIELDS } from '../model/teeth_chart';
@@ -121,9 +121,9 @@ describe('measurement upload to the reference backend', () => {
     const result = await upload(measurementWith('tooth48', { facial: 33 }), '이름없음');
     expect({ ...result }).toEqual({ msg: 'success', code: '000' });
 
-    const db = openDataDir(backend.dataDir);
-    const [stored] = new MeasurementStore(db, Date.now).list(1);
-    db.close();
+    const db = await openDatabase({ dataDir: backend.dataDir });
+    const [stored] = await new MeasurementStore(db, Date.now).list(1);
+    await db.close();
     expect(stored).toMatchObject({ accountEmail: 'm@example.com', name: '이름없음', birthday: '1990-03-00', sex: 'F' });
     expect(stored!.teeth.tooth48).toEqual({ ...ZEROS, facial: 33 });
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { DEFAULT_THROTTLE } from '../../server/context';
-import { openDataDir } from '../../server/db/database';
+import { openDatabase } from '../../server/db/database';
 import { MeasurementStore } from '../../server/store/measurements';
 import { CST } from '../const';
 import { TeethDetailScoreModel } from '../model/teeth_detail_score_model';
@@ -104,9 +104,9 @@ it(`${MEASUREMENTS} measurements through a backend that fails at random, then he
   for (let round = 0; round < 3 && outbox.counts().waiting > 0; round++) await outbox.sendNow();
   outbox.dispose();
 
-  const db = openDataDir(backend.dataDir);
-  const stored = new MeasurementStore(db, Date.now).list(10 * MEASUREMENTS);
-  db.close();
+  const db = await openDatabase({ dataDir: backend.dataDir });
+  const stored = await new MeasurementStore(db, Date.now).list(10 * MEASUREMENTS);
+  await db.close();
   const names = stored.map((m) => m.name).sort();
   const expected = Array.from({ length: MEASUREMENTS }, (_, i) => `M${i}`).sort();
   console.info(`outbox fault run (seed ${seed}): ${JSON.stringify(faults)}; ${stored.length} rows`);

@@ -198,6 +198,26 @@ export function passThroughResult(json: unknown): ResponseModel {
   return new ResponseModel(textForm(body.msg), textForm(body.code));
 }
 
+/**
+ * What went wrong in a request that failed on the phone's side: no answer came (no connection, a time-out,
+ * a redirect), or the answer could not be read.
+ */
+export type RequestFailure = 'noAnswer' | 'unreadable';
+
+const requestFailures = new WeakMap<object, RequestFailure>();
+
+/** Notes on a result made from a request's error what kind of failure it was; returns the result. */
+export function markRequestFailure<R extends object>(result: R, error: unknown): R {
+  const noAnswer = error instanceof SendError || error instanceof RedirectError;
+  requestFailures.set(result, noAnswer ? 'noAnswer' : 'unreadable');
+  return result;
+}
+
+/** The kind of a request's own failure behind a result; null for a server's answer or a local result. */
+export function requestFailureOf(result: object): RequestFailure | null {
+  return requestFailures.get(result) ?? null;
+}
+
 /** How far a request that failed with this error got: sent without a readable answer, or not sent at all. */
 export function failedDelivery(error: unknown): Delivery {
   return error instanceof SendError && !error.sent ? 'unsent' : 'unanswered';
@@ -205,7 +225,7 @@ export function failedDelivery(error: unknown): Delivery {
 
 /** A client-side failure as a result: the given code and the error's text. */
 export function clientFailure(code: string, error: unknown, secrets: readonly string[] = []): ResponseModel {
-  return new ResponseModel(failureText(error, secrets), code, failedDelivery(error));
+  return markRequestFailure(new ResponseModel(failureText(error, secrets), code, failedDelivery(error)), error);
 }
 
 /** A pass-through request; `onSuccess` runs only when the answer's code is "000". Never throws: "401". */

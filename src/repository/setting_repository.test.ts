@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openDataDir } from '../../server/db/database';
+import { openDatabase } from '../../server/db/database';
 import { VersionStore } from '../../server/store/versions';
 import { setApiBaseUrl } from '../api';
 import { CST } from '../const';
@@ -34,15 +34,15 @@ describe('version check against the reference backend', () => {
     expect({ ...(await SettingRepository.versionCheck()) }).toEqual({ msg: 'Version information.', code: '000' });
     expect(CST.versionInfo).toBeNull();
 
-    const db = openDataDir(backend.dataDir);
+    const db = await openDatabase({ dataDir: backend.dataDir });
     const versions = new VersionStore(db, Date.now);
     for (const [versionName, versionCode] of [
       ['1.0.0', 1],
       ['1.1.0', 2],
     ] as const) {
-      versions.add({ ...ENTRY, versionName, versionCode, installOption: String(versionCode - 1) });
+      await versions.add({ ...ENTRY, versionName, versionCode, installOption: String(versionCode - 1) });
     }
-    db.close();
+    await db.close();
     expect((await SettingRepository.versionCheck()).code).toBe('000');
     expect(CST.versionInfo).toEqual(new VersionModel('1.1.0', '1', 'https://example.org/app'));
   });

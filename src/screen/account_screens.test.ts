@@ -93,7 +93,8 @@ describe('sign-up, step 2', () => {
     await s._onSignup();
     expect(insert).toHaveBeenCalledWith('new@example.com', 'Pass!123', 'Kim', '010-1', 'KR');
     expect(MyApp.isLoading).toBe(false);
-    expect(toastLog).toEqual(['success', 'Success!']);
+    // One toast in the app's language, not the client's code word "success" and a fixed "Success!".
+    expect(toastLog).toEqual(['signup_success']);
     expect(pages().map((r) => r.build())).toEqual(['login page']);
   });
 
@@ -138,7 +139,7 @@ describe('password reset request', () => {
     s._onChanged('a@example.com ');
     await s._onSend();
     expect(send).toHaveBeenCalledWith('a@example.com ');
-    expect(toastLog).toEqual(['success', 'forgot_password_msg_001']);
+    expect(toastLog).toEqual(['forgot_password_msg_001']);
     expect(MyApp.isLoading).toBe(false);
     expect(topDialog()?.title).toBe('forgot_password_sent_title');
     const dialog = appNavigator.top!;
@@ -206,7 +207,7 @@ describe('profile edit', () => {
     Object.assign(s, { _name: '  ', _telNumber: '010-9' });
     await s._onDone();
     expect(update).toHaveBeenCalledWith('  ', '010-9', 'KR', 'me@example.com');
-    expect(toastLog).toEqual(['success', 'Success!']);
+    expect(toastLog).toEqual(['profile_saved']);
     expect(pages().map((r) => r.build())).toEqual(['settings']);
   });
 

@@ -7,6 +7,7 @@ import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { showStandardDialog } from '../ui/kit';
+import { layout } from '../ui/layout';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -14,6 +15,7 @@ import { plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import type { BleConnectionState, MeasureResult } from '../utility/measure_result';
+import { calibrationPhone } from './calibration/phone_view';
 
 /** Key of the toast when the device refuses or mis-reports its zero point. */
 export const TOAST_ZERO_POINT_FAILED = 'calibration_msg_09';
@@ -180,6 +182,8 @@ export class _CalibrationScreenState extends State implements MeasureResult {
 
   build(): ReactNode {
     this.connectionCheck();
+    const L = layout();
+    if (L.phone) return calibrationPhone(this, L);
     return (
       <div
         data-testid="calibration-screen"

@@ -171,7 +171,7 @@ describe('checker list screen', () => {
     broken.get = () => Promise.reject(new Error('disk full'));
     CST.storage = new Storage(broken, new MemorySecureStore());
     await s._deleteChecker();
-    expect(toastLog).toEqual(['disk full']);
+    expect(toastLog).toEqual(['error']);
     expect(MyApp.isLoading).toBe(false);
     expect(MyApp.checkerName).toBe('Kim');
   });

@@ -5,13 +5,16 @@ import { CHECKER_SEPARATOR, CheckerRepository } from '../repository/checker_repo
 import { asset } from '../ui/assets';
 import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
+import { layout } from '../ui/layout';
 import { ModalFocus } from '../ui/modal_focus';
+import { failureMessage, outcomeMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
 import { centred, plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
+import { checkerListPhone } from './checkerlist/phone_view';
 
 const img = (name: string) => asset(`assets/img/${name}`);
 
@@ -47,7 +50,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.getCheckerList();
-    if (r.code !== '000' && r.msg) showToast(r.msg);
+    if (r.code !== '000') showToast(failureMessage(r));
     MyApp.isLoading = false;
     this.setState();
   }
@@ -100,7 +103,7 @@ export class _CheckerListScreenState extends State {
     });
     const r = await CheckerRepository.addCheckerInfo(this._newCheckerName, (key) => tr(key));
     // The repository's "success" is a code word; the user reads it in the app's language.
-    if (r.msg) showToast(r.code === '000' ? tr('checker_add_success') : r.msg);
+    showToast(outcomeMessage(r, tr('checker_add_success')));
     if (r.code === '000') {
       this._isAddSheetOpen = false;
       await this.getCheckerList();
@@ -117,7 +120,7 @@ export class _CheckerListScreenState extends State {
     }
     void showStandardDialog((close) => ({
       title: MyApp.checkerName,
-      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, 20 * MyApp.WR), whiteSpace: 'pre-wrap' },
+      titleStyle: { ...getTextStyle(STFontStyle.bold, CST.color_black, layout().text(20)), whiteSpace: 'pre-wrap' },
       content: tr('txt_msg_delete_ok'),
       buttons: [
         { label: tr('txt_delete_no'), onPressed: close },
@@ -141,7 +144,7 @@ export class _CheckerListScreenState extends State {
       MyApp.isLoading = true;
     });
     const r = await CheckerRepository.deleteCheckerInfo(this._selectedCheckerName);
-    if (r.msg) showToast(r.code === '000' ? tr('checker_delete_success') : r.msg);
+    showToast(outcomeMessage(r, tr('checker_delete_success')));
     if (r.code === '000') {
       void CST.storage.setCheckerName('');
       MyApp.checkerName = '';
@@ -160,6 +163,8 @@ export class _CheckerListScreenState extends State {
   }
 
   build(): ReactNode {
+    const L = layout();
+    if (L.phone) return checkerListPhone(this, L);
     const WR = MyApp.WR;
     return (
       <div

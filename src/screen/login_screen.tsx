@@ -1,11 +1,11 @@
 import { createRef, type ReactNode } from 'react';
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { LoginRepository } from '../repository/login_repository';
 import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { growGap, type Layout, layout, pageColumn } from '../ui/layout';
 import { moveHome } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -36,29 +36,33 @@ export class _LoginScreenState extends LoginStateBase {
   readonly idFocus = createRef<HTMLInputElement>();
   readonly passwordFocus = createRef<HTMLInputElement>();
 
-  getTitle(icon: string, key: string, WR: number): ReactNode {
+  getTitle(icon: string, key: string, L: Layout): ReactNode {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 * WR, width: 600 * WR, marginBottom: 10 * WR }}>
-        <img src={asset(icon)} alt="" style={{ width: 24 * WR, height: 24 * WR }} />
-        <span style={getTextStyle(STFontStyle.medium, CST.color_black, 16)}>{tr(key)}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: L.u(8), width: L.fit(600), marginBottom: L.u(10) }}>
+        <img src={asset(icon)} alt="" style={{ width: L.u(24), height: L.u(24) }} />
+        <span style={getTextStyle(STFontStyle.medium, CST.color_black, L.fixed(16))}>{tr(key)}</span>
       </div>
     );
   }
 
-  getBottomContainer(WR: number): ReactNode {
+  getBottomContainer(L: Layout): ReactNode {
     const link = {
-      ...getTextStyle(STFontStyle.semibold, CST.color_gray3, 20),
+      ...getTextStyle(STFontStyle.semibold, CST.color_gray3, L.fixed(20)),
       background: 'none',
       border: 'none',
       cursor: 'pointer',
-      padding: `${8 * WR}px ${16 * WR}px`,
+      padding: `${L.u(8)}px ${L.u(16)}px`,
+      minHeight: L.touch,
     };
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: 24 * WR }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginTop: L.u(24) }}>
         <button type="button" style={link} onClick={() => this.links.openSignup()}>
           {tr('login_text_join')}
         </button>
-        <div aria-hidden="true" style={{ width: 1, height: 36 * WR, background: argb(CST.color_gray3) }} />
+        <div
+          aria-hidden="true"
+          style={{ width: 1, height: L.u(36), background: argb(CST.color_gray3), flexShrink: 0 }}
+        />
         <button type="button" style={link} onClick={() => this.links.openPasswordForgot()}>
           {tr('login_text_forget_password')}
         </button>
@@ -67,19 +71,47 @@ export class _LoginScreenState extends LoginStateBase {
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
-    const box = { width: 600 * WR, height: 50 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
+    const L = layout();
+    const box = {
+      width: L.fit(600),
+      height: L.target(50),
+      style: getTextStyle(STFontStyle.regular, CST.color_black, L.fixed(20)),
+    };
     return (
-      <div style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), overflowY: 'auto' }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: 40 * WR }}>
-          <div style={{ height: 480 * WR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'relative',
+          minHeight: '100%',
+          background: argb(CST.color_white),
+          overflowY: 'auto',
+          ...pageColumn(L),
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            paddingBottom: L.u(40),
+            flex: L.phone ? 1 : undefined,
+          }}
+        >
+          {/* On a phone the logo's band and the gap above the button share the height the form leaves. */}
+          <div
+            style={{
+              ...growGap(L, L.u(480), L.u(200)),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <img
               src={asset('assets/img/login_logo_top.png')}
               alt={tr('app_name')}
-              style={{ width: 214 * WR, height: 150 * WR }}
+              style={{ width: L.u(214), height: L.u(150) }}
             />
           </div>
-          {this.getTitle('assets/img/login_email.png', 'login_id_text', WR)}
+          {this.getTitle('assets/img/login_email.png', 'login_id_text', L)}
           <StandardInput
             {...box}
             inputRef={this.idFocus}
@@ -93,8 +125,8 @@ export class _LoginScreenState extends LoginStateBase {
             onCheck={this.onIdChanged}
             onSubmit={() => this.passwordFocus.current?.focus()}
           />
-          <div style={{ height: 24 * WR }} />
-          {this.getTitle('assets/img/login_password.png', 'login_pwd_text', WR)}
+          <div style={{ height: L.u(24) }} />
+          {this.getTitle('assets/img/login_password.png', 'login_pwd_text', L)}
           <StandardInput
             {...box}
             inputRef={this.passwordFocus}
@@ -107,15 +139,15 @@ export class _LoginScreenState extends LoginStateBase {
             onCheck={this.onPasswordChanged}
             onSubmit={() => this.passwordFocus.current?.blur()}
           />
-          <div style={{ height: 202, flexShrink: 0 }} />
+          <div style={growGap(L, 202, L.u(48))} />
           <PrimaryButton
             label={tr('login_button')}
-            width={600 * WR}
-            height={56 * WR}
-            style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+            width={L.fit(600)}
+            height={L.target(56)}
+            style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
             onPressed={() => void this.onSignIn()}
           />
-          {this.getBottomContainer(WR)}
+          {this.getBottomContainer(L)}
         </div>
         {loadingContainerBg()}
         {loadingContainer()}

@@ -46,6 +46,7 @@ class FakeLinks implements MeasureLinks {
   files = () => this.fake.files;
   getToday2 = () => '2024-03-07 09:05:03';
   showToast = (text: string) => void this.toasts.push(text);
+  isSimulatedDevice = () => false;
 }
 
 let fake: FakePlatform;
@@ -280,6 +281,7 @@ describe('refresh dialog', () => {
     s.MeasureValue(40);
     s.capture.onToothCellTap(18);
     await vi.advanceTimersByTimeAsync(1);
+    s.MeasureValue(0); // the probe lifted: the next touch fills the maximum
     s.MeasureValue(30);
     expect(s.capture.teethPositionModelList[18].valueText).toBe('40');
     s._alertRefreshData();
@@ -306,6 +308,7 @@ describe('summary panels', () => {
   it('two permanent caution teeth with plaque give 3.3; counts add both dentitions', async () => {
     const s = open();
     const store = async (level: number, index: number) => {
+      s.MeasureValue(0);
       s.MeasureValue(level);
       s.capture.onToothCellTap(index);
       await vi.advanceTimersByTimeAsync(1);
@@ -437,7 +440,7 @@ describe('capture button', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(MyApp.isLoading).toBe(false);
-    expect(links.toasts).toEqual([]);
+    expect(links.toasts).toEqual(['measure_saved']);
   });
 
   it.each([
@@ -481,7 +484,7 @@ describe('capture button', () => {
     await vi.advanceTimersByTimeAsync(1010);
     await second;
     expect(links.uploads).toHaveLength(2);
-    expect(links.toasts).toEqual([toast]);
+    expect(links.toasts).toEqual([toast, 'measure_saved']);
     expect(fake.files.shared).toHaveLength(2);
   });
 
@@ -534,6 +537,152 @@ describe('capture button', () => {
   });
 });
 
+describe('one tap, one measurement', () => {
+  /** A subject form with a name and a birthday, so the capture asks nothing. */
+  function filledIn(): _MeasureScreenState {
+    const s = open();
+    s.onNameChanged('name1', 'Ann');
+    typeInto(s, 'year', '1990');
+    return s;
+  }
+
+  it('a second tap while the capture runs stores nothing more and shares nothing more', async () => {
+    const s = filledIn();
+    let answer: (r: UploadResult) => void = () => {};
+    links.uploadResult = () => new Promise((resolve) => (answer = resolve));
+    const first = s.onCapturePressed();
+    expect(s._isCapturing).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000); // a slow server
+    await s.onCapturePressed();
+    await s.AnotherSave();
+    answer({ code: '000', msg: 'success', outcome: 'saved' });
+    await vi.advanceTimersByTimeAsync(1010);
+    await first;
+    expect(s._isCapturing).toBe(false);
+    expect(links.uploads).toHaveLength(1);
+    expect(fake.files.shared).toHaveLength(1);
+    expect(links.toasts).toEqual(['measure_saved']);
+    // Once it has ended, a new tap is a new measurement.
+    links.uploadResult = async () => ({ code: '000', msg: 'success', outcome: 'saved' });
+    const again = s.onCapturePressed();
+    await vi.advanceTimersByTimeAsync(1010);
+    await again;
+    expect(links.uploads).toHaveLength(2);
+  });
+
+  it('takes taps again after a capture that failed', async () => {
+    const s = filledIn();
+    fake.files.failWrite = true;
+    const done = s.onCapturePressed();
+    await vi.advanceTimersByTimeAsync(10);
+    await done;
+    expect(s._isCapturing).toBe(false);
+  });
+
+  it.each([
+    ['no name', (_s: _MeasureScreenState) => {}, 'measure_save_no_name_title'],
+    ['a name cleared again', (s: _MeasureScreenState) => s.onNameChanged('name2', ' '), 'measure_save_no_name_title'],
+    ['no birthday', (s: _MeasureScreenState) => s.onNameChanged('name3', 'Lee'), 'measure_save_no_birthday_title'],
+  ])('with %s it asks first; going back sends nothing, saving sends the usual defaults', async (_c, fill, title) => {
+    const s = open();
+    fill(s);
+    const pressed = s.onCapturePressed();
+    expect(topDialog().title).toBe(title);
+    expect(s._isCapturing).toBe(true);
+    await s.onCapturePressed(); // a second tap opens no second question
+    topDialog().buttons[0].onPressed();
+    await pressed;
+    expect(appNavigator.top).toBeUndefined();
+    expect([links.uploads, s._isCapturing]).toEqual([[], false]);
+
+    const again = s.onCapturePressed();
+    topDialog().buttons[1].onPressed();
+    await vi.advanceTimersByTimeAsync(1010);
+    await again;
+    expect(links.uploads).toHaveLength(1);
+    expect(links.uploads[0].birthday).toBe('0000-00-00');
+  });
+
+  it('asks nothing in Korean once the single birthday box and a name are filled in', async () => {
+    MyApp.languageCode = 'ko';
+    const s = open();
+    s.onNameChanged('name1', '민지');
+    expect(s.missingSubjectField()).toBe('birthday');
+    typeInto(s, 'birthday', '19900115');
+    expect(s.missingSubjectField()).toBeNull();
+  });
+});
+
+describe('leaving', () => {
+  /** The screen on a page of the navigator; resolves with the result it is closed with. */
+  function openOnPage(): { s: _MeasureScreenState; closed: Promise<unknown> } {
+    const closed = appNavigator.push(() => null);
+    return { s: open(), closed };
+  }
+
+  async function storeTooth(s: _MeasureScreenState): Promise<void> {
+    s.MeasureValue(0);
+    s.MeasureValue(40);
+    s.capture.onToothCellTap(18);
+    await vi.advanceTimersByTimeAsync(1);
+  }
+
+  const leaves: [string, (s: _MeasureScreenState) => void, unknown][] = [
+    ['the back button', (s) => s.onBackButton(), false],
+    ['the back key', (s) => s._onBackKey(), 'ok'],
+  ];
+
+  it.each(leaves)('by %s leaves at once while the chart has no values', async (_by, back, result) => {
+    const { s, closed } = openOnPage();
+    s.MeasureValue(40); // a held maximum is no value yet
+    back(s);
+    await expect(closed).resolves.toBe(result);
+  });
+
+  it.each(leaves)('by %s asks first when a value would be lost; stay keeps the screen', async (_by, back, result) => {
+    const { s, closed } = openOnPage();
+    await storeTooth(s);
+    back(s);
+    expect(topDialog().title).toBe('measure_leave_title');
+    topDialog().buttons[0].onPressed();
+    expect(appNavigator.top?.kind).toBe('page');
+    expect(s.mounted).toBe(true);
+    back(s);
+    topDialog().buttons[1].onPressed();
+    await expect(closed).resolves.toBe(result);
+  });
+
+  it('leaves at once after the chart was captured, and asks again once it changed', async () => {
+    const { s, closed } = openOnPage();
+    s.onNameChanged('name1', 'Ann');
+    typeInto(s, 'year', '1990');
+    await storeTooth(s);
+    const done = s.onCapturePressed();
+    await vi.advanceTimersByTimeAsync(1010);
+    await done;
+    expect(s.hasUncapturedValues).toBe(false);
+    await storeTooth(s);
+    expect(s.hasUncapturedValues).toBe(true);
+    s._alertRefreshData();
+    topDialog().buttons[1].onPressed();
+    expect(s.hasUncapturedValues).toBe(false); // a new, empty chart
+    s.onBackButton();
+    await expect(closed).resolves.toBe(false);
+  });
+
+  it('asks again when the phone could not even keep the captured measurement', async () => {
+    const { s } = openOnPage();
+    s.onNameChanged('name1', 'Ann');
+    typeInto(s, 'year', '1990');
+    await storeTooth(s);
+    links.uploadResult = async () => ({ code: '401', msg: 'offline', outcome: 'notKept' });
+    const done = s.onCapturePressed();
+    await vi.advanceTimersByTimeAsync(1010);
+    await done;
+    expect(s.hasUncapturedValues).toBe(true);
+  });
+});
+
 describe('upload body of a measurement', () => {
   it('sends the six members in order, 52 teeth in chart order and a name with quotes and braces intact', async () => {
     const bodies: string[] = [];
@@ -554,6 +703,7 @@ describe('upload body of a measurement', () => {
     s.MeasureValue(40);
     s.capture.onToothCellTap(18); // tooth 36, occlusal
     await vi.advanceTimersByTimeAsync(1);
+    s.MeasureValue(0); // the probe lifted between the teeth
     s.MeasureValue(12);
     s.capture.onToothCellTap(8); // tooth 21, incisal
     await vi.advanceTimersByTimeAsync(1);

@@ -4,10 +4,12 @@ import { MyApp } from '../my_app';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg } from '../ui/kit';
+import { layout, PHONE_TARGET } from '../ui/layout';
 import { ScreenHost } from '../ui/screen_host';
 import { argb, getTextStyle } from '../ui/text_style';
 import { STFontStyle } from '../utility/enums';
 import { BottomBar } from './measure/bottom_bar';
+import { CaptureButton } from './measure/capture_button';
 import { ChartLayer } from './measure/chart_layer';
 import { CheckerSelector } from './measure/checker_selector';
 import { defaultMeasureLinks } from './measure/default_links';
@@ -16,6 +18,7 @@ import { BARE_BUTTON, CONTAINED_FILL, FILL_IMAGE, place, placeCentred } from './
 import type { MeasureLinks } from './measure/measure_links';
 import { MeasureScreenStateBase } from './measure/measure_screen_state';
 import { MemoSection } from './measure/memo_section';
+import { measurePhone } from './measure/phone_view';
 import { PlaqueSwitch } from './measure/plaque_switch';
 import {
   ImageButton,
@@ -37,6 +40,8 @@ const CHART_AREA_HEIGHT = 1135;
 export class _MeasureScreenState extends MeasureScreenStateBase {
   build(): ReactNode {
     this.connectionCheck();
+    const L = layout();
+    if (L.phone) return measurePhone(this, L);
     const wr = MyApp.WR;
     return (
       <div data-testid="measure-screen" style={{ width: '100%', height: '100%' }}>
@@ -49,24 +54,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
             overflow: 'hidden',
           }}
         >
-          <div
-            ref={this._captureKey}
-            data-testid="measure-scroll"
-            style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
-          >
-            <div
-              style={{
-                display: 'flex',
-                justifyContent: 'center',
-                minWidth: '100%',
-                width: 'fit-content',
-                background: argb(CST.color_white),
-              }}
-            >
-              {this.getChartArea(wr)}
-              {this.getRightPanel(wr)}
-            </div>
-          </div>
+          {this.getMeasureScroll(wr, MyApp.appHeight)}
           <OutboxStatus wr={wr} lang={MyApp.languageCode} />
           <MemoSection deps={[MyApp.isLoading, MyApp.appHeight]}>
             {() => (
@@ -81,7 +69,31 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
     );
   }
 
-  private getChartArea(wr: number): ReactNode {
+  /** The capture boundary: the chart area and the right panel side by side in a scrolling list. */
+  getMeasureScroll(wr: number, height: number): ReactNode {
+    return (
+      <div
+        ref={this._captureKey}
+        data-testid="measure-scroll"
+        style={{ position: 'absolute', inset: 0, overflowX: 'hidden', overflowY: 'auto' }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'center',
+            minWidth: '100%',
+            width: 'fit-content',
+            background: argb(CST.color_white),
+          }}
+        >
+          {this.getChartArea(wr, height)}
+          {this.getRightPanel(wr)}
+        </div>
+      </div>
+    );
+  }
+
+  private getChartArea(wr: number, height: number): ReactNode {
     const c = this.capture;
     const lang = MyApp.languageCode;
     return (
@@ -89,11 +101,12 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         data-testid="chart-area"
         style={{ position: 'relative', width: CHART_AREA_WIDTH * wr, height: CHART_AREA_HEIGHT * wr, flexShrink: 0 }}
       >
-        <MemoSection deps={[wr, lang, MyApp.appHeight, this._isShowToothNumber, this._bleIconPath]}>
-          {() => <div style={CONTAINED_FILL}>{this.getChartBackdrop(wr)}</div>}
+        <MemoSection deps={[wr, lang, height, this._isShowToothNumber, this._bleIconPath]}>
+          {() => <div style={CONTAINED_FILL}>{this.getChartBackdrop(wr, height)}</div>}
         </MemoSection>
         <div style={{ position: 'absolute', inset: 0 }}>
           <ChartLayer
+            wr={wr}
             cells={c.teethPositionModelList}
             selectedTeethIndex={c.selectedTeethIndex}
             selectedTeethDetail={c.selectedTeethDetail}
@@ -124,7 +137,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
   }
 
   /** The layers under the chart: background, tooth numbers, side labels, arch titles, connection picture. */
-  private getChartBackdrop(wr: number): ReactNode {
+  private getChartBackdrop(wr: number, height: number): ReactNode {
     return (
       <>
         <img
@@ -142,11 +155,31 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
             style={{ ...placeCentred(CHART_AREA_WIDTH, 151, 329, 761, wr), display: 'block', pointerEvents: 'none' }}
           />
         )}
-        {this.getSideLabels(wr)}
+        {this.getSideLabels(wr, height)}
         {this.getTitleUpperDentalArchContainer(wr)}
         {this.getTitleLowerDentalArchContainer(wr)}
         {this.getBleConnectButton(wr)}
+        {this.getDemoLabel(wr)}
       </>
+    );
+  }
+
+  /** Under the checker selector: the device is the simulated checker (development, or a demo build). */
+  private getDemoLabel(wr: number): ReactNode {
+    if (!this.links.isSimulatedDevice()) return null;
+    return (
+      <div
+        data-testid="device-demo"
+        style={{
+          ...place(56, 110, 338, null, wr),
+          ...getTextStyle(STFontStyle.semibold, CST.color_warning, 16 * wr),
+          lineHeight: 1.2,
+          textAlign: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {tr('device_demo_simulated')}
+      </div>
     );
   }
 
@@ -170,7 +203,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
   }
 
   /** "R" and "L" at the chart's edges, centred in the screen's height. */
-  private getSideLabels(wr: number): ReactNode {
+  private getSideLabels(wr: number, height: number): ReactNode {
     const label = (key: string, picture: string, side: 'left' | 'right') => (
       <div
         style={{
@@ -196,7 +229,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
           position: 'absolute',
           left: 0,
           right: 0,
-          top: Math.max(0, (MyApp.appHeight - 100 * wr) / 2),
+          top: Math.max(0, (height - 100 * wr) / 2),
           height: 100 * wr,
           pointerEvents: 'none',
         }}
@@ -262,7 +295,7 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
     );
   }
 
-  private readonly onCalibrationButton = (): void => void this._moveCalibration();
+  readonly onCalibrationButton = (): void => void this._moveCalibration();
 
   getCheckerContainer(wr: number): ReactNode {
     return (
@@ -309,13 +342,17 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         >
           {() => <div style={CONTAINED_FILL}>{this.getRightPanelContent(wr)}</div>}
         </MemoSection>
+        {this.getCaptureButton(wr)}
         {this.getFloatingMeasureView(wr)}
       </div>
     );
   }
 
-  /** The panel's items in drawing order, later ones on top; the floating view goes over all of them. */
-  private getRightPanelContent(wr: number): ReactNode {
+  /**
+   * The panel's items in drawing order, later ones on top; the floating view goes over all of them. A
+   * phone draws the capture button in its bar under the chart instead, and its switch is a touch target.
+   */
+  getRightPanelContent(wr: number, phone = false): ReactNode {
     const lang = MyApp.languageCode;
     const summary = this.chartSummary;
     return (
@@ -347,7 +384,12 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
         {this.getRightLine2Container(wr)}
         <GenderFields wr={wr} lang={lang} sex={this._sex} onSexSelected={this.onSexSelected} />
         <div style={place(228, 464, null, 24, wr)}>
-          <PlaqueSwitch value={this._isPlaque} onChanged={this.onPlaqueChanged} />
+          <PlaqueSwitch
+            value={this._isPlaque}
+            onChanged={this.onPlaqueChanged}
+            wr={wr}
+            target={phone ? PHONE_TARGET : undefined}
+          />
         </div>
         {this.getTextPlagueTitleContainer(wr)}
         {this.getTextToothConditionTitleContainer(wr)}
@@ -364,7 +406,6 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
           onTap={this.showGraphCommentDialog}
         />
         <RightDescriptionContainer wr={wr} lang={lang} />
-        {this.getCaptureButton(wr)}
       </>
     );
   }
@@ -401,24 +442,14 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
     return <PanelTitle wr={wr} lang={MyApp.languageCode} left={40} top={548} textKey="measure_title_tooth_condition" />;
   }
 
-  /** Saves, captures and shares; always enabled. */
+  /** Saves, captures and shares; takes no tap while its capture runs. */
   getCaptureButton(wr: number): ReactNode {
     return (
-      <ImageButton
-        wr={wr}
-        lang={MyApp.languageCode}
-        left={230}
-        top={1035}
-        size={44}
-        image="assets/img/btn_measure_capture.png"
-        label={tr('a11y_capture')}
-        testId="capture-button"
-        onPressed={this.onCaptureButton}
-      />
+      <CaptureButton wr={wr} lang={MyApp.languageCode} busy={this._isCapturing} onPressed={this.onCaptureButton} />
     );
   }
 
-  private readonly onCaptureButton = (): void => void this.AnotherSave();
+  readonly onCaptureButton = (): void => void this.onCapturePressed();
 
   getFloatingMeasureView(wr: number): ReactNode {
     return (

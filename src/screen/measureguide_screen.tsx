@@ -4,6 +4,7 @@ import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
 import { asset } from '../ui/assets';
 import { tr } from '../ui/i18n';
+import { type Layout, layout, PHONE_MIN_TEXT, PHONE_TARGET } from '../ui/layout';
 import { getLocaleLanguage } from '../ui/locale_language';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -66,6 +67,8 @@ export class _MeasureGuideScreenState extends State {
   }
 
   build(): ReactNode {
+    const L = layout();
+    if (L.phone) return this.buildPhone(L);
     const WR = MyApp.WR;
     const at = (left: number, top: number): CSSProperties => ({
       ...plainButton,
@@ -127,6 +130,96 @@ export class _MeasureGuideScreenState extends State {
       </div>
     );
   }
+
+  /**
+   * On a phone the page is as large as the screen holds it whole, but never so small that its lines fall
+   * under 11 px (a phone on its side then scrolls it); the controls keep their places on the picture and
+   * are touch targets around their drawn buttons.
+   */
+  buildPhone(L: Layout): ReactNode {
+    const { width, height } = GUIDE_PAGE_SIZE;
+    const fit = Math.max(Math.min(L.width / width, L.height / height), PHONE_MIN_TEXT / GUIDE_LINE_SIZE);
+    // The frame is never wider than the screen (a rounding error would move it off its edge).
+    const frameWidth = Math.min(L.width, width * fit);
+    const k = frameWidth / width;
+    // A whole pixel higher than the picture at most, so that its width, not its height, sets its size.
+    const frameHeight = Math.ceil(height * k);
+    const top = Math.max(0, (L.height - frameHeight) / 2);
+    const icon = Math.max(40 * k, PHONE_ICON);
+    /** A 40-unit button at a design position of the picture: a touch target around the same centre. */
+    const at = (left: number, y: number): CSSProperties => ({
+      ...plainButton,
+      position: 'absolute',
+      // Within the picture, also where its edge is nearer than half a target.
+      left: clamp((left + 20) * k - PHONE_TARGET / 2, 0, width * k - PHONE_TARGET),
+      top: clamp((y + 20) * k - PHONE_TARGET / 2, 0, height * k - PHONE_TARGET),
+      width: PHONE_TARGET,
+      height: PHONE_TARGET,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    const pic = (name: string) => (
+      <img src={asset(`assets/guide/${name}`)} alt="" style={{ width: icon, height: icon, display: 'block' }} />
+    );
+    return (
+      <div
+        data-testid="guide-screen"
+        data-page={this.page}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          // The picture's own gradient, continued above, below and beside it, and scrolled with it.
+          background: `linear-gradient(${PAGE_TOP} ${top}px, ${PAGE_BOTTOM} ${top + frameHeight}px)`,
+          backgroundAttachment: 'local',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: frameWidth,
+            height: frameHeight,
+            margin: `${top}px auto 0`,
+            containerType: 'size',
+          }}
+        >
+          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
+          <button
+            type="button"
+            aria-label={tr('guide_close')}
+            data-testid="guide-close"
+            onClick={() => this._close()}
+            style={at(24, 56)}
+          >
+            {pic('btn_exit.png')}
+          </button>
+          {this.previousShown ? (
+            <button
+              type="button"
+              aria-label={tr('guide_previous')}
+              data-testid="guide-previous"
+              onClick={() => this._onPrevious()}
+              style={at(30, 547)}
+            >
+              {pic('btn_guide_before.png')}
+            </button>
+          ) : null}
+          {this.nextShown ? (
+            <button
+              type="button"
+              aria-label={tr('guide_next')}
+              data-testid="guide-next"
+              onClick={() => this._onNext()}
+              style={at(674, 547)}
+            >
+              {pic('btn_guide_next.png')}
+            </button>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
 }
 
 /** A length of the page's picture in CSS: design units of the picture, whatever size it is drawn at. */
@@ -135,6 +228,12 @@ function pu(n: number): string {
 }
 
 const TITLE_INK = '#1D2633';
+/** The size of the page's lines, its smallest texts, in the picture's units. */
+const GUIDE_LINE_SIZE = 27;
+/** The drawn size of the guide's round buttons on a phone, within their touch targets. */
+const PHONE_ICON = 36;
+
+const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 const PAGE_TOP = '#FFFFFF';
 const PAGE_BOTTOM = '#E6F6FF';
 
@@ -194,7 +293,7 @@ function guidePage(page: number, picture: string, doneShown: boolean, onDone: ()
         <div
           data-testid="guide-lines"
           style={{
-            ...text(STFontStyle.regular, 27),
+            ...text(STFontStyle.regular, GUIDE_LINE_SIZE),
             color: argb(CST.color_gray2),
             position: 'absolute',
             left: pu(92),

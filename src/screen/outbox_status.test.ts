@@ -21,7 +21,11 @@ describe('the list of refused measurements', () => {
       refusedListText([
         { name: 'Kim  ', measureDateTime: '2025-01-02 13:04:05', message: 'The request is not valid. (body/name)' },
         { name: 'Lee', measureDateTime: '2025-01-03 09:00:00', message: 'too large' },
+        { name: '이름없음', measureDateTime: '2025-01-04 10:00:00', message: 'too large' },
       ]),
-    ).toBe('Kim · 2025-01-02 13:04:05\nThe request is not valid. (body/name)\n\nLee · 2025-01-03 09:00:00\ntoo large');
+    ).toBe(
+      'Kim · 2025-01-02 13:04:05\nThe request is not valid. (body/name)\n\nLee · 2025-01-03 09:00:00\ntoo large' +
+        '\n\nmeasure_no_name · 2025-01-04 10:00:00\ntoo large',
+    );
   });
 });

@@ -9,10 +9,12 @@ import {
 } from '../repository/measure_outbox';
 import { tr, trCount } from '../ui/i18n';
 import { showStandardDialog } from '../ui/kit';
+import { layout } from '../ui/layout';
 import { argb, getTextStyle } from '../ui/text_style';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
 import { BARE_BUTTON } from './measure/layout';
+import { shownSubjectName } from './measure/subject_fields';
 
 const subscribe = (onChange: () => void) => {
   const subscription = subscribeMeasureOutbox(onChange);
@@ -32,7 +34,7 @@ export async function sendOutboxNow(
 export function refusedListText(
   refused: readonly { name: string; measureDateTime: string; message: string }[],
 ): string {
-  return refused.map((r) => `${r.name.trim()} · ${r.measureDateTime}\n${r.message}`).join('\n\n');
+  return refused.map((r) => `${shownSubjectName(r.name)} · ${r.measureDateTime}\n${r.message}`).join('\n\n');
 }
 
 function showRefused(): void {
@@ -55,24 +57,26 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
     setSending(true);
     void sendOutboxNow().finally(() => setSending(false));
   };
+  const L = layout();
+  // On a phone it is drawn in the page's flow where the screen puts it, at the phone's sizes.
+  const u = L.phone ? L.u : (n: number) => n * wr;
   // Small enough to fit the free band above the checker selector and the name fields.
-  const text = getTextStyle(STFontStyle.regular, CST.color_white, 16 * wr);
+  const text = getTextStyle(STFontStyle.regular, CST.color_white, L.phone ? L.text(16) : 16 * wr);
   return (
     <div
       data-testid="outbox-status"
       aria-live="polite"
       style={{
-        position: 'absolute',
-        left: '50%',
-        top: 4 * wr,
-        transform: 'translateX(-50%)',
+        ...(L.phone
+          ? { position: 'relative', margin: '0 auto', width: 'fit-content', maxWidth: '100%', whiteSpace: 'normal' }
+          : { position: 'absolute', left: '50%', top: 4 * wr, transform: 'translateX(-50%)', whiteSpace: 'nowrap' }),
         display: 'flex',
         alignItems: 'center',
-        gap: 12 * wr,
-        padding: `${4 * wr}px ${(counts.waiting > 0 ? 6 : 16) * wr}px ${4 * wr}px ${16 * wr}px`,
-        borderRadius: 20 * wr,
+        gap: u(12),
+        padding: `${u(4)}px ${u(counts.waiting > 0 ? 6 : 16)}px ${u(4)}px ${u(16)}px`,
+        borderRadius: u(20),
         background: argb(CST.color_gray2),
-        whiteSpace: 'nowrap',
+        boxSizing: 'border-box',
         ...text,
       }}
     >
@@ -85,7 +89,7 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
             type="button"
             data-testid="outbox-refused"
             onClick={showRefused}
-            style={{ ...BARE_BUTTON, ...text, textAlign: 'left', textDecoration: 'underline' }}
+            style={{ ...BARE_BUTTON, ...text, textAlign: 'left', textDecoration: 'underline', minHeight: L.touch }}
           >
             {trCount('txt_upload_outbox_refused', counts.refused)}
           </button>
@@ -99,9 +103,11 @@ export function OutboxStatus({ wr }: { wr: number; lang: string }): ReactNode {
           onClick={onSend}
           style={{
             ...BARE_BUTTON,
-            ...getTextStyle(STFontStyle.semibold, CST.color_white, 16 * wr),
-            padding: `${4 * wr}px ${14 * wr}px`,
-            borderRadius: 16 * wr,
+            ...getTextStyle(STFontStyle.semibold, CST.color_white, L.phone ? L.text(16) : 16 * wr),
+            padding: `${u(4)}px ${u(14)}px`,
+            borderRadius: u(16),
+            minHeight: L.touch,
+            flexShrink: 0,
             background: argb(CST.color_main_blue_01),
             opacity: sending ? 0.6 : 1,
           }}

@@ -168,7 +168,8 @@ describe('password change', () => {
       type(s, 2, NEW);
       await s._onChange();
       await vi.advanceTimersByTimeAsync(0);
-      expect(toastLog).toEqual(['no URL']);
+      // Told in the app's language, not with the error's own text.
+      expect(toastLog).toEqual(['msg_no_connection']);
       expect(secure.values.get('unconfirmedLoginPassword')).toBeUndefined();
     });
   });

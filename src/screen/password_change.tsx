@@ -8,6 +8,8 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showMessage } from '../ui/kit';
+import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -148,8 +150,8 @@ export class _PasswordChangeScreenState extends State {
         .catch(() => console.log('store: the unconfirmed password was not saved'));
       const text = tr('change_password_unanswered');
       if (!this.navigate(() => void showMessage(text))) showToast(text);
-    } else if (r.msg) {
-      showToast(r.msg);
+    } else {
+      showToast(failureMessage(r));
     }
   }
 
@@ -175,29 +177,30 @@ export class _PasswordChangeScreenState extends State {
 
   build(): ReactNode {
     this._recheckAll();
-    const WR = MyApp.WR;
+    const L = layout();
+    const WR = L.u(1);
     return (
       <div
         data-testid="password-change-screen"
-        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), ...pageColumn(L) }}
       >
-        <div>
+        <div style={growColumn(L)}>
           <HeaderBand
             title={tr('title_password_change')}
             onBack={() => appNavigator.pop()}
             backTestId="password-change-back"
           />
-          <div style={{ width: 600 * WR, margin: '0 auto' }}>
+          <div style={{ width: L.fit(600), margin: '0 auto', ...growColumn(L) }}>
             {this.getPasswordContainer(0, 'change_password_subtitle_01', 'next')}
             {getSpace(60 * WR - 32 * WR)}
             {this.getPasswordContainer(1, 'change_password_subtitle_02', 'next')}
             {getSpace(30 * WR)}
             {this.getPasswordContainer(2, 'change_password_subtitle_03', 'done')}
-            {getSpace(175 * WR - 32 * WR)}
+            <div style={growGap(L, 175 * WR - 32 * WR, L.u(60))} />
             <PrimaryButton
               label={tr('change_password_button')}
               onPressed={() => void this._onChange()}
-              style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+              style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
             />
             {getSpace(60 * WR)}
           </div>
@@ -209,7 +212,7 @@ export class _PasswordChangeScreenState extends State {
   }
 
   getPasswordContainer(box: PasswordBox, titleKey: string, action: 'next' | 'done'): ReactNode {
-    const WR = MyApp.WR;
+    const WR = layout().u(1);
     const view = this.boxView(box);
     return (
       <div>

@@ -8,6 +8,8 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, showStandardDialog } from '../ui/kit';
+import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { outcomeMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -42,20 +44,16 @@ export class _PasswordForgotScreenState extends State {
     // Sent as typed: only the blank test trims.
     const r = await UserRepository.forgotPassword(this._userId);
     MyApp.isLoading = false;
-    if (r.msg) showToast(r.msg);
-    if (r.code === '000') {
-      showToast(tr('forgot_password_msg_001'));
-      this.navigate(() => this._showSentDialog());
-    }
+    showToast(outcomeMessage(r, tr('forgot_password_msg_001')));
+    if (r.code === '000') this.navigate(() => this._showSentDialog());
     this.setState();
   }
 
   _showSentDialog(): void {
-    const WR = MyApp.WR;
     void showStandardDialog(
       (close) => ({
         title: tr('forgot_password_sent_title'),
-        titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, 20 * WR),
+        titleStyle: getTextStyle(STFontStyle.bold, CST.color_black, layout().text(20)),
         content: tr('forgot_password_sent_message'),
         buttons: [
           {
@@ -72,13 +70,14 @@ export class _PasswordForgotScreenState extends State {
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
+    const L = layout();
+    const WR = L.u(1);
     return (
       <div
         data-testid="password-forgot-screen"
-        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), ...pageColumn(L) }}
       >
-        <div>
+        <div style={growColumn(L)}>
           <HeaderBand title={tr('title_password_forgot')} onBack={() => appNavigator.pop()} backTestId="forgot-back" />
           <div style={{ height: 180 * WR, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img
@@ -87,8 +86,10 @@ export class _PasswordForgotScreenState extends State {
               style={{ width: 214 * WR, height: 150 * WR, display: 'block' }}
             />
           </div>
-          {getSpace(100 * WR)}
-          <div style={{ width: 600 * WR, margin: '0 auto' }}>
+          <div style={growGap(L, 100 * WR, L.u(40))} />
+          <div
+            style={{ width: L.fit(600), margin: '0 auto', ...growColumn(L), flex: L.phone ? '3 0 auto' : undefined }}
+          >
             <FieldTitle icon="assets/img/login_email.png" text={tr('forgot_password_email')} />
             {getSpace(8 * WR)}
             <ValidatedInput
@@ -103,11 +104,11 @@ export class _PasswordForgotScreenState extends State {
               validity={this._userId === '' ? null : 'valid'}
               onCheck={(t) => this._onChanged(t)}
             />
-            {getSpace(275 * WR)}
+            <div style={growGap(L, 275 * WR, L.u(60))} />
             <PrimaryButton
               label={tr('forgot_password_button')}
               onPressed={() => void this._onSend()}
-              style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+              style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
             />
             {getSpace(60 * WR)}
           </div>

@@ -7,6 +7,8 @@ import { FieldTitle } from '../ui/field_title';
 import { HeaderBand } from '../ui/header_band';
 import { tr } from '../ui/i18n';
 import { getSpace, loadingContainer, loadingContainerBg, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -43,22 +45,31 @@ export class _ProfileScreenState extends State {
     const r = await UserRepository.updateUserInfo(this._name, this._telNumber, MyApp.countryCode, MyApp.accountEmail);
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
     // The new name is the account's either way; the page closes only if the user is still on it.
-    if (r.code === '000' && this.closeScreen(false)) showToast('Success!');
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
+    }
+    showToast(tr('profile_saved'));
+    this.closeScreen(false);
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
-    const box = { width: 600 * WR, height: 56 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
+    const L = layout();
+    const WR = L.u(1);
+    const box = {
+      width: L.fit(600),
+      height: L.target(56),
+      style: getTextStyle(STFontStyle.regular, CST.color_black, L.fixed(20)),
+    };
     return (
       <div
         data-testid="profile-screen"
-        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white) }}
+        style={{ position: 'relative', minHeight: '100%', background: argb(CST.color_white), ...pageColumn(L) }}
       >
-        <div>
+        <div style={growColumn(L)}>
           <HeaderBand title={tr('title_profile')} onBack={() => appNavigator.pop()} backTestId="profile-back" />
-          <div style={{ width: 600 * WR, margin: '0 auto' }}>
+          <div style={{ width: L.fit(600), margin: '0 auto', ...growColumn(L) }}>
             {getSpace(30 * WR)}
             <FieldTitle icon="assets/img/join_name.png" text={tr('signup_name_text')} />
             <StandardInput
@@ -93,11 +104,11 @@ export class _ProfileScreenState extends State {
               }}
               onSubmit={() => this.telBox?.blur()}
             />
-            {getSpace(130 * WR)}
+            <div style={growGap(L, 130 * WR, L.u(60))} />
             <PrimaryButton
               label={tr('prifile_done')}
               onPressed={() => void this._onDone()}
-              style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+              style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
             />
             {getSpace(60 * WR)}
           </div>

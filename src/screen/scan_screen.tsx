@@ -16,6 +16,7 @@ import {
 import { platform } from '../platform/platform';
 import { appNavigator } from '../ui/app_navigator';
 import { tr } from '../ui/i18n';
+import { layout, PHONE_GUTTER, PHONE_MIN_TEXT } from '../ui/layout';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -186,7 +187,11 @@ export class _ScanScreenState extends State {
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
+    const L = layout();
+    // A phone scales the whole dialog to what fits its screen, in either direction.
+    const WR = L.phone
+      ? Math.min(L.u(1), (L.width - 2 * PHONE_GUTTER) / 414, (L.height - 2 * PHONE_GUTTER) / 571)
+      : MyApp.WR;
     const problem = this._problem ? PROBLEMS[this._problem] : null;
     return (
       <div
@@ -237,7 +242,7 @@ export class _ScanScreenState extends State {
               right: 0,
               bottom: 60 * WR,
               textAlign: 'center',
-              ...getTextStyle(STFontStyle.bold, CST.color_black, 30 * WR),
+              ...getTextStyle(STFontStyle.bold, CST.color_black, L.phone ? Math.max(PHONE_MIN_TEXT, 30 * WR) : 30 * WR),
             }}
           >
             {tr('scan_connecting')}

@@ -6,6 +6,8 @@ import { UserRepository } from '../repository/user_repository';
 import { FieldTitle } from '../ui/field_title';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, StandardInput, showMessage } from '../ui/kit';
+import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
+import { failureMessage } from '../ui/result_text';
 import { moveLogin } from '../ui/routes';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -64,26 +66,35 @@ export class _Signup2ScreenState extends State {
     }
     MyApp.isLoading = false;
     this.setState();
-    if (r.msg) showToast(r.msg);
-    // The account exists either way; the pages change only if the user is still on this step.
-    if (r.code === '000' && this.closeScreen(false)) {
-      moveLogin();
-      showToast('Success!');
+    if (r.code !== '000') {
+      showToast(failureMessage(r));
+      return;
     }
+    // The account exists either way; the pages change only if the user is still on this step.
+    showToast(tr('signup_success'));
+    if (this.closeScreen(false)) moveLogin();
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
+    const L = layout();
+    const WR = L.u(1);
     const ref = (i: number) => (el: HTMLInputElement | null) => {
       this.focus[i] = el;
     };
-    const box = { width: 600 * WR, height: 56 * WR, style: getTextStyle(STFontStyle.regular, CST.color_black, 20) };
+    const box = {
+      width: L.fit(600),
+      height: L.target(56),
+      style: getTextStyle(STFontStyle.regular, CST.color_black, L.fixed(20)),
+    };
     return (
-      <div data-testid="signup2-screen" style={{ minHeight: '100%', background: argb(CST.color_white) }}>
+      <div
+        data-testid="signup2-screen"
+        style={{ minHeight: '100%', background: argb(CST.color_white), ...pageColumn(L) }}
+      >
         <SignupStepHeader step={2} />
-        <div style={{ width: 600 * WR, margin: '0 auto' }}>
+        <div style={{ width: L.fit(600), margin: '0 auto', ...growColumn(L) }}>
           {getSpace(50 * WR)}
-          <div style={getTextStyle(STFontStyle.bold, CST.color_gray2, 32)}>{tr('signup_desc_02')}</div>
+          <div style={getTextStyle(STFontStyle.bold, CST.color_gray2, L.fixed(32))}>{tr('signup_desc_02')}</div>
           {getSpace(40 * WR)}
           <FieldTitle icon="assets/img/login_email.png" text={tr('login_id_text')} />
           <StandardInput
@@ -145,11 +156,11 @@ export class _Signup2ScreenState extends State {
             }}
             onSubmit={() => this.focus[3]?.blur()}
           />
-          {getSpace(160 * WR)}
+          <div style={growGap(L, 160 * WR, L.u(60))} />
           <PrimaryButton
             label={tr('signup_join')}
             onPressed={() => void this._onSignup()}
-            style={getTextStyle(STFontStyle.semibold, CST.color_white, 20)}
+            style={getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20))}
           />
           {getSpace(60 * WR)}
         </div>

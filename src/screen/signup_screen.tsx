@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { appNavigator } from '../ui/app_navigator';
 import { tr } from '../ui/i18n';
 import { getSpace, PrimaryButton, showMessage } from '../ui/kit';
+import { growColumn, growGap, layout, pageColumn } from '../ui/layout';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
 import { argb, getTextStyle } from '../ui/text_style';
@@ -37,34 +37,38 @@ export class _SignupScreenState extends State {
   }
 
   build(): ReactNode {
-    const WR = MyApp.WR;
+    const L = layout();
     return (
-      <div data-testid="signup-screen" style={{ minHeight: '100%', background: argb(CST.color_white) }}>
+      <div
+        data-testid="signup-screen"
+        style={{ minHeight: '100%', background: argb(CST.color_white), ...pageColumn(L) }}
+      >
         <SignupStepHeader step={1} />
-        <div style={{ width: 600 * WR, margin: '0 auto' }}>
-          {getSpace(50 * WR)}
-          <div style={getTextStyle(STFontStyle.bold, CST.color_gray2, 32)}>{tr('signup_desc_01_1')}</div>
-          {getSpace(12 * WR)}
-          <div style={getTextStyle(STFontStyle.medium, CST.color_gray2, 16)}>{tr('signup_desc_01_2')}</div>
-          {getSpace(50 * WR)}
+        <div style={{ width: L.fit(600), margin: '0 auto', ...growColumn(L) }}>
+          {getSpace(L.u(50))}
+          <div style={getTextStyle(STFontStyle.bold, CST.color_gray2, L.fixed(32))}>{tr('signup_desc_01_1')}</div>
+          {getSpace(L.u(12))}
+          <div style={getTextStyle(STFontStyle.medium, CST.color_gray2, L.fixed(16))}>{tr('signup_desc_01_2')}</div>
+          {getSpace(L.u(50))}
           {AGREEMENTS.map((key, i) => this.getAgreementRow(key, i as 0 | 1 | 2))}
-          {getSpace(120 * WR)}
+          <div style={growGap(L, L.u(120), L.u(60))} />
           <PrimaryButton
             label={tr('signup_next')}
             onPressed={() => this._onNext()}
             style={{
-              ...getTextStyle(STFontStyle.semibold, CST.color_white, 20),
+              ...getTextStyle(STFontStyle.semibold, CST.color_white, L.fixed(20)),
               background: argb(this.allAgreed ? CST.color_main_blue_01 : CST.color_gray5),
             }}
           />
-          {getSpace(60 * WR)}
+          {getSpace(L.u(60))}
         </div>
       </div>
     );
   }
 
   getAgreementRow(key: string, index: 0 | 1 | 2): ReactNode {
-    const WR = MyApp.WR;
+    const L = layout();
+    const WR = L.u(1);
     const checked = this._agreements[index];
     return (
       // biome-ignore lint/a11y/useSemanticElements: the state lives in the screen state and redraws in the next frame; a native check box would flip back until then.
@@ -75,7 +79,16 @@ export class _SignupScreenState extends State {
         aria-checked={checked}
         data-testid={`signup-agree-${index + 1}`}
         onClick={() => this._toggle(index)}
-        style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: 16 * WR, height: 64 * WR, width: '100%' }}
+        style={{
+          ...plainButton,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16 * WR,
+          height: L.phone ? undefined : 64 * WR,
+          minHeight: L.phone ? 64 * WR : undefined,
+          width: '100%',
+          textAlign: 'start',
+        }}
       >
         <span
           style={{
@@ -101,10 +114,11 @@ export class _SignupScreenState extends State {
         </span>
         <span
           style={{
-            ...getTextStyle(STFontStyle.medium, CST.color_gray2, 16),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
+            ...getTextStyle(STFontStyle.medium, CST.color_gray2, L.fixed(16)),
+            // A phone wraps a long agreement rather than cutting it.
+            ...(L.phone
+              ? { padding: '4px 0' }
+              : { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }),
           }}
         >
           {tr(key)}

@@ -1,4 +1,13 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { SimulatedBleClient } from '../platform/ble/simulated_ble';
 import { platform } from '../platform/platform';
 import { type Framing, type PointReply, type ProbeSpot, SimulatedChecker } from './checker';
@@ -14,21 +23,79 @@ const REPLIES: PointReply[] = ['ok', 'refuse', 'outOfRange', 'silent'];
 const FRAMINGS: Framing[] = ['line', 'merge', 'split'];
 const RATES = [20, 50, 100, 250];
 
-const panelStyle: CSSProperties = {
+const PANEL_WIDTH = 300;
+const PANEL_GAP = 8;
+/** The app's column (app.css): at most this wide, centred. */
+const COLUMN_WIDTH = 744;
+/** The height the app gives up to the docked panel (app.css adds it to the bottom safe-area inset). */
+const DOCK_PROPERTY = '--app-dev-dock';
+
+const panelLook: CSSProperties = {
   position: 'fixed',
-  right: 8,
-  top: 8,
   zIndex: 10_000,
-  width: 300,
-  maxHeight: '80vh',
   overflowY: 'auto',
+  boxSizing: 'border-box',
   background: 'rgba(20, 24, 32, 0.92)',
   color: '#e8ecf2',
   font: '12px/1.4 system-ui, sans-serif',
-  borderRadius: 8,
   boxShadow: '0 4px 16px rgba(0,0,0,0.35)',
   padding: 8,
 };
+/** Beside the app's column, where the window leaves room for it. */
+const besideStyle: CSSProperties = {
+  ...panelLook,
+  right: PANEL_GAP,
+  top: PANEL_GAP,
+  width: PANEL_WIDTH,
+  maxHeight: '80vh',
+  borderRadius: 8,
+};
+/** Under the app, which is made shorter by the panel's height: it covers none of the app's controls. */
+const dockedStyle: CSSProperties = {
+  ...panelLook,
+  left: 0,
+  right: 0,
+  bottom: 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))',
+  maxHeight: '40vh',
+  borderRadius: '8px 8px 0 0',
+};
+
+/** The window leaves room for the open panel beside the app's centred column. */
+function roomBesideColumn(): boolean {
+  const side = (window.innerWidth - Math.min(window.innerWidth, COLUMN_WIDTH)) / 2;
+  return side >= PANEL_WIDTH + 2 * PANEL_GAP;
+}
+
+/** Follows whether the panel fits beside the app's column as the window changes. */
+function useRoomBesideColumn(): boolean {
+  const [beside, setBeside] = useState(roomBesideColumn);
+  useEffect(() => {
+    const check = () => setBeside(roomBesideColumn());
+    window.addEventListener('resize', check);
+    return () => window.removeEventListener('resize', check);
+  }, []);
+  return beside;
+}
+
+/** While docked, the app's screen ends above the panel: its height is taken from the app's safe area. */
+function useDockSpace(panel: RefObject<HTMLDivElement | null>, docked: boolean): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    const element = panel.current;
+    if (!docked || !element) {
+      root.removeProperty(DOCK_PROPERTY);
+      return;
+    }
+    const reserve = () => root.setProperty(DOCK_PROPERTY, `${Math.ceil(element.getBoundingClientRect().height)}px`);
+    reserve();
+    const sizes = new ResizeObserver(reserve);
+    sizes.observe(element);
+    return () => {
+      sizes.disconnect();
+      root.removeProperty(DOCK_PROPERTY);
+    };
+  }, [panel, docked]);
+}
 const rowStyle: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 4, alignItems: 'center', margin: '4px 0' };
 const buttonStyle: CSSProperties = {
   font: 'inherit',
@@ -175,19 +242,24 @@ function CheckerControls({ c }: { c: SimulatedChecker }): ReactNode {
 }
 
 /**
- * A floating developer panel that drives the simulated checkers of the browser build: the probe,
- * the battery, the device's own lines, power and the phone's radio. Shows nothing on real hardware.
+ * A developer panel that drives the simulated checkers of the browser build: the probe, the battery,
+ * the device's own lines, power and the phone's radio. Shows nothing on real hardware. It never lies over
+ * the app: beside the app's column where the window leaves room, else docked under it, the app's screen
+ * ending above it. It opens beside the column, folded when docked, unless told otherwise.
  */
 export function SimulatorPanel({
   world: given,
-  initiallyOpen = true,
+  initiallyOpen,
 }: {
   world?: NearbyWorld;
   initiallyOpen?: boolean;
 }): ReactNode {
   const [world] = useState(() => given ?? simulatedWorld());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [open, setOpen] = useState(initiallyOpen);
+  const beside = useRoomBesideColumn();
+  const [open, setOpen] = useState(() => initiallyOpen ?? roomBesideColumn());
+  const panel = useRef<HTMLDivElement>(null);
+  useDockSpace(panel, world !== null && !beside);
   const checkers = (world?.devices ?? []).filter((d): d is SimulatedChecker => d instanceof SimulatedChecker);
   const [selected, setSelected] = useState(() => checkers.find((c) => c.name === 'Zentravio-1')?.address ?? '');
   const current = checkers.find((c) => c.address === selected) ?? checkers[0];
@@ -203,8 +275,12 @@ export function SimulatorPanel({
 
   if (!world) return null;
   return (
-    // Folded it is a small tab in the top corner, clear of the bottom navigation bar and the main buttons.
-    <div data-testid="sim-panel" style={open ? panelStyle : { ...panelStyle, width: 'auto' }}>
+    <div
+      ref={panel}
+      data-testid="sim-panel"
+      data-placement={beside ? 'beside' : 'docked'}
+      style={beside ? (open ? besideStyle : { ...besideStyle, width: 'auto' }) : dockedStyle}
+    >
       <div style={{ ...rowStyle, justifyContent: 'space-between', gap: 8 }}>
         <b>Checker simulator</b>
         <Button label={open ? '–' : '+'} onClick={() => setOpen(!open)} />

@@ -77,7 +77,7 @@ describe('app root build and locale operation', () => {
 
 describe('browser screen', () => {
   it.each([
-    { w: 1920, h: 1000, dpr: 1, native: false, want: { width: 744, height: 1000, pixelRatio: 1.5 } },
+    { w: 1920, h: 1000, dpr: 1, native: false, want: { width: 744, height: 1000, pixelRatio: 1 } },
     { w: 390, h: 844, dpr: 3, native: false, want: { width: 390, height: 844, pixelRatio: 3 } },
     { w: 800, h: 1280, dpr: 2, native: true, want: { width: 800, height: 1280, pixelRatio: 2 } },
   ])('$w x $h at $dpr (native $native)', ({ w, h, dpr, native, want }) => {

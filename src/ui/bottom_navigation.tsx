@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { asset } from './assets';
 import { tr } from './i18n';
+import { layout } from './layout';
 import { argb, getTextStyle } from './text_style';
 
 /** Outline icons of the two tabs, drawn in the item's colour. */
@@ -46,13 +46,18 @@ const ITEMS = [
 
 /** The main frame's bottom bar: the home, history and settings items on the menu bar picture. */
 export function getBottomNavigation(selected: number, onTap: (index: number) => void): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
+  const WR = L.wr;
+  // A phone's bar is lower, its icons and labels at the phone's sizes.
+  const size = L.phone
+    ? { bar: L.u(72), icon: L.u(32), label: L.text(16), current: L.text(18), gap: L.u(2) }
+    : { bar: 90 * WR, icon: 40 * WR, label: 18 * WR, current: 20 * WR, gap: 2 * WR };
   return (
     <div
       className="bottom-navigation"
       style={{
         flexShrink: 0,
-        height: 90 * WR,
+        height: size.bar,
         backgroundImage: `url(${asset('assets/img/bg_menubar.png')})`,
         backgroundSize: '100% 100%',
         position: 'relative',
@@ -86,16 +91,16 @@ export function getBottomNavigation(selected: number, onTap: (index: number) => 
                 flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
-                gap: 2 * WR,
+                gap: size.gap,
                 padding: 0,
               }}
             >
-              <Icon size={40 * WR} color={color} />
+              <Icon size={size.icon} color={color} />
               <span
                 style={getTextStyle(
                   STFontStyle.regular,
                   current ? CST.color_blue_01 : CST.color_gray5,
-                  current ? 20 * WR : 18 * WR,
+                  current ? size.current : size.label,
                 )}
               >
                 {tr(label)}

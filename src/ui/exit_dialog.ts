@@ -1,8 +1,8 @@
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { tr } from './i18n';
 import { showStandardDialog } from './kit';
+import { layout } from './layout';
 import { getTextStyle } from './text_style';
 
 /**
@@ -14,13 +14,13 @@ export function showExitDialog(
   titleWeight = STFontStyle.regular,
 ): Promise<unknown> {
   return showStandardDialog((close) => {
-    const WR = MyApp.WR;
-    const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR);
+    const L = layout();
+    const buttonStyle = getTextStyle(STFontStyle.regular, CST.color_black, L.text(16));
     return {
       title: tr('txt_back_title'),
-      titleStyle: getTextStyle(titleWeight, CST.color_black, 20 * WR),
+      titleStyle: getTextStyle(titleWeight, CST.color_black, L.text(20)),
       content: tr('txt_back_content'),
-      contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+      contentStyle: getTextStyle(STFontStyle.regular, CST.color_black, L.text(18)),
       buttons: [
         { label: tr('btn_back_no'), onPressed: close, style: buttonStyle },
         { label: tr('btn_back_yes'), onPressed: () => leave(close), style: buttonStyle },

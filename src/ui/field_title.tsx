@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { asset } from './assets';
+import { layout } from './layout';
 import { getTextStyle } from './text_style';
 
 export interface FieldTitleProps {
@@ -15,11 +15,11 @@ export interface FieldTitleProps {
 
 /** The title row over an input box on the account screens: a small icon and a medium black text. */
 export function FieldTitle({ icon, text, size = 16 }: FieldTitleProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 * WR, height: 40 * WR }}>
-      <img src={asset(icon)} alt="" style={{ width: 24 * WR, height: 24 * WR, display: 'block' }} />
-      <span style={getTextStyle(STFontStyle.medium, CST.color_black, size)}>{text}</span>
+    <div style={{ display: 'flex', alignItems: 'center', gap: L.u(8), minHeight: L.u(40) }}>
+      <img src={asset(icon)} alt="" style={{ width: L.u(24), height: L.u(24), display: 'block', flexShrink: 0 }} />
+      <span style={getTextStyle(STFontStyle.medium, CST.color_black, L.fixed(size))}>{text}</span>
     </div>
   );
 }

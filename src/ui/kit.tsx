@@ -4,6 +4,7 @@ import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { appNavigator } from './app_navigator';
 import { tr } from './i18n';
+import { layout, PHONE_TARGET } from './layout';
 import { TextBox } from './text_box';
 import type { TextBoxController } from './text_box_controller';
 import { argb, getTextStyle } from './text_style';
@@ -29,44 +30,52 @@ export interface StandardDialogProps {
 
 /** The standard dialog: rounded box, title, content, one or two text buttons. */
 export function StandardDialog({ title, content, buttons, titleStyle, contentStyle }: StandardDialogProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
   return (
     <div
       role="dialog"
       aria-modal="true"
       aria-label={title}
       style={{
+        boxSizing: L.phone ? 'border-box' : undefined,
         background: argb(CST.color_white),
-        borderRadius: 16 * WR,
-        padding: `${24 * WR}px ${24 * WR}px ${8 * WR}px`,
-        minWidth: 280 * WR,
-        maxWidth: 600 * WR,
+        borderRadius: L.u(16),
+        padding: `${L.u(24)}px ${L.u(24)}px ${L.u(8)}px`,
+        minWidth: L.fit(280),
+        maxWidth: L.fit(600),
+        // A long text scrolls inside the dialog, its buttons stay in view.
+        maxHeight: L.phone ? L.height - 2 * L.u(24) : undefined,
+        display: 'flex',
+        flexDirection: 'column',
         boxShadow: '0 8px 24px rgba(0,0,0,0.2)',
       }}
     >
-      <div style={{ ...getTextStyle(STFontStyle.regular, CST.color_black, 20 * WR), ...titleStyle }}>{title}</div>
-      {getSpace(16 * WR)}
+      <div style={{ ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(20)), ...titleStyle }}>{title}</div>
+      {getSpace(L.u(16))}
       <div
         style={{
-          ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+          ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(18)),
           whiteSpace: 'pre-wrap',
+          overflowY: 'auto',
           ...contentStyle,
         }}
       >
         {content}
       </div>
-      {getSpace(16 * WR)}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 * WR }}>
+      {getSpace(L.u(16))}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: L.u(8), flexShrink: 0 }}>
         {buttons.map((b) => (
           <button
             key={b.label}
             type="button"
             onClick={b.onPressed}
             style={{
-              ...getTextStyle(STFontStyle.regular, CST.color_black, 16 * WR),
+              ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(16)),
               background: 'none',
               border: 'none',
-              padding: `${10 * WR}px ${12 * WR}px`,
+              padding: `${L.u(10)}px ${L.u(12)}px`,
+              minHeight: L.phone ? PHONE_TARGET : undefined,
+              minWidth: L.phone ? PHONE_TARGET : undefined,
               cursor: 'pointer',
               ...b.style,
             }}
@@ -92,6 +101,9 @@ export function showStandardDialog(
   };
   return shown;
 }
+
+/** On a phone a box or button is a touch target and never wider than the column it is in. */
+const PHONE_CONTROL: CSSProperties = { minHeight: PHONE_TARGET, maxWidth: '100%' };
 
 /** The one-button message dialog; the message is shown as given, not translated. */
 export async function showMessage(message: string): Promise<void> {
@@ -126,7 +138,7 @@ export interface StandardInputProps {
 
 /** The standard input box: white rounded box, grey outline, grey hint, black text. */
 export function StandardInput(p: StandardInputProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
   return (
     <TextBox
       inputRef={p.inputRef}
@@ -143,15 +155,16 @@ export function StandardInput(p: StandardInputProps): ReactNode {
       onText={p.onCheck}
       onSubmit={p.onSubmit}
       style={{
-        ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR),
+        ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(18)),
         width: p.width ?? '100%',
-        height: p.height ?? 56 * WR,
+        height: p.height ?? L.target(56),
         boxSizing: 'border-box',
         background: argb(CST.color_white),
-        borderRadius: 15 * WR,
-        padding: `0 ${16 * WR}px`,
+        borderRadius: L.u(15),
+        padding: `0 ${L.u(16)}px`,
         outline: 'none',
         ...p.style,
+        ...(L.phone ? PHONE_CONTROL : null),
       }}
     />
   );
@@ -168,21 +181,22 @@ export interface PrimaryButtonProps {
 
 /** The primary button: filled main blue, rounded, centred white semibold label. */
 export function PrimaryButton({ label, onPressed, width, height, disabled, style }: PrimaryButtonProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
   return (
     <button
       type="button"
       onClick={onPressed}
       disabled={disabled}
       style={{
-        ...getTextStyle(STFontStyle.semibold, CST.color_white, 20 * WR),
-        width: width ?? 600 * WR,
-        height: height ?? 56 * WR,
+        ...getTextStyle(STFontStyle.semibold, CST.color_white, L.text(20)),
+        width: width ?? L.fit(600),
+        height: height ?? L.target(56),
         background: argb(CST.color_main_blue_01),
         border: 'none',
-        borderRadius: 16 * WR,
+        borderRadius: L.u(16),
         cursor: 'pointer',
         ...style,
+        ...(L.phone ? PHONE_CONTROL : null),
       }}
     >
       {label}

@@ -1,4 +1,5 @@
 import { MyApp } from '../my_app';
+import { isPhoneScreen } from './layout';
 
 export const DESIGN_WIDTH = 744;
 
@@ -8,10 +9,8 @@ export function applyScreenMetrics(width: number, height: number, pixelRatio: nu
   MyApp.appHeight = height;
   MyApp.WR = width / DESIGN_WIDTH;
   MyApp.pixelRatio = pixelRatio;
+  MyApp.isPhone = isPhoneScreen(width, height);
 }
-
-/** The pixel ratio at which the text rule gives the design's own sizes. */
-export const DESIGN_PIXEL_RATIO = 1.5;
 
 /** The parts of the window the system bars and cut-outs cover, in CSS pixels. */
 export interface SafeAreaInsets {
@@ -26,8 +25,7 @@ export const NO_INSETS: SafeAreaInsets = { top: 0, right: 0, bottom: 0, left: 0 
 /**
  * The app's logical screen: the safe area of the window. On the phone it is the web view less the
  * system bars. In a browser the app is drawn in a centred column of at most the design width, as the
- * small tablet of the design would show it, and a low-density desktop screen is treated as that
- * tablet's density so texts keep their design sizes.
+ * small tablet of the design would show it.
  */
 export function browserScreen(
   win: Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio'>,
@@ -38,7 +36,7 @@ export function browserScreen(
   const width = Math.max(0, win.innerWidth - insets.left - insets.right);
   const height = Math.max(0, win.innerHeight - insets.top - insets.bottom);
   if (native) return { width, height, pixelRatio: dpr };
-  return { width: Math.min(width, DESIGN_WIDTH), height, pixelRatio: Math.max(dpr, DESIGN_PIXEL_RATIO) };
+  return { width: Math.min(width, DESIGN_WIDTH), height, pixelRatio: dpr };
 }
 
 /**

@@ -10,15 +10,20 @@ describe('getTextStyle', () => {
     MyApp.pixelRatio = 1.5;
   });
 
-  it.each([
-    { width: 744, ratio: 3, design: 20, size: 10 },
-    { width: 744, ratio: 2, design: 20, size: 15 },
-    { width: 744, ratio: 1.5, design: 18, size: 18 },
-    { width: 372, ratio: 1, design: 20, size: 15 },
-  ])('width $width, ratio $ratio, $design units -> $size', ({ width, ratio, design, size }) => {
-    MyApp.WR = width / 744;
+  // The size a text has on the design's own screen (ratio 1.5), whatever the screen's density.
+  it.each([1, 1.5, 2, 2.625, 3, 3.5])('pixel ratio %s gives the design size', (ratio) => {
     MyApp.pixelRatio = ratio;
-    expect(getTextStyle(STFontStyle.regular, CST.color_black, design * MyApp.WR).fontSize).toBeCloseTo(size);
+    for (const { width, design, size } of [
+      { width: 744, design: 20, size: 20 },
+      { width: 744, design: 18, size: 18 },
+      { width: 372, design: 20, size: 10 },
+      { width: 1116, design: 16, size: 24 },
+    ]) {
+      MyApp.WR = width / 744;
+      expect(getTextStyle(STFontStyle.regular, CST.color_black, design * MyApp.WR).fontSize).toBeCloseTo(size);
+    }
+    // A fixed size is used as it is.
+    expect(getTextStyle(STFontStyle.medium, CST.color_black, 16).fontSize).toBe(16);
   });
 
   it('maps every weight to its font family and the colour to CSS', () => {

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 
 const FAMILIES: Record<STFontStyle, string> = {
@@ -14,9 +13,12 @@ export function fontFamilyOf(weight: STFontStyle): string {
   return FAMILIES[weight];
 }
 
-/** Font size rule: size / pixel ratio x 1.5. */
+/**
+ * Font size rule: the size the text has on the design's own screen (pixel ratio 1.5), on every screen.
+ * CSS pixels are already density-free, so the device's pixel ratio plays no part.
+ */
 export function textSize(size: number): number {
-  return (size / MyApp.pixelRatio) * 1.5;
+  return size;
 }
 
 /** CSS colour of a 32-bit ARGB value. */

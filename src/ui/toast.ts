@@ -19,15 +19,35 @@ function emit(): void {
   for (const l of [...listeners]) l(toasts);
 }
 
+const timers = new Map<ToastMessage, ReturnType<typeof setTimeout>>();
+
+function hideLater(toast: ToastMessage): void {
+  clearTimeout(timers.get(toast));
+  timers.set(
+    toast,
+    setTimeout(() => {
+      timers.delete(toast);
+      toasts = toasts.filter((t) => t !== toast);
+      emit();
+    }, TOAST_SHORT_MS),
+  );
+}
+
+/**
+ * Shows a toast for the short duration. The same text as a toast still shown is not stacked under it a
+ * second time: that toast stays for the full duration again instead.
+ */
 export function showToast(text: string): void {
-  const toast = { id: nextId++, text };
   toastLog.push(text);
+  const shown = toasts.find((t) => t.text === text);
+  if (shown) {
+    hideLater(shown);
+    return;
+  }
+  const toast = { id: nextId++, text };
   toasts = [...toasts, toast];
   emit();
-  setTimeout(() => {
-    toasts = toasts.filter((t) => t !== toast);
-    emit();
-  }, TOAST_SHORT_MS);
+  hideLater(toast);
 }
 
 export function subscribeToasts(listener: Listener): () => void {

@@ -1,9 +1,9 @@
 import './validated_input.css';
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import { CST } from '../const';
-import { MyApp } from '../my_app';
 import { STFontStyle } from '../utility/enums';
 import { asset } from './assets';
+import { layout } from './layout';
 import { TextBox } from './text_box';
 import { getTextStyle } from './text_style';
 
@@ -32,10 +32,11 @@ export interface ValidatedInputProps {
 
 /** A 600 x 80 standard input box with a floating label, a guidance or error line under it and a validity icon. */
 export function ValidatedInput(p: ValidatedInputProps): ReactNode {
-  const WR = MyApp.WR;
-  const font = getTextStyle(STFontStyle.regular, CST.color_black, 18 * WR);
+  const L = layout();
+  const WR = L.u(1);
+  const font = getTextStyle(STFontStyle.regular, CST.color_black, L.text(18));
   const boxStyle = {
-    width: 600 * WR,
+    width: L.fit(600),
     height: 80 * WR,
     borderRadius: 15 * WR,
     '--vbox-font': `${font.fontSize}px`,
@@ -83,7 +84,7 @@ export function ValidatedInput(p: ValidatedInputProps): ReactNode {
         id={p.name ? `${p.name}-under` : undefined}
         data-testid={p.testId ? `${p.testId}-under` : undefined}
         style={{
-          ...getTextStyle(STFontStyle.regular, p.error ? CST.color_warning : CST.color_main_blue_01, 16 * WR),
+          ...getTextStyle(STFontStyle.regular, p.error ? CST.color_warning : CST.color_main_blue_01, L.text(16)),
           marginTop: 8 * WR,
           paddingLeft: 8 * WR,
           minHeight: 24 * WR,

@@ -53,7 +53,7 @@ class _ScanLauncherState extends State implements MeasureResult {
         <PrimaryButton label="Connect" onPressed={() => void showConnectDialogDirect(null, this)} />
         {getSpace(12 * WR)}
         <PrimaryButton label="Disconnect" onPressed={() => void disconnectDevice()} />
-        <SimulatorPanel />
+        <SimulatorPanel initiallyOpen />
       </div>
     );
   }

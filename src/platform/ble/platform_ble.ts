@@ -15,18 +15,31 @@ function checkerChooser(): DeviceChooser {
   };
 }
 
+/** The device link of a browser build: the real checker, or the simulated one. */
+export type BrowserDevice = 'ble' | 'simulator';
+
 /**
- * The Bluetooth LE client for where the app runs: the plugin on a phone; in a browser the simulated
- * checker, or Web Bluetooth through the plugin's web part and the browser's device chooser when the
- * build asks for it (VITE_DEVICE=ble).
+ * A browser build's device link: what VITE_DEVICE names ("ble" or "simulator"); without it the simulated
+ * checker in development and the real link (Web Bluetooth) in a production build, which must never report
+ * a checker that does not exist.
  */
-export function createPlatformBle(
-  capacitorPlatform: string,
-  device = import.meta.env.VITE_DEVICE as string | undefined,
-): BleClient {
+export function browserDevice(development: boolean, setting: string | undefined): BrowserDevice {
+  if (setting === 'ble' || setting === 'simulator') return setting;
+  return development ? 'simulator' : 'ble';
+}
+
+/**
+ * The Bluetooth LE client for where the app runs: the plugin on a phone; in a browser Web Bluetooth
+ * through the plugin's web part and the browser's device chooser, or the simulated checker (`browserDevice`).
+ * Where the browser has no Web Bluetooth, the real link reports the adapter as unavailable.
+ */
+export function createPlatformBle(capacitorPlatform: string, device: BrowserDevice): BleClient {
   if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, androidSdkVersion);
-  if (device === 'ble' && typeof navigator !== 'undefined' && 'bluetooth' in navigator) {
-    return new CapacitorBleClient(undefined, null, checkerChooser());
-  }
+  if (device === 'ble') return new CapacitorBleClient(undefined, null, checkerChooser());
   return new SimulatedBleClient(defaultWorld());
+}
+
+/** The app talks to the simulated checker (development, or a demo build), not to a real one. */
+export function isSimulatedDevice(ble: BleClient): boolean {
+  return ble instanceof SimulatedBleClient;
 }

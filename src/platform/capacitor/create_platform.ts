@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { createPlatformBle } from '../ble/platform_ble';
+import { browserDevice, createPlatformBle } from '../ble/platform_ble';
 import { FetchHttpClient } from '../http';
 import type { Platform } from '../platform';
 import { BuildAppInfo, NativeAppInfo } from './app_info';
@@ -31,7 +31,7 @@ export function createAppPlatform(): Platform {
     system: native ? new NativeSystemServices() : new WebSystemServices(),
     backKey: native ? new NativeBackKey() : new HistoryBackKey(),
     files: native ? new NativeFileShare() : new WebFileShare(),
-    ble: createPlatformBle(Capacitor.getPlatform(), deviceSetting()),
+    ble: createPlatformBle(Capacitor.getPlatform(), browserDevice(import.meta.env.DEV, deviceSetting())),
     // The web view's fetch would make every request a cross-origin call from https://localhost.
     http: native ? new NativeHttpClient() : new FetchHttpClient(),
     dataFiles: new CapacitorDataFiles(),

@@ -11,6 +11,7 @@ import { State } from '../../ui/screen_state';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
+import { shownSubjectName } from '../measure/subject_fields';
 import { type Comparison, compareRecords, type FigureChange, type GradeChange, signed } from './compare';
 import { CHANGE_COLOR, CHANGE_KEY, CHANGE_MARK, CompareChart } from './history_chart';
 import { isNarrow } from './history_views';
@@ -76,7 +77,7 @@ export class _CompareScreenState extends State {
                 data-testid="compare-visits"
                 style={{ ...getTextStyle(STFontStyle.semibold, CST.color_black, 22 * wr), textAlign: 'center' }}
               >
-                {c.later.name.trim()}
+                {shownSubjectName(c.later.name)}
                 <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
                   {tr('history_compare_from_to', [whenText(c.earlier), whenText(c.later)])}
                 </div>

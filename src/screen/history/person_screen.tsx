@@ -9,6 +9,7 @@ import { PrimaryButton } from '../../ui/kit';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
+import { shownSubjectName } from '../measure/subject_fields';
 import { riskSeries } from './compare';
 import { openCompare, openRecord } from './history_routes';
 import { historyVars, RecordRow } from './history_views';
@@ -69,7 +70,7 @@ export class _PersonScreenState extends PersonStateBase {
                     ...getTextStyle(STFontStyle.bold, CST.color_black, 28 * wr),
                   }}
                 >
-                  {newest.name.trim()}
+                  {shownSubjectName(newest.name)}
                 </h2>
                 <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
                   {newest.birthday} · {trCount('history_visits', visits.length)}

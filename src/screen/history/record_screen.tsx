@@ -14,6 +14,7 @@ import { showToast } from '../../ui/toast';
 import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
 import { captureScrolledContent } from '../measure/screen_capture';
+import { shownSubjectName } from '../measure/subject_fields';
 import { RecordChart } from './history_chart';
 import { recordSummary } from './history_list';
 import { openPerson } from './history_routes';
@@ -106,7 +107,7 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
           data-testid="record-name"
           style={{ ...ONE_LINE, ...getTextStyle(STFontStyle.bold, CST.color_black, 28 * wr) }}
         >
-          {record.name.trim()}
+          {shownSubjectName(record.name)}
         </div>
         <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
           {record.birthday} · {sexText(record.sex)}

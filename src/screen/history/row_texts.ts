@@ -2,6 +2,7 @@ import type { MeasureRecord, ServerState } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { tr, trCount } from '../../ui/i18n';
 import { riskPointText } from '../measure/grading';
+import { shownSubjectName } from '../measure/subject_fields';
 import { type PersonGroup, recordSummary } from './history_list';
 
 const STATE_KEY: Readonly<Record<ServerState, string>> = {
@@ -106,7 +107,7 @@ export function rowTexts(record: MeasureRecord): RowTexts {
   if (t) return t;
   const s = recordSummary(record);
   const risk = riskPointText(s.cavityRiskPoint, lang.language);
-  const name = record.name.trim();
+  const name = shownSubjectName(record.name);
   const when = whenText(record);
   const checker = checkerText(record);
   const state = lang.state(record.state);
@@ -136,7 +137,7 @@ export function personTexts(group: PersonGroup): PersonTexts {
   if (t) return t;
   const risk = riskPointText(recordSummary(newest).cavityRiskPoint, lang.language);
   const visits = lang.visitCount(group.records.length);
-  const name = group.name.trim();
+  const name = shownSubjectName(group.name);
   const when = whenText(newest);
   t = {
     name,

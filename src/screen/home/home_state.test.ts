@@ -34,7 +34,9 @@ function fakeLinks() {
     ),
     openCheckerList: vi.fn(async () => undefined),
     showMessage: vi.fn(),
-    translate: (key: string) => key,
+    translate: (key: string, args: readonly (string | number)[] = []) =>
+      args.length ? `${key}(${args.join(', ')})` : key,
+    isSimulatedDevice: vi.fn(() => false),
   } satisfies HomeLinks;
   return { links, closeMeasure: () => closeMeasure() };
 }
@@ -113,6 +115,32 @@ describe('the home screen', () => {
       'main_device_not_connected',
       'assets/img/img_battery_not_connect.png',
     ]);
+  });
+
+  it('names the connected checker by the end of its address, so a switch to another one shows', async () => {
+    const { s } = await open();
+    expect(s.connectedCheckerText).toBe('');
+    CST.myDevice = { remoteId: 'AA:BB:CC:DD:EE:FF', platformName: 'Zentravio-1' };
+    s.onStateChange('connected');
+    expect(s.connectedCheckerText).toBe('home_connected_checker(Zentravio-1, EE:FF)');
+    s.onStateChange('disconnected');
+    expect(s.connectedCheckerText).toBe('');
+    // The first checker powered off; the automatic connection found the second one nearby.
+    CST.myDevice = { remoteId: '11:22:33:44:55:66', platformName: '' };
+    s.onStateChange('connected');
+    expect(s.connectedCheckerText).toBe('home_connected_checker(home_checker_unnamed, 55:66)');
+    CST.myDevice = null;
+  });
+
+  it.each([
+    [true, 'device_demo_simulated'],
+    [false, ''],
+  ])('simulated checker %s: the demo note reads %j', async (simulated, note) => {
+    CST.storage = new Storage(new MemoryPreferences(), new MemorySecureStore());
+    const { links } = fakeLinks();
+    links.isSimulatedDevice.mockReturnValue(simulated);
+    const s = mountForTest(new TestHome(links));
+    expect(s.demoText).toBe(note);
   });
 
   it('says on the Bluetooth tile what stands in the way, and leads to the settings after a refusal', async () => {
@@ -224,10 +252,11 @@ describe('the home header', () => {
     const { renderToStaticMarkup } = await import('react-dom/server');
     const { setApiBaseUrl, getApiBaseUrl } = await import('../../api');
     const { _HomeScreenState, defaultHomeLinks } = await import('../home_screen');
+    const { tabletLayout } = await import('../../ui/layout');
     const before = getApiBaseUrl();
     setApiBaseUrl(url);
     try {
-      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(1));
+      const html = renderToStaticMarkup(new _HomeScreenState(defaultHomeLinks()).getHeaderContainer(tabletLayout(1)));
       expect(html.includes('DEV SERVER')).toBe(band);
       expect(html).toContain('height:130px');
     } finally {

@@ -52,7 +52,17 @@ export interface HomeLinks {
   /** Opens the checker list; resolves when it has been closed. */
   openCheckerList(): Promise<unknown>;
   showMessage(text: string): void;
-  translate(key: string): string;
+  translate(key: string, args?: readonly (string | number)[]): string;
+  /** The device link is the simulated checker (development, or a demo build). */
+  isSimulatedDevice(): boolean;
+}
+
+/** How much of a checker's address the home screen shows: the last two bytes ("EE:FF"). */
+const ADDRESS_END_LENGTH = 5;
+
+/** The end of a checker's address, enough to tell two checkers apart ("EE:FF"). */
+export function addressEnd(remoteId: string): string {
+  return remoteId.slice(-ADDRESS_END_LENGTH);
 }
 
 /**
@@ -67,6 +77,10 @@ export abstract class HomeStateBase extends State implements MeasureResult {
   batteryIcon = BATTERY_NOT_CONNECT;
   devicePicture = DEVICE_OFF;
   statusText = '';
+  /** Which checker is connected, by name and the end of its address; empty while none is. */
+  connectedCheckerText = '';
+  /** Says that the checker is the simulated one; empty on a real device link. */
+  demoText = '';
   /** What stands in the way of the automatic connection, if anything. */
   linkProblem: LinkProblem | null = null;
   private linkProblemSubscription: BleSubscription | null = null;
@@ -147,6 +161,16 @@ export abstract class HomeStateBase extends State implements MeasureResult {
     this.devicePicture = connected ? DEVICE_ON : DEVICE_OFF;
     const notConnected = this.linkProblem ? LINK_PROBLEM_STATUS[this.linkProblem] : 'main_device_not_connected';
     this.statusText = this.links.translate(connected ? 'main_device_connected' : notConnected);
+    // A silent switch to another checker nearby (the first one powered off) shows here.
+    const device = CST.myDevice;
+    this.connectedCheckerText =
+      connected && device
+        ? this.links.translate('home_connected_checker', [
+            device.platformName || this.links.translate('home_checker_unnamed'),
+            addressEnd(device.remoteId),
+          ])
+        : '';
+    this.demoText = this.links.isSimulatedDevice() ? this.links.translate('device_demo_simulated') : '';
   }
 
   setBleBattery(): void {

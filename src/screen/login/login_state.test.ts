@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginModel } from '../../model/login_model';
 import { MyApp } from '../../my_app';
+import { markRequestFailure, SendError } from '../../repository/server_request';
 import { mountForTest } from '../../ui/screen_state';
 import { type LoginLinks, LoginStateBase } from './login_state';
 
@@ -68,7 +69,13 @@ describe('signing in by hand', () => {
       'Wrong e-mail or password',
       'a@b.co',
     ],
-    ['the request fails', async () => new LoginModel('no network', '401'), 'no network', 'a@b.co'],
+    [
+      'the request fails',
+      async () =>
+        markRequestFailure(new LoginModel('TypeError: Failed to fetch', '401'), new SendError('offline', false)),
+      'msg_no_connection',
+      'a@b.co',
+    ],
     [
       'the screen meets an error',
       async (): Promise<LoginModel> => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { LoginModel } from '../../model/login_model';
 import { MyApp } from '../../my_app';
+import { failureMessage } from '../../ui/result_text';
 import { State } from '../../ui/screen_state';
 import { TextBoxController } from '../../ui/text_box_controller';
 
@@ -65,7 +66,7 @@ export abstract class LoginStateBase extends State {
         this.password = '';
         this.passwordBox.text = '';
       });
-      links.showMessage(result.msg ?? links.translate('error'));
+      links.showMessage(failureMessage(result));
     } catch (e) {
       console.log('sign-in failed', e);
       this.setState(() => {

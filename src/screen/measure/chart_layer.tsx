@@ -45,6 +45,19 @@ const CENTRED: CSSProperties = { display: 'flex', alignItems: 'center', justifyC
 
 const IMAGE: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'contain' };
 
+/** The tooth's number in the top left corner of a phone's cell. */
+const NUMBER_BADGE: CSSProperties = {
+  position: 'absolute',
+  left: -2,
+  top: -4,
+  padding: '0 2px',
+  borderRadius: 4,
+  background: 'rgba(255, 255, 255, 0.85)',
+  ...getTextStyle(STFontStyle.semibold, CST.color_gray5, 11),
+  lineHeight: 1.1,
+  pointerEvents: 'none',
+};
+
 function onTap(handler: () => void) {
   return (e: { stopPropagation(): void }) => {
     e.stopPropagation();
@@ -54,6 +67,7 @@ function onTap(handler: () => void) {
 
 interface ToothCellProps {
   index: number;
+  /** The cell's box, in units of `wr`. */
   left: number;
   top: number;
   width: number;
@@ -61,6 +75,18 @@ interface ToothCellProps {
   valueText: string;
   wr: number;
   handlers: ChartTapHandlers;
+  /** A phone's chart shows the tooth's number in its cell's corner while numbers are on. */
+  showNumber?: boolean;
+}
+
+/** Width of a digit of the app's faces, in ems (a little over what they measure, so the text always fits). */
+const DIGIT_EM = 0.62;
+/** Part of a cell's width its value may take. */
+const VALUE_SHARE = 0.9;
+
+/** The value's text size: the design's, or smaller where the cell is too narrow for it, never cut. */
+export function cellTextSize(designSize: number, cellWidth: number, text: string): number {
+  return Math.min(designSize, (cellWidth * VALUE_SHARE) / (Math.max(1, text.length) * DIGIT_EM));
 }
 
 /** One tooth: its graded picture with the value over it. Props are primitives, so unchanged cells skip. */
@@ -68,6 +94,7 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
   const value = cellValue(p.valueText);
   const shown = String(Math.max(value, 0));
   const grade = gradeOf(value);
+  const style = getTextStyle(STFontStyle.regular, CST.color_black, 18 * p.wr);
   return (
     <button
       type="button"
@@ -75,9 +102,14 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
       data-value={shown}
       aria-label={tr('a11y_tooth_cell', [getTeethNumber(p.index), shown, tr(GRADE_NAME_KEY[grade])])}
       onClick={onTap(() => p.handlers.onToothCellTap(p.index))}
-      style={{ ...TAP_RESET, ...box(p.left, p.top + 5, p.width, p.height, p.wr) }}
+      style={{ ...TAP_RESET, ...box(p.left, p.top, p.width, p.height, p.wr) }}
     >
       <img src={asset(toothImage(p.index, grade))} alt="" draggable={false} style={IMAGE} />
+      {p.showNumber && (
+        <span aria-hidden style={NUMBER_BADGE}>
+          {getTeethNumber(p.index)}
+        </span>
+      )}
       <span
         style={{
           ...CENTRED,
@@ -88,12 +120,10 @@ export const ToothCell = memo(function ToothCell(p: ToothCellProps): ReactNode {
       >
         <span
           style={{
-            ...getTextStyle(STFontStyle.regular, CST.color_black, 18 * p.wr),
+            ...style,
+            fontSize: cellTextSize(style.fontSize, p.width * p.wr, shown),
             lineHeight: 1,
             whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            maxWidth: '100%',
           }}
         >
           {shown}
@@ -117,7 +147,8 @@ const ToothCells = memo(function ToothCells(p: {
       key={c.teethIndex}
       index={c.teethIndex}
       left={c.left}
-      top={c.top}
+      // The tooth picture is drawn 5 units below the cell's top.
+      top={c.top + 5}
       width={c.width}
       height={c.height}
       valueText={c.valueText}
@@ -138,11 +169,13 @@ export interface ChartLayerProps {
   levels: ValueFeed<LevelTexts>;
   /** A stable object (the capture itself), so unchanged cells are not rendered again. */
   handlers: ChartTapHandlers;
+  /** The design's scale; the screen's own unless given (the shared picture's copy is drawn at 1). */
+  wr?: number;
 }
 
 /** The chart layer, 446 x 1135 design units: tooth cells, then the centre items, later ones on top. */
 export function ChartLayer(p: ChartLayerProps): ReactNode {
-  const wr = MyApp.WR;
+  const wr = p.wr ?? MyApp.WR;
   const selected = p.selectedTeethIndex >= 0;
   return (
     <div
@@ -169,16 +202,20 @@ export function ChartLayer(p: ChartLayerProps): ReactNode {
 }
 
 /** The items in the chart's centre under the level; a new reading leaves them as they are. */
-const ChartCentre = memo(function ChartCentre(p: {
+export const ChartCentre = memo(function ChartCentre(p: {
   selectedTeethIndex: number;
   wr: number;
   handlers: ChartTapHandlers;
+  /** Height of the tooth's title in design units; a phone's stops short of the cross under it. */
+  titleHeight?: number;
 }): ReactNode {
   const wr = p.wr;
   const selected = p.selectedTeethIndex >= 0;
   return (
     <>
-      {selected && <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} />}
+      {selected && (
+        <ToothName index={p.selectedTeethIndex} wr={wr} handlers={p.handlers} height={p.titleHeight ?? 50} />
+      )}
       {selected ? (
         <div style={box(115, 423, 218.1, 218.7, wr)} />
       ) : (
@@ -206,7 +243,17 @@ const ChartCentre = memo(function ChartCentre(p: {
 });
 
 /** Title "T" + FDI number above the cross; a tap resets the levels. */
-function ToothName({ index, wr, handlers }: { index: number; wr: number; handlers: ChartTapHandlers }): ReactNode {
+function ToothName({
+  index,
+  wr,
+  handlers,
+  height,
+}: {
+  index: number;
+  wr: number;
+  handlers: ChartTapHandlers;
+  height: number;
+}): ReactNode {
   return (
     <div style={{ ...box(115, 412, 218.1, 218.7, wr), display: 'flex', justifyContent: 'center' }}>
       <button
@@ -214,7 +261,7 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
         data-testid="tooth-title"
         aria-label={tr('a11y_tooth_title', [`T${getTeethNumber(index)}`, getTeethNumber(index)])}
         onClick={onTap(() => handlers.onToothNameTap())}
-        style={{ ...TAP_RESET, ...CENTRED, width: 250 * wr, maxWidth: '100%', height: 50 * wr, flexShrink: 0 }}
+        style={{ ...TAP_RESET, ...CENTRED, width: 250 * wr, maxWidth: '100%', height: height * wr, flexShrink: 0 }}
       >
         <span style={{ ...getTextStyle(STFontStyle.bold, CST.color_707070, 26 * wr), lineHeight: 1 }}>
           T{getTeethNumber(index)}
@@ -225,7 +272,7 @@ function ToothName({ index, wr, handlers }: { index: number; wr: number; handler
 }
 
 /** Held maximum "/" current level; it takes no taps, so the teeth under its box stay tappable. */
-const LevelText = memo(function LevelText(p: { levels: ValueFeed<LevelTexts>; wr: number }): ReactNode {
+export const LevelText = memo(function LevelText(p: { levels: ValueFeed<LevelTexts>; wr: number }): ReactNode {
   const runsOf = useMemo(() => chartLevelRuns(p.wr), [p.wr]);
   return <FeedText feed={p.levels} runsOf={runsOf} box={box(162, 627.6, 116.1, 158.7, p.wr)} testId="chart-level" />;
 });
@@ -242,7 +289,7 @@ interface CrossProps {
  * takes taps: the band above it belongs to the tooth's title.
  */
 // Not memoised: the selected tooth's record changes in place when a surface value is stored.
-function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
+export function FiveSurfaceCross({ index, detail, wr, handlers }: CrossProps): ReactNode {
   const views = crossCells(index, detail);
   const cell = (which: CrossCell, width: number, height: number): ReactNode => {
     const v = views.find((c) => c.cell === which);

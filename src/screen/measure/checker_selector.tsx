@@ -3,6 +3,7 @@ import { CST } from '../../const';
 import { shownAsTyped } from '../../ui/as_typed';
 import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
+import { PHONE_TARGET } from '../../ui/layout';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { place } from './layout';
@@ -92,6 +93,83 @@ export const CheckerSelector = memo(
   },
   (a, b) =>
     a.wr === b.wr &&
+    a.lang === b.lang &&
+    a.value === b.value &&
+    a.onChanged === b.onChanged &&
+    a.names.length === b.names.length &&
+    a.names.every((n, i) => n === b.names[i]),
+);
+
+/** The selector of a phone's top row: as wide as the row leaves it, a touch target high. */
+export const PhoneCheckerSelector = memo(
+  function PhoneCheckerSelector({ value, names, onChanged }: CheckerSelectorProps): ReactNode {
+    const known = names.includes(value);
+    return (
+      <label
+        data-testid="checker-selector"
+        style={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: PHONE_TARGET,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          paddingLeft: 14,
+          background: argb(CST.color_gray11),
+          borderRadius: 14,
+        }}
+      >
+        <span
+          style={{ ...getTextStyle(STFontStyle.regular, CST.color_gray4, 15), flexShrink: 0, whiteSpace: 'nowrap' }}
+        >
+          {`${tr('main_checker_title')} : `}
+        </span>
+        <span style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+          <select
+            aria-label={tr('main_checker_title')}
+            value={known ? value : ''}
+            onChange={(e) => onChanged(e.target.value)}
+            style={{
+              ...getTextStyle(STFontStyle.medium, CST.color_black, 18),
+              appearance: 'none',
+              flex: 1,
+              minWidth: 0,
+              height: PHONE_TARGET,
+              margin: 0,
+              padding: '0 36px 0 0',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {!known && <option value="" disabled hidden />}
+            {names.map((n) => (
+              <option key={n} value={n}>
+                {shownAsTyped(n)}
+              </option>
+            ))}
+          </select>
+          <img
+            src={asset('assets/img/img_arrow_down.png')}
+            alt=""
+            draggable={false}
+            style={{
+              position: 'absolute',
+              right: 4,
+              top: '50%',
+              width: 28,
+              transform: 'translateY(-50%)',
+              pointerEvents: 'none',
+            }}
+          />
+        </span>
+      </label>
+    );
+  },
+  (a, b) =>
     a.lang === b.lang &&
     a.value === b.value &&
     a.onChanged === b.onChanged &&

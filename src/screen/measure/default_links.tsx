@@ -1,6 +1,7 @@
 import { measureStart, measureStop } from '../../device/commands';
 import { showConnectDialogDirect } from '../../device/connection_manager';
 import { MyApp } from '../../my_app';
+import { isSimulatedDevice } from '../../platform/ble/platform_ble';
 import { platform } from '../../platform/platform';
 import { keepAndSendMeasurement } from '../../repository/measure_outbox';
 import { MeasureRepository } from '../../repository/measure_repository';
@@ -28,5 +29,6 @@ export function defaultMeasureLinks(): MeasureLinks {
     files: () => platform().files,
     getToday2: () => getToday2(),
     showToast,
+    isSimulatedDevice: () => isSimulatedDevice(platform().ble),
   };
 }

@@ -42,4 +42,6 @@ export interface MeasureLinks {
   /** Local date and time "yyyy-MM-dd HH:mm:ss". */
   getToday2(): string;
   showToast(text: string): void;
+  /** The device link is the simulated checker (development, or a demo build). */
+  isSimulatedDevice(): boolean;
 }

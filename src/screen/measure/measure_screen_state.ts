@@ -5,6 +5,7 @@ import { MyApp } from '../../my_app';
 import { appNavigator, isCoveredByPage } from '../../ui/app_navigator';
 import { tr } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
+import { layout } from '../../ui/layout';
 import type { Route } from '../../ui/navigator';
 import { State } from '../../ui/screen_state';
 import type { TextEditingValue } from '../../utility/dateformatter';
@@ -40,9 +41,9 @@ export const IMAGE_FILE = 'image.png';
 /** The text fields of the subject form, in reading order (the keyboard's "next" follows it). */
 export type SubjectField = 'name1' | 'name2' | 'name3' | 'birthday' | 'day' | 'month' | 'year';
 
-/** The toast after an upload that the server did not store; null after a success. */
-export function uploadFailureText(result: UploadResult | null): string | null {
-  if (result?.code === '000') return null;
+/** The toast after an upload: saved, kept on the phone for later, refused, or lost. */
+export function uploadOutcomeText(result: UploadResult | null): string {
+  if (result?.code === '000') return tr('measure_saved');
   if (result?.outcome === 'kept') return tr('measure_upload_fail');
   if (result?.outcome === 'refused') {
     // The server's own words stand on their own line, apart from the app's sentences.
@@ -53,6 +54,13 @@ export function uploadFailureText(result: UploadResult | null): string | null {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Until the screen has drawn what was set before: the host redraws on the next frame. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+/** A subject field left empty, about which the capture asks first. */
+export type MissingSubject = 'name' | 'birthday';
 
 /**
  * State of the measure screen: the app-wide receiver of device events while it is open. It holds the
@@ -69,6 +77,10 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
   _isMeasuring = false;
   _isShowToothNumber = false;
   _isPlaque = false;
+  /** From the capture button's tap until its sequence has ended: no second tap is taken. */
+  _isCapturing = false;
+  /** The chart's version when it was last captured (its body kept or sent); null before the first. */
+  private capturedChartVersion: number | null = null;
 
   _name1 = '';
   _name2 = '';
@@ -82,6 +94,8 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
 
   /** The capture boundary: the scrolling list whose content is drawn into the image. */
   _captureKey: RefObject<HTMLDivElement | null> = createRef<HTMLDivElement>();
+  /** A phone draws the design's screen off screen while the shared picture is taken from it. */
+  _captureCopy = false;
   readonly _focus: Record<SubjectField, RefObject<HTMLInputElement | null>> = {
     name1: createRef(),
     name2: createRef(),
@@ -278,12 +292,39 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
   };
 
   /** Back button: closes the screen with the result false. */
-  readonly onBackButton = (): void => this.close(false);
+  readonly onBackButton = (): void => this.leave(false);
 
   /** System back key: closes the screen with the result "ok". */
   _onBackKey(): boolean {
-    this.close('ok');
+    this.leave('ok');
     return true;
+  }
+
+  /** The chart holds values that no capture has taken yet: leaving would lose them. */
+  get hasUncapturedValues(): boolean {
+    return this.capture.hasValues && this.capture.chartVersion !== this.capturedChartVersion;
+  }
+
+  /** Leaves at once, or, when the chart's values would be lost, after the user has said so. */
+  private leave(result: unknown): void {
+    if (!this.hasUncapturedValues) {
+      this.close(result);
+      return;
+    }
+    void showStandardDialog((close) => ({
+      title: tr('measure_leave_title'),
+      content: tr('measure_leave_msg'),
+      buttons: [
+        { label: tr('measure_leave_stay'), onPressed: close },
+        {
+          label: tr('measure_leave_ok'),
+          onPressed: () => {
+            close();
+            this.close(result);
+          },
+        },
+      ],
+    }));
   }
 
   override handleBackKey(): boolean {
@@ -398,6 +439,9 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
       this._birthday = assembleBirthday(this._birthYear, this._birthMonth, this._birthDay);
     }
     const measureDateTime = this.links.getToday2();
+    // The chart as it is sent counts as captured; a later change makes it uncaptured again.
+    const version = this.capturedChartVersion;
+    this.capturedChartVersion = this.capture.chartVersion;
     let result: UploadResult | null = null;
     try {
       result = await this.links.insertMeasureInfo(
@@ -413,18 +457,109 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     } catch {
       console.log('error!');
     }
-    // The user learns where a measurement the server did not take is: kept for later, refused, or lost.
-    const failure = uploadFailureText(result);
-    if (failure) this.links.showToast(failure);
+    // A measurement the phone could not even keep is not captured: leaving still asks.
+    if (!result || result.outcome === 'notKept') this.capturedChartVersion = version;
+    // The user learns where the measurement is: saved, kept for later, refused, or lost.
+    this.links.showToast(uploadOutcomeText(result));
     return true;
   }
 
+  /**
+   * Runs `take` with the element the picture is drawn from: the screen itself, or on a phone the copy of
+   * the design's screen drawn for it (and gone again afterwards).
+   */
+  async withCaptureBoundary<T>(take: (boundary: HTMLElement | null) => Promise<T>): Promise<T> {
+    if (!layout().phone) return take(this._captureKey.current);
+    this.setState(() => {
+      this._captureCopy = true;
+    });
+    try {
+      await afterPaint();
+      return await take(this._captureKey.current);
+    } finally {
+      this.setState(() => {
+        this._captureCopy = false;
+      });
+    }
+  }
+
   /** The capture button: upload, then the image of the screen into "image.png" and the share sheet. */
+
+  /** The subject field the capture asks about first: no name part, or no birthday at all. */
+  missingSubjectField(): MissingSubject | null {
+    if (isBlankName(joinNameParts(this._name1, this._name2, this._name3))) return 'name';
+    const birthday = MyApp.languageCode === 'ko' ? this._birthday : this._birthYear + this._birthMonth + this._birthDay;
+    return birthday === '' ? 'birthday' : null;
+  }
+
+  /** Asks whether to save without the missing field; true to go on. */
+  private async confirmSaveWithout(missing: MissingSubject): Promise<boolean> {
+    let save = false;
+    await showStandardDialog((close) => ({
+      title: tr(missing === 'name' ? 'measure_save_no_name_title' : 'measure_save_no_birthday_title'),
+      content: tr('measure_save_no_subject_msg'),
+      buttons: [
+        { label: tr('measure_save_no_subject_back'), onPressed: close },
+        {
+          label: tr('measure_save_no_subject_ok'),
+          onPressed: () => {
+            save = true;
+            close();
+          },
+        },
+      ],
+    }));
+    return save;
+  }
+
+  private setCapturing(on: boolean): void {
+    if (this.mounted) {
+      this.setState(() => {
+        this._isCapturing = on;
+      });
+    } else {
+      this._isCapturing = on;
+    }
+  }
+
+  /**
+   * The capture button: asks first when the form has no name or no birthday, then runs the sequence.
+   * From the tap on, a second tap is not taken until the sequence has ended.
+   */
+  readonly onCapturePressed = async (): Promise<void> => {
+    if (this._isCapturing) return;
+    const missing = this.missingSubjectField();
+    if (missing) {
+      this.setCapturing(true);
+      const save = await this.confirmSaveWithout(missing);
+      this.setCapturing(false);
+      if (!save || !this.mounted) return;
+    }
+    await this.AnotherSave();
+  };
+
+  /**
+   * Upload, then the image of the screen into "image.png" and the share sheet: one measurement and one
+   * picture however often the button is tapped while it runs.
+   */
   readonly AnotherSave = async (): Promise<void> => {
+    if (this._isCapturing) return;
+    this.setCapturing(true);
+    try {
+      await this.captureSequence();
+    } finally {
+      this.setCapturing(false);
+    }
+  };
+
+  private async captureSequence(): Promise<void> {
     await this.saveMeasureValues();
     try {
       await wait(CAPTURE_DELAY_MS);
-      const png = await this.links.captureImage(this._captureKey.current);
+      const started = performance.now();
+      const png = await this.withCaptureBoundary((boundary) => this.links.captureImage(boundary));
+      // The benchmark reads how long the picture took.
+      performance.measure('capture-picture', { start: started });
       if (!png) return;
       const files = this.links.files();
       const uri = await files.writeDocument(IMAGE_FILE, png);
@@ -439,5 +574,5 @@ export abstract class MeasureScreenStateBase extends State implements MeasureRes
     // The overlay flag is app-wide: it is cleared even when the screen closed meanwhile.
     MyApp.isLoading = false;
     this.setState();
-  };
+  }
 }

@@ -17,14 +17,42 @@ export interface PlaqueSwitchProps {
   value: boolean;
   /** Called with the new position, after the input focus has left any text field. */
   onChanged: (value: boolean) => void;
+  /** The design's scale; the screen's own unless given. */
+  wr?: number;
+  /** The least edge of the tap area around the drawn switch (a phone's touch target). */
+  target?: number;
 }
 
 /** The plaque on/off switch: 24 design units high, white track, red or grey thumb. */
-export function PlaqueSwitch({ value, onChanged }: PlaqueSwitchProps): ReactNode {
-  const wr = MyApp.WR;
+export function PlaqueSwitch({ value, onChanged, wr = MyApp.WR, target }: PlaqueSwitchProps): ReactNode {
   const height = 24 * wr;
   const width = 44 * wr;
   const thumb = 20 * wr;
+  const track = {
+    position: 'relative',
+    boxSizing: 'border-box',
+    width,
+    height,
+    borderRadius: height / 2,
+    border: `${2 * wr}px solid ${argb(value ? OUTLINE_ON : CST.color_gray5)}`,
+    background: argb(CST.color_white),
+  } as const;
+  const knob = (
+    <img
+      src={`/${value ? THUMB_ON : THUMB_OFF}`}
+      alt=""
+      draggable={false}
+      style={{
+        position: 'absolute',
+        top: '50%',
+        left: value ? `calc(100% - ${thumb + wr}px)` : wr,
+        width: thumb,
+        height: thumb,
+        transform: 'translateY(-50%)',
+        transition: 'left 120ms',
+      }}
+    />
+  );
   return (
     <button
       type="button"
@@ -36,33 +64,25 @@ export function PlaqueSwitch({ value, onChanged }: PlaqueSwitchProps): ReactNode
         blurFocus();
         onChanged(!value);
       }}
-      style={{
-        position: 'relative',
-        boxSizing: 'border-box',
-        width,
-        height,
-        margin: 0,
-        padding: 0,
-        borderRadius: height / 2,
-        border: `${2 * wr}px solid ${argb(value ? OUTLINE_ON : CST.color_gray5)}`,
-        background: argb(CST.color_white),
-        cursor: 'pointer',
-      }}
+      style={
+        target
+          ? {
+              // Centred on the drawn switch's own place.
+              margin: `${Math.min(0, (height - target) / 2)}px 0`,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              minWidth: target,
+              height: target,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }
+          : { ...track, margin: 0, padding: 0, cursor: 'pointer' }
+      }
     >
-      <img
-        src={`/${value ? THUMB_ON : THUMB_OFF}`}
-        alt=""
-        draggable={false}
-        style={{
-          position: 'absolute',
-          top: '50%',
-          left: value ? `calc(100% - ${thumb + wr}px)` : wr,
-          width: thumb,
-          height: thumb,
-          transform: 'translateY(-50%)',
-          transition: 'left 120ms',
-        }}
-      />
+      {target ? <span style={{ ...track, display: 'block' }}>{knob}</span> : knob}
     </button>
   );
 }

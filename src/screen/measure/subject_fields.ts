@@ -1,8 +1,16 @@
+import { tr } from '../../ui/i18n';
+
 /** Sex of the examined person as uploaded: male, female or other. */
 export type Sex = 'M' | 'F' | 'O';
 
-/** Name sent when no name part was filled in. */
+/** Name sent when no name part was filled in (the server's records keep it as it is). */
 export const DEFAULT_NAME = '이름없음';
+
+/** A subject's name as a screen shows it: no name, or the default sent for none, in the app's language. */
+export function shownSubjectName(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' || trimmed === DEFAULT_NAME ? tr('measure_no_name') : trimmed;
+}
 /** Birthday sent from the Korean form when its field is empty. */
 export const DEFAULT_KO_BIRTHDAY = '2001-01-01';
 

@@ -162,7 +162,7 @@ describe('single-value capture', () => {
     readings(40);
     cap.onToothCellTap(18);
     vi.advanceTimersByTime(1);
-    readings(12);
+    readings(0, 12);
     cap.onToothCellTap(18);
     vi.advanceTimersByTime(1);
     expect(cap.currentTeethModel.tooth36.occlusal).toBe(12);
@@ -183,6 +183,79 @@ describe('single-value capture', () => {
     host.mounted = false;
     expect(() => vi.advanceTimersByTime(1)).not.toThrow();
     expect(cap.maxLevelText).toBe('30');
+  });
+});
+
+describe('a touch that goes on across a store', () => {
+  /** The probe stays on tooth 36 (40) across its store, then moves to tooth 37 (6). */
+  function storeWhileTouching(): void {
+    readings(12, 40, 38);
+    cap.onToothCellTap(18); // tooth 36
+    readings(40, 39);
+    vi.advanceTimersByTime(1);
+    readings(41, 40);
+  }
+
+  it('does not carry the stored touch to the next tooth, whether the probe slides or is lifted', () => {
+    storeWhileTouching();
+    expect(cap.maxLevelText).toBe('0');
+    expect(cap.currentLevelText).toBe('40');
+    cap.onToothCellTap(17); // tooth 37: nothing to store yet
+    vi.advanceTimersByTime(1);
+    expect(cap.currentTeethModel.tooth37.occlusal).toBe(0);
+    readings(12, 8); // slid over without lifting: still the stored touch
+    expect(cap.maxLevelText).toBe('0');
+    readings(5, 6, 6); // lifted, then the next tooth
+    cap.onToothCellTap(17);
+    vi.advanceTimersByTime(1);
+    expect(cap.currentTeethModel.tooth36.occlusal).toBe(40);
+    expect(cap.currentTeethModel.tooth37.occlusal).toBe(6);
+    expect(cap.getTeethPositionInfo(17).valueText).toBe('6');
+  });
+
+  it('tells what the held maximum belongs to: stored until the probe lifts, then the new touch', () => {
+    const seen: string[] = [];
+    cap.levels.subscribe(() => {
+      const l = cap.levels.get();
+      seen.push(`${l.max}/${l.current}${l.stored ? ' stored' : ''}`);
+    });
+    storeWhileTouching();
+    expect(cap.isTouchStored).toBe(true);
+    readings(2, 9);
+    expect(cap.isTouchStored).toBe(false);
+    expect(seen).toEqual([
+      '12/12',
+      '40/40',
+      '40/38',
+      '40/38 stored',
+      '40/40 stored',
+      '40/39 stored',
+      '0/0 stored',
+      '0/41 stored',
+      '0/40 stored',
+      '2/2',
+      '9/9',
+    ]);
+  });
+
+  it('a touch already lifted when the tooth is tapped leaves the next touch free', () => {
+    readings(30, 0);
+    cap.onToothCellTap(18);
+    vi.advanceTimersByTime(1);
+    expect(cap.isTouchStored).toBe(false);
+    readings(14);
+    expect(cap.maxLevelText).toBe('14');
+  });
+
+  it.each([
+    ['the centre picture', () => cap.onCentreImageTap()],
+    ["the device's reset", () => cap.reset()],
+  ])('a level reset by %s lets the touch in progress fill the maximum again', (_by, resetBy) => {
+    storeWhileTouching();
+    resetBy();
+    readings(37);
+    expect(cap.maxLevelText).toBe('37');
+    expect(cap.isTouchStored).toBe(false);
   });
 });
 
@@ -252,7 +325,7 @@ describe('five-surface capture', () => {
     cap.onToothCellTap(13);
     expect(cap.selectedTeethDetail.facial).toBe(30);
     cap.toggleDeleteMode();
-    readings(12);
+    readings(0, 12);
     cap.onCrossCellTap('left');
     expect(cap.isDeleteMode).toBe(false);
     expect(cap.selectedTeethIndex).toBe(13);
@@ -279,7 +352,7 @@ describe('delete mode', () => {
     vi.advanceTimersByTime(1);
     cap.currentTeethModel.tooth36.distal = 14;
     cap.toggleDeleteMode();
-    readings(9);
+    readings(0, 9);
     const before = cap.currentTeethModel.tooth36;
     cap.onToothCellTap(18);
     expect(cap.currentTeethModel.tooth36).not.toBe(before);
@@ -319,7 +392,7 @@ describe('new measurement', () => {
     readings(30);
     cap.onToothCellTap(0);
     vi.advanceTimersByTime(1);
-    readings(17);
+    readings(3, 17);
     const old = new Set(cap.currentTeethModel.records());
     cap.setInitTeethValueModel();
     expect(cap.currentTeethModel.records().some((r) => old.has(r))).toBe(false);

@@ -34,12 +34,19 @@ export interface ChartTapHandlers {
 export interface LevelTexts {
   readonly max: string;
   readonly current: string;
+  /**
+   * The touch in progress was stored: the held maximum takes no readings of it, and starts again once the
+   * probe is lifted (a level of 5 or below).
+   */
+  readonly stored: boolean;
 }
 
 /** A stored value must be at least this level; lower held maxima are ignored on tap. */
 const MIN_STORED_LEVEL = 5;
 /** Above this level the floating maximum view shows. */
 const TOP_VIEW_LEVEL = 5;
+/** At or below this level the probe touches nothing: the next reading above it is a new touch. */
+const LIFTED_LEVEL = 5;
 const TOP_VIEW_CHECK_MS = 1000;
 const STORE_RESET_MS = 1;
 const START_LOADING_MS = 1000;
@@ -66,8 +73,12 @@ export class TeethCapture implements ChartTapHandlers {
   private _currentTeethModel = TeethMeasureModel.empty();
   private _teethPositionModelList: readonly TeethPositionModel[] = [];
   private _isTopViewCheckPending = false;
+  /** Set by a store while the probe still touches: that touch must not fill the held maximum again. */
+  private _isTouchStored = false;
+  /** Counts the changes of the measurement's values, so that a saved state can be told from a later one. */
+  private _chartVersion = 0;
   /** The level texts for what draws them; set with every change of either. */
-  readonly levels = new ValueFeed<LevelTexts>({ max: '0', current: '0' });
+  readonly levels = new ValueFeed<LevelTexts>({ max: '0', current: '0', stored: false });
 
   constructor(private readonly host: CaptureHost) {}
 
@@ -79,6 +90,10 @@ export class TeethCapture implements ChartTapHandlers {
   }
   get isTopMeasureView(): boolean {
     return this._isTopMeasureView;
+  }
+  /** The touch in progress has been stored; the held maximum waits for the probe to be lifted. */
+  get isTouchStored(): boolean {
+    return this._isTouchStored;
   }
   get selectedTeethIndex(): number {
     return this._selectedTeethIndex;
@@ -95,6 +110,14 @@ export class TeethCapture implements ChartTapHandlers {
   }
   get currentTeethModel(): TeethMeasureModel {
     return this._currentTeethModel;
+  }
+  /** Grows with every change of the measurement's values (a store, a cleared tooth, a new chart). */
+  get chartVersion(): number {
+    return this._chartVersion;
+  }
+  /** Some surface of some tooth holds a value. */
+  get hasValues(): boolean {
+    return this._currentTeethModel.records().some((r) => Object.values(r.toJson()).some((v) => v > 0));
   }
   /** Chart cells by chart index; empty until the first `setTeethValue`. */
   get teethPositionModelList(): readonly TeethPositionModel[] {
@@ -130,6 +153,7 @@ export class TeethCapture implements ChartTapHandlers {
   /** Starts a new, empty measurement; the selection, level texts and delete mode stay. */
   setInitTeethValueModel(): void {
     this._currentTeethModel = TeethMeasureModel.empty();
+    this._chartVersion++;
     this.setTeethValue();
   }
 
@@ -161,7 +185,8 @@ export class TeethCapture implements ChartTapHandlers {
 
   MeasureValue(level: number): void {
     if (!this.host.mounted) return;
-    if (level > levelOf(this._maxLevelText)) this._maxLevelText = String(level);
+    if (this._isTouchStored && level <= LIFTED_LEVEL) this._isTouchStored = false;
+    if (!this._isTouchStored && level > levelOf(this._maxLevelText)) this._maxLevelText = String(level);
     this._currentLevelText = String(level);
     this.publishLevels();
     if (level > TOP_VIEW_LEVEL) {
@@ -175,20 +200,29 @@ export class TeethCapture implements ChartTapHandlers {
     }
   }
 
-  /** Level reset: current and held maximum back to "0". */
+  /**
+   * Level reset: current and held maximum back to "0". Asked for by the user or the device, it also lets
+   * the touch in progress fill the maximum again.
+   */
   reset(): void {
+    this.levelReset(false);
+  }
+
+  private levelReset(keepTouchStored: boolean): void {
     if (!this.host.mounted) return;
     this.host.setState(() => {
       this._currentLevelText = '0';
       this._maxLevelText = '0';
+      if (!keepTouchStored) this._isTouchStored = false;
       this.publishLevels();
     });
   }
 
   private publishLevels(): void {
     const now = this.levels.get();
-    if (now.max === this._maxLevelText && now.current === this._currentLevelText) return;
-    this.levels.set({ max: this._maxLevelText, current: this._currentLevelText });
+    const stored = this._isTouchStored;
+    if (now.max === this._maxLevelText && now.current === this._currentLevelText && now.stored === stored) return;
+    this.levels.set({ max: this._maxLevelText, current: this._currentLevelText, stored });
   }
 
   /** Arms the floating view's one-second re-check, at most one pending. */
@@ -253,10 +287,15 @@ export class TeethCapture implements ChartTapHandlers {
     }
     const max = levelOf(this._maxLevelText);
     if (max < MIN_STORED_LEVEL) return;
-    this.host.setState(() => this.setTeethDetailInfoData(index, max));
+    this.host.setState(() => {
+      this.setTeethDetailInfoData(index, max);
+      // Readings of this touch go on after the store: they belong to this tooth, not to the next one.
+      this._isTouchStored = levelOf(this._currentLevelText) > LIFTED_LEVEL;
+      this.publishLevels();
+    });
     this.host.delayed(STORE_RESET_MS, () => {
       this._selectedTeethIndex = -1;
-      this.reset();
+      this.levelReset(true);
       this.host.setState(() => this.setTeethValue());
     });
   }
@@ -265,12 +304,14 @@ export class TeethCapture implements ChartTapHandlers {
   setTeethDetailInfoData(index: number, value: number): void {
     if (!isChartIndex(index)) return;
     this.getTeethDetailInfo(index)[SURFACE_OF_LETTER[this._selectedSurface]] = value;
+    this._chartVersion++;
   }
 
   /** Clears one tooth and leaves delete mode. */
   setTeethValueInitbyIndex(index: number): void {
     if (!isChartIndex(index)) return;
     this._currentTeethModel.replaceAt(index, new TeethDetailScoreModel());
+    this._chartVersion++;
     this._isDeleteMode = false;
     this.setTeethValue();
   }

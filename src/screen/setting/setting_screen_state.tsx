@@ -5,6 +5,7 @@ import { measureHistory, measureOutboxCounts, pendingMeasureCount } from '../../
 import { appNavigator } from '../../ui/app_navigator';
 import { tr, trCount } from '../../ui/i18n';
 import { showStandardDialog } from '../../ui/kit';
+import { layout } from '../../ui/layout';
 import { State } from '../../ui/screen_state';
 import { getTextStyle } from '../../ui/text_style';
 import { showToast } from '../../ui/toast';
@@ -100,7 +101,7 @@ export abstract class SettingScreenStateBase extends State {
     const registered = this._macAddress !== '';
     void showStandardDialog((close) => ({
       title: tr('setting_device_msg_001'),
-      titleStyle: getTextStyle(STFontStyle.semibold, CST.color_black, 20 * MyApp.WR),
+      titleStyle: getTextStyle(STFontStyle.semibold, CST.color_black, layout().text(20)),
       content: tr(registered ? 'setting_device_msg_003' : 'setting_device_msg_002'),
       buttons: [
         { label: tr('setting_device_msg_006'), onPressed: close },

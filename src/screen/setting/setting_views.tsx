@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CST } from '../../const';
-import { MyApp } from '../../my_app';
 import { asset } from '../../ui/assets';
+import { layout, PHONE_TARGET } from '../../ui/layout';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { plainButton } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
@@ -10,14 +10,19 @@ import { tileLabelSize } from './tile_label';
 /** Red of the five-surface switch when on. */
 const SWITCH_RED = 0xfff44336;
 
-export const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+/** The least height of a menu tile on a phone. */
+const PHONE_TILE = 96;
 
-/** A white settings box, 650 units wide with rounded corners. */
+export const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+export const WRAP_ANYWHERE: CSSProperties = { overflowWrap: 'anywhere' };
+
+/** A white settings box, 650 units wide with rounded corners; on a phone as high as it needs, at least `height`. */
 export function whiteBox(height: number): CSSProperties {
-  const WR = MyApp.WR;
+  const L = layout();
+  const WR = L.u(1);
   return {
-    width: 650 * WR,
-    height: height * WR,
+    width: L.fit(650),
+    ...(L.phone ? { minHeight: L.target(height) } : { height: height * WR }),
     margin: '0 auto',
     boxSizing: 'border-box',
     background: argb(CST.color_white),
@@ -37,7 +42,8 @@ export interface SwitchProps {
 
 /** A switch: a rounded track and a round thumb that slides to the right when on. */
 export function SettingSwitch({ on, label, onChanged, testId, look }: SwitchProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
+  const WR = L.u(1);
   const w = 64 * WR;
   const h = 34 * WR;
   const thumb = 26 * WR;
@@ -61,6 +67,27 @@ export function SettingSwitch({ on, label, onChanged, testId, look }: SwitchProp
     transition: 'left 0.15s',
     display: 'block',
   };
+  const trackStyle: CSSProperties = {
+    ...track,
+    position: 'relative',
+    width: w,
+    height: h,
+    borderRadius: h / 2,
+    boxSizing: 'border-box',
+    flexShrink: 0,
+  };
+  const thumbView =
+    look === 'thumbs' ? (
+      <img src={asset(`assets/img/${on ? 'img_thumb_blue.png' : 'img_thumb_gray.png'}`)} alt="" style={knob} />
+    ) : (
+      <span
+        style={{
+          ...knob,
+          background: on ? argb(SWITCH_RED) : '#fafafa',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
+        }}
+      />
+    );
   return (
     <button
       type="button"
@@ -72,28 +99,22 @@ export function SettingSwitch({ on, label, onChanged, testId, look }: SwitchProp
         e.stopPropagation();
         onChanged(!on);
       }}
-      style={{
-        ...plainButton,
-        ...track,
-        position: 'relative',
-        width: w,
-        height: h,
-        borderRadius: h / 2,
-        boxSizing: 'border-box',
-        flexShrink: 0,
-      }}
+      style={
+        // A phone's switch is a touch target around the drawn track.
+        L.phone
+          ? {
+              ...plainButton,
+              minWidth: PHONE_TARGET,
+              height: PHONE_TARGET,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }
+          : { ...plainButton, ...trackStyle }
+      }
     >
-      {look === 'thumbs' ? (
-        <img src={asset(`assets/img/${on ? 'img_thumb_blue.png' : 'img_thumb_gray.png'}`)} alt="" style={knob} />
-      ) : (
-        <span
-          style={{
-            ...knob,
-            background: on ? argb(SWITCH_RED) : '#fafafa',
-            boxShadow: '0 1px 3px rgba(0,0,0,0.35)',
-          }}
-        />
-      )}
+      {L.phone ? <span style={{ ...trackStyle, display: 'block' }}>{thumbView}</span> : thumbView}
     </button>
   );
 }
@@ -108,16 +129,17 @@ export interface RowProps {
 
 /** A 60-unit settings row: icon, grey label and, for a switch row, the switch at the right. */
 export function SettingRow({ icon, label, onPressed, testId, trailing }: RowProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
+  const WR = L.u(1);
   const inner = (
     <>
       <img src={asset(icon)} alt="" style={{ width: 32 * WR, height: 32 * WR, display: 'block', flexShrink: 0 }} />
       <span
         style={{
-          ...ellipsis,
+          ...(L.phone ? WRAP_ANYWHERE : ellipsis),
           flex: 1,
           textAlign: 'left',
-          ...getTextStyle(STFontStyle.regular, CST.color_gray2, 20 * WR),
+          ...getTextStyle(STFontStyle.regular, CST.color_gray2, L.text(20)),
         }}
       >
         {label}
@@ -163,7 +185,8 @@ export interface TileProps {
 
 /** A menu tile: a 32-unit icon over its centred label, sized by the label's length. */
 export function SettingTile({ icon, label, onPressed, testId, top, fixedSize }: TileProps): ReactNode {
-  const WR = MyApp.WR;
+  const L = layout();
+  const WR = L.u(1);
   const size = fixedSize ?? tileLabelSize(label);
   const content = (
     <>
@@ -172,7 +195,7 @@ export function SettingTile({ icon, label, onPressed, testId, top, fixedSize }: 
         data-testid={`${testId}-label`}
         data-size={size}
         style={{
-          ...getTextStyle(STFontStyle.regular, CST.color_black, size * WR),
+          ...getTextStyle(STFontStyle.regular, CST.color_black, L.text(size)),
           textAlign: 'center',
           whiteSpace: 'pre-line',
           lineHeight: 1.2,
@@ -187,13 +210,14 @@ export function SettingTile({ icon, label, onPressed, testId, top, fixedSize }: 
   const style: CSSProperties = {
     flex: 1,
     minWidth: 0,
-    height: 138 * WR,
+    // A phone's tile sits in a grid cell and is at least 96 px high.
+    ...(L.phone ? { minHeight: PHONE_TILE, paddingBlock: 8 } : { height: 138 * WR }),
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12 * WR,
-    padding: `0 ${2 * WR}px`,
+    paddingInline: 2 * WR,
     boxSizing: 'border-box',
   };
   if (!onPressed) {

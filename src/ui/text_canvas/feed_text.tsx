@@ -1,6 +1,7 @@
-import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { useFeed } from '../use_feed';
 import type { ValueFeed } from '../value_feed';
+import { DrawOnPage } from './draw_on_page';
 import { sharedTextPainter } from './shared_painter';
 import type { PaintedLine, TextPainter } from './text_painter';
 import { sameRuns, type TextRun } from './text_runs';
@@ -41,6 +42,8 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
       // The runs of a line keep their places: the index is their identity.
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       key={i}
+      // A transparent copy names the colour it is painted in, for the shared picture.
+      data-color={transparent ? r.color : undefined}
       style={{
         fontFamily: `${r.family}, sans-serif`,
         fontSize: r.size,
@@ -59,7 +62,8 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
  * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
-  const painter = p.painter === undefined ? sharedTextPainter() : p.painter;
+  const onPage = useContext(DrawOnPage);
+  const painter = onPage ? null : p.painter === undefined ? sharedTextPainter() : p.painter;
   const [offThread, setOffThread] = useState(() => painter !== null && !painter.failed);
   const fallBack = useCallback(() => setOffThread(false), []);
   // A canvas can be handed over once: another painter or name takes a new canvas.
