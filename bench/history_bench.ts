@@ -8,7 +8,7 @@
 // file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
 // a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
 // Usage: npm run bench:history -- [--records 10000] [--runs 6] [--throttle 4] [--speed 8000] [--dist DIR]
-//                                  [--profile DIR]
+//                                  [--open-only] [--profile DIR]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,8 @@ const { values } = parseArgs({
     /** A build made before with `VITE_DEV_SCREENS=1` (`vite build --outDir DIR`) to serve instead of building one. */
     dist: { type: 'string' },
     profile: { type: 'string' },
+    /** Only the opens, no scroll of the whole list. */
+    'open-only': { type: 'boolean', default: false },
   },
 });
 const RECORDS = Math.max(1, Number(values.records) || 10_000);
@@ -288,7 +290,9 @@ try {
     // once of each, in the last runs (minutes at a fling's speed).
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['history', 'reference'] as const) {
-        runs.push(await oneRun(browser, app.base, backend.url, kind, i % 2 === 1, i === RUNS - 1));
+        runs.push(
+          await oneRun(browser, app.base, backend.url, kind, i % 2 === 1, i === RUNS - 1 && !values['open-only']),
+        );
       }
     }
     await browser.close();

@@ -16,9 +16,6 @@ import { State } from './ui/screen_state';
 /** The history's screens are not part of the first page's code: fetched a moment after the frame is shown. */
 const historyTab = new LazyPage(() => import('./screen/history/history_tab'));
 
-/** How long after the frame is shown the history's code and records are read, so the tab opens at once. */
-export const HISTORY_PRELOAD_MS = 1000;
-
 /** How long leaving waits for the device to end its link; a plugin that never answers does not keep the app. */
 export const EXIT_DISCONNECT_WAIT_MS = 1000;
 
@@ -35,11 +32,15 @@ export class _HomeMainState extends State {
   private _leaving = false;
 
   override initState(): void {
-    this.delayed(HISTORY_PRELOAD_MS, () => {
-      void historyTab.preload().catch((e: unknown) => console.log('the history could not be loaded', e));
-      // The newest part first, then the others, a file at a time: no long task for the screen shown.
-      void measureHistory().load();
-    });
+    // The history's code and newest records are read once this frame is painted (a task after its animation
+    // frame), so that the tab opens at once without delaying the frame; the older records follow.
+    const preload = () =>
+      this.delayed(0, () => {
+        void historyTab.preload().catch((e: unknown) => console.log('the history could not be loaded', e));
+        void measureHistory().load();
+      });
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(preload);
+    else preload();
     // Both points are read side by side; the frame does not wait for them.
     CST.storage
       .getZeroPoint()
