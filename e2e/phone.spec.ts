@@ -64,6 +64,9 @@ test.describe('on a 390 px phone', () => {
     await expect(page.getByTestId('capture-button')).toBeInViewport();
     const download = page.waitForEvent('download');
     await page.getByTestId('capture-button').click();
+    // The form is left empty here: the app asks once, and the user saves anyway.
+    const ask = page.getByRole('dialog', { name: 'Save without a name?' });
+    await ask.getByRole('button', { name: 'Save' }).click();
     const file = await download;
     await file.saveAs('test-results/shots/phone-capture.png');
     const png = readFileSync(await file.path());

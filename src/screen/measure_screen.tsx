@@ -164,9 +164,13 @@ export class _MeasureScreenState extends MeasureScreenStateBase {
     );
   }
 
+  get isDemoDevice(): boolean {
+    return this.links.isSimulatedDevice();
+  }
+
   /** Under the checker selector: the device is the simulated checker (development, or a demo build). */
   private getDemoLabel(wr: number): ReactNode {
-    if (!this.links.isSimulatedDevice()) return null;
+    if (!this.isDemoDevice) return null;
     return (
       <div
         data-testid="device-demo"

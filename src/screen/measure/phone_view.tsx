@@ -35,6 +35,8 @@ export interface MeasurePhoneView {
   readonly onCheckerChanged: (name: string) => void;
   readonly onCaptureButton: () => void;
   readonly _isCapturing: boolean;
+  /** The device is the simulated checker (development, or a demo build). */
+  readonly isDemoDevice: boolean;
   getBleConnectButton(wr: number): ReactNode;
   getRightPanelContent(wr: number, phone: boolean): ReactNode;
   /** The design's layout at `wr`, `height` high: the shared picture is drawn from it. */
@@ -86,6 +88,18 @@ export function measurePhone(s: MeasurePhoneView, L: Layout): ReactNode {
       }}
     >
       {topRow(s)}
+      {s.isDemoDevice ? (
+        <div
+          data-testid="device-demo"
+          style={{
+            ...getTextStyle(STFontStyle.semibold, CST.color_warning, L.text(14)),
+            textAlign: 'center',
+            padding: '0 8px',
+          }}
+        >
+          {tr('device_demo_simulated')}
+        </div>
+      ) : null}
       <OutboxStatus wr={MyApp.WR} lang={MyApp.languageCode} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {chartBox(s, chart, L)}
