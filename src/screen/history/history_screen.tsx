@@ -6,15 +6,17 @@ import { measureHistory } from '../../repository/measure_outbox';
 import { FixedRows } from '../../ui/fixed_rows';
 import { tr } from '../../ui/i18n';
 import { getSpace, StandardInput } from '../../ui/kit';
+import { type Layout, layout } from '../../ui/layout';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
+import { PHONE_BAR_HEIGHT } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
 import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
 import { makePersonRow, makeRecordRow } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
-import { historyVars } from './history_views';
+import { historyClass, historyVars } from './history_views';
 
 export function defaultHistoryLinks(): HistoryLinks {
   return {
@@ -30,35 +32,37 @@ const GAP = 16;
 /** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
 export class _HistoryScreenState extends HistoryStateBase {
   build(): ReactNode {
-    const wr = MyApp.WR;
+    const L = layout();
+    const wr = L.u(1);
     return (
       <div
         data-testid="history-screen"
+        className={historyClass(L)}
         style={{
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
           background: argb(CST.color_gray11),
-          ...historyVars(wr),
+          ...historyVars(L),
         }}
       >
         <h1
           style={{
             margin: 0,
             fontWeight: 'normal',
-            height: 120 * wr,
+            height: L.phone ? PHONE_BAR_HEIGHT : 120 * wr,
             flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * wr),
+            ...getTextStyle(STFontStyle.bold, CST.color_black, L.phone ? 22 : 32 * wr),
           }}
         >
           {tr('title_history')}
         </h1>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-          <div style={{ width: 650 * wr }}>
+          <div style={{ width: L.fit(650) }}>
             <StandardInput
               name="history-search"
               hint={tr('history_search_hint')}
@@ -70,15 +74,16 @@ export class _HistoryScreenState extends HistoryStateBase {
             />
           </div>
           {getSpace(16 * wr)}
-          {this.getViewSwitch(wr)}
+          {this.getViewSwitch(L)}
           {getSpace(16 * wr)}
         </div>
-        {this.getList(wr)}
+        {this.getList(L)}
       </div>
     );
   }
 
-  private getViewSwitch(wr: number): ReactNode {
+  private getViewSwitch(L: Layout): ReactNode {
+    const wr = L.u(1);
     const option = (byPerson: boolean, key: string) => {
       const on = this.byPerson === byPerson;
       return (
@@ -89,12 +94,12 @@ export class _HistoryScreenState extends HistoryStateBase {
           onClick={() => this.onViewChosen(byPerson)}
           style={{
             flex: 1,
-            height: 48 * wr,
+            height: L.target(48),
             border: 'none',
             borderRadius: 10 * wr,
             cursor: 'pointer',
             background: argb(on ? CST.color_main_blue_01 : CST.color_white),
-            ...getTextStyle(STFontStyle.medium, on ? CST.color_white : CST.color_gray2, 18 * wr),
+            ...getTextStyle(STFontStyle.medium, on ? CST.color_white : CST.color_gray2, L.text(18)),
           }}
         >
           {tr(key)}
@@ -103,7 +108,7 @@ export class _HistoryScreenState extends HistoryStateBase {
     };
     return (
       <fieldset
-        style={{ border: 'none', margin: 0, padding: 0, display: 'flex', gap: 12 * wr, width: 650 * wr }}
+        style={{ border: 'none', margin: 0, padding: 0, display: 'flex', gap: 12 * wr, width: L.fit(650) }}
         aria-label={tr('a11y_history_view')}
       >
         {option(false, 'history_view_visits')}
@@ -112,10 +117,11 @@ export class _HistoryScreenState extends HistoryStateBase {
     );
   }
 
-  private getList(wr: number): ReactNode {
+  private getList(L: Layout): ReactNode {
     if (!this.loaded) return <div style={{ flex: 1 }} />;
+    const wr = L.u(1);
     const records = this.visibleRecords();
-    if (records.length === 0) return this.getEmpty(wr);
+    if (records.length === 0) return this.getEmpty(L);
     const common = {
       rowHeight: ROW * wr,
       gap: GAP * wr,
@@ -140,7 +146,8 @@ export class _HistoryScreenState extends HistoryStateBase {
   private readonly onRecordTapped = (r: MeasureRecord) => this.links.openRecord(r.key);
   private readonly onPersonTapped = (g: PersonGroup) => this.links.openPerson(g.id);
 
-  private getEmpty(wr: number): ReactNode {
+  private getEmpty(L: Layout): ReactNode {
+    const wr = L.u(1);
     const text = this.query.trim() === '' ? tr('history_empty') : tr('history_no_match', [this.query.trim()]);
     return (
       <p
@@ -150,7 +157,7 @@ export class _HistoryScreenState extends HistoryStateBase {
           margin: 0,
           padding: `${60 * wr}px ${60 * wr}px`,
           textAlign: 'center',
-          ...getTextStyle(STFontStyle.regular, CST.color_gray4, 20 * wr),
+          ...getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(20)),
         }}
       >
         {text}

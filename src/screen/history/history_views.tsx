@@ -2,8 +2,8 @@ import './history.css';
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { CST } from '../../const';
 import type { MeasureRecord, ServerState } from '../../model/measure_record';
-import { MyApp } from '../../my_app';
-import { argb, getTextStyle, textSize } from '../../ui/text_style';
+import type { Layout } from '../../ui/layout';
+import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { recordButton } from './history_rows';
 import { stateText } from './row_texts';
@@ -17,14 +17,15 @@ const STATE_COLOR: Readonly<Record<ServerState, number>> = {
 };
 
 /** The server state as a small outlined label in its colour. */
-export function StateBadge({ state, wr }: { state: ServerState; wr: number }): ReactNode {
+export function StateBadge({ state, L }: { state: ServerState; L: Layout }): ReactNode {
   const color = STATE_COLOR[state];
+  const wr = L.u(1);
   return (
     <span
       data-testid="history-state"
       data-state={state}
       style={{
-        ...getTextStyle(STFontStyle.medium, color, 15 * wr),
+        ...getTextStyle(STFontStyle.medium, color, L.text(15)),
         ...ONE_LINE,
         border: `${Math.max(1, 1.5 * wr)}px solid ${argb(color)}`,
         borderRadius: 6 * wr,
@@ -37,11 +38,15 @@ export function StateBadge({ state, wr }: { state: ServerState; wr: number }): R
   );
 }
 
-/** The units and colours the rows' style sheet (history.css) draws with; set on a screen's root. */
-export function historyVars(wr: number): CSSProperties {
+/**
+ * The units and colours the rows' style sheet (history.css) draws with; set on a screen's root. A text of
+ * the rows is at least 15 units, so on a phone one unit of text is one unit of length (never under 11 px).
+ */
+export function historyVars(L: Layout): CSSProperties {
   return {
-    '--u': `${wr}px`,
-    '--t': `${textSize(wr)}px`,
+    '--u': `${L.u(1)}px`,
+    '--t': `${L.text(100) / 100}px`,
+    '--row-w': `${L.fit(650)}px`,
     '--c-white': argb(CST.color_white),
     '--c-black': argb(CST.color_black),
     '--c-gray4': argb(CST.color_gray4),
@@ -83,7 +88,12 @@ export const RecordRow = memo(function RecordRow({
   );
 });
 
-/** Two columns on a tablet (chart, figures), one on a narrow screen. */
-export function isNarrow(): boolean {
-  return MyApp.appWidth < 600;
+/** Two columns on a tablet and on a phone on its side (chart, figures), one on a phone held upright. */
+export function isNarrow(L: Layout): boolean {
+  return L.phone && !L.landscape;
+}
+
+/** The root class of a history screen: on a phone a row's figures go on a line of their own. */
+export function historyClass(L: Layout): string | undefined {
+  return L.phone ? 'hphone' : undefined;
 }
