@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build, createServer, preview } from 'vite';
 
 export async function freePort(): Promise<number> {
@@ -53,10 +54,13 @@ export async function serveApp(opts: {
   dist?: string;
   /** False keeps the build's names, for a readable CPU profile. */
   minify?: boolean;
+  /** The app's port; a free one when not given. */
+  port?: number;
+  /** The backend the app talks to; without one, an address where nothing answers. */
+  apiBaseUrl?: string;
 }): Promise<ServedApp> {
-  const port = await freePort();
-  // No backend runs: the address only has to be a valid one.
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${await freePort()}`;
+  const port = opts.port || (await freePort());
+  process.env.VITE_API_BASE_URL = opts.apiBaseUrl ?? `http://127.0.0.1:${await freePort()}`;
   const base = `http://127.0.0.1:${port}`;
   if (opts.dev) {
     const server = await createServer({
@@ -89,4 +93,47 @@ export async function serveApp(opts: {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The measuring benchmark's reference page (bench/reference/), built from the current tree whatever
+ * build of the app is measured, on a free loopback port unless given one.
+ */
+export async function serveReference(portOption?: number): Promise<ServedApp> {
+  const port = portOption || (await freePort());
+  const base = `http://127.0.0.1:${port}`;
+  const root = fileURLToPath(new URL('./reference', import.meta.url));
+  const outDir = mkdtempSync(join(tmpdir(), 'reference-bench-'));
+  const inline = { configFile: false as const, root, logLevel: 'warn' as const, publicDir: false as const };
+  await build({ ...inline, build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    ...inline,
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1' },
+  });
+  await waitForHttp(base, 60_000);
+  return {
+    base,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A port from an option, else from the environment variable, else 0 (a free one). */
+export function portFrom(option: string | undefined, envName: string): number {
+  const text = option ?? process.env[envName];
+  const port = Number(text);
+  if (text === undefined || text === '') return 0;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${envName}: not a port: ${text}`);
+  return port;
+}
+
+/** The median of a list of numbers (NaN for none). */
+export function median(values: readonly number[]): number {
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }

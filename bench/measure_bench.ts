@@ -1,211 +1,152 @@
-// The measure screen under a stream of readings: the simulated checker sends 133 readings a second for
-// at least 10 s to the screen in Chromium with the CPU slowed four times, and the page reports how long
-// each reading took to be painted, the main-thread time per reading and the long frames. A second stream
-// of the same length runs without the benchmark's per-frame hooks, for the share of the time the main
-// thread was busy; a third, short one is traced, for what each frame laid out and painted again.
-// A level drawn by the painter thread is on screen with the frame that thread reports; one drawn by the
-// page (a build made before, served with --dist) with the first frame the page paints after the change.
-// By default the app is a production build (with the directly openable screens kept in), as a phone runs
-// it; --dev measures the dev server instead, whose React development build costs several times more.
-// Usage: npm run bench:measure -- [--seconds 10] [--rate 133] [--throttle 4] [--dev] [--trace FILE] [--profile] [--dist DIR]
+// The measure screen under a stream of readings, against a reference page measured in the same run.
+// The simulated checker sends 133 readings a second for at least 10 s to the screen in Chromium with
+// the CPU slowed; the page reports how long each reading took to be painted, the main-thread time per
+// reading, the long frames and how far the text copy of the level (what screen readers read) lagged.
+// A second stream of the same length runs without the benchmark's per-frame hooks, for the share of
+// the time the main thread was busy. The reference page (bench/reference/) takes the same stream
+// through the same line handling and draws the level in the cheapest way this browser allows, so its
+// figures are this machine's limit at that moment: the app's figures are printed as ratios to it.
+// Every run measures the app and the reference one after the other (alternating which goes first);
+// the medians of the runs are printed at the end, for each viewport and slow-down asked for. A short
+// traced stream of the app gives what each frame of its page laid out and painted, and its longest one.
+// By default the app is a production build with the directly openable screens kept in; --dev measures
+// the dev server instead, --dist DIR a build made before with VITE_DEV_SCREENS=1.
+// Usage: npm run bench:measure -- [--cpu 4,6] [--width W --height H --dpr R --mobile] [--runs 3]
+//   [--seconds 10] [--rate 133] [--port N] [--reference-port N] [--dev] [--dist DIR] [--trace FILE] [--profile]
+// Ports also from BENCH_APP_PORT and BENCH_REFERENCE_PORT (a free port when neither is given).
 import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
-import { percentile, serveApp } from './bench_support';
-import { printProfile } from './cpu_profile';
+import { median, percentile, portFrom, serveApp, serveReference } from './bench_support';
+import { loadSpan } from './machine_load';
+import { type StreamFigures, stream } from './measure_stream';
+import { printProfile } from './profile_print';
 import { frameFigures, type TraceEvent } from './trace_figures';
 
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '10' },
     rate: { type: 'string', default: '133' },
-    throttle: { type: 'string', default: '4' },
-    /** Prints the functions that took the most main-thread time during the stream. */
+    /** CPU slow-downs, comma-separated. */
+    cpu: { type: 'string', default: '4,6' },
+    width: { type: 'string' },
+    height: { type: 'string' },
+    dpr: { type: 'string' },
+    mobile: { type: 'boolean' },
+    runs: { type: 'string', default: '3' },
+    port: { type: 'string' },
+    'reference-port': { type: 'string' },
+    /** Prints the functions that took the most main-thread time during the app's first stream. */
     profile: { type: 'boolean', default: false },
     dev: { type: 'boolean', default: false },
     /** A production build made before (`vite build --outDir DIR`) to serve instead of building one. */
     dist: { type: 'string' },
-    /** Writes a Chromium trace of the stream to this file (open it in the browser's performance panel). */
+    /** Writes the Chromium trace of the app's traced stream to this file (the last viewport's). */
     trace: { type: 'string' },
   },
 });
 const SECONDS = Math.max(10, Number(values.seconds) || 10);
 const RATE = Number(values.rate) || 133;
-const THROTTLE = Number(values.throttle) || 4;
+const RUNS = Math.max(1, Number(values.runs) || 3);
+const SLOWDOWNS = values.cpu
+  .split(',')
+  .map(Number)
+  .filter((n) => n >= 1);
 const FRAME_MS = 1000 / 60;
 
-interface PageFigures {
-  builds: number;
-  sent: number;
-  delivered: number;
-  latencies: number[];
-  frameIntervals: number[];
-  elapsedMs: number;
+interface Viewport {
+  name: string;
+  width: number;
+  height: number;
+  dpr: number;
+  mobile: boolean;
 }
 
-interface StreamOptions {
-  seconds: number;
-  rate: number;
-  /** The latency marks: a hook on every frame, on every reading and on the level text. */
-  hooks: boolean;
+const TABLET: Viewport = { name: 'tablet', width: 744, height: 1133, dpr: 1.5, mobile: false };
+const PHONE: Viewport = { name: 'phone', width: 390, height: 844, dpr: 2.625, mobile: true };
+
+function viewports(): Viewport[] {
+  const own = values.width || values.height || values.dpr || values.mobile !== undefined;
+  if (!own) return [TABLET, PHONE];
+  const width = Number(values.width) || TABLET.width;
+  const height = Number(values.height) || TABLET.height;
+  const mobile = values.mobile ?? false;
+  return [{ name: 'viewport', width, height, dpr: Number(values.dpr) || (mobile ? 2.625 : 1.5), mobile }];
 }
 
-/**
- * Streams readings to the open measure screen (in the page). Readings step through levels 10..59, so
- * every reading changes the level shown. With hooks, it also reports when each reading was painted.
- */
-async function stream(page: Page, options: StreamOptions): Promise<PageFigures> {
-  return page.evaluate(async ({ seconds, rate, hooks }): Promise<PageFigures> => {
-    type Checker = {
-      readingIntervalMs: number;
-      sendRaw(bytes: Uint8Array): void;
-      sendLine(line: string): void;
-      noise(): number;
-      readonly probeReading: number;
-    };
-    type Receiver = { MeasureValue(level: number): void; build(): unknown };
-    type Painter = {
-      readonly lastSeq: number;
-      watch(watcher: (report: { draws: { name: string; seq: number }[]; at: number }) => void): () => void;
-    };
-    const app = window.__app as {
-      measureDevice: Checker;
-      CST: { measureResult: Receiver };
-      textPainter?: Painter | null;
-    };
-    const checker = app.measureDevice;
-    const receiver = app.CST.measureResult;
+/** The main thread's busy share while `work` runs: CDP's task duration over wall time. */
+async function busyShareOf(cdp: CDPSession, work: () => Promise<unknown>): Promise<number> {
+  const read = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { at: of('Timestamp'), busy: of('TaskDuration') };
+  };
+  const before = await read();
+  await work();
+  const after = await read();
+  return (after.busy - before.busy) / (after.at - before.at);
+}
 
-    // (365 and 1000 are the simulator's own points: one level is 635 / 76 raw units.)
-    let step = 0;
-    const base = checker.probeReading;
-    checker.noise = () => 365 + (635 / 76) * (10 + (step++ % 50)) + 2 - base;
+interface Pass {
+  figures: StreamFigures;
+  busy: number;
+  p99: number;
+}
 
-    const sentAt: number[] = [];
-    const deliveredSeq: number[] = [];
-    const commits: { at: number; upTo: number }[] = [];
-    const onScreen: { at: number; upTo: number }[] = [];
-    const paintedAt: number[] = [];
-    const frameIntervals: number[] = [];
-    let builds = 0;
-    let running = true;
-    const restore: (() => void)[] = [];
-    if (hooks) {
-      const sendRaw = checker.sendRaw;
-      checker.sendRaw = (bytes: Uint8Array) => {
-        if (bytes[1] === 0x44 /* D */) sentAt.push(performance.now());
-        sendRaw.call(checker, bytes);
-      };
-      let lastSeq = 0;
-      const measureValue = receiver.MeasureValue;
-      receiver.MeasureValue = (level: number) => {
-        lastSeq = sentAt.length;
-        deliveredSeq.push(lastSeq);
-        measureValue.call(receiver, level);
-      };
-      const build = receiver.build;
-      receiver.build = () => {
-        builds++;
-        return build.call(receiver);
-      };
-      restore.push(() => {
-        checker.sendRaw = sendRaw;
-        receiver.MeasureValue = measureValue;
-        receiver.build = build;
-      });
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** JS heap after a collection when the page was ready, MB. */
+  heapAtStart: number;
+}
 
-      // When each new level text was on screen, and up to which reading it showed. Drawn by the painter
-      // thread, the text is on screen with the frame that thread reports; drawn by the page (an older
-      // build), with the first frame painted after the commit that changed it.
-      const painter = app.textPainter;
-      if (painter) {
-        const upToOfDraw = new Map<number, number>();
-        let drawn = painter.lastSeq;
-        const measured = receiver.MeasureValue;
-        receiver.MeasureValue = (level: number) => {
-          measured.call(receiver, level);
-          for (; drawn < painter.lastSeq; ) upToOfDraw.set(++drawn, lastSeq);
-        };
-        const stop = painter.watch((report) => {
-          const draw = report.draws.find((d) => d.name === 'chart-level');
-          const upTo = draw && upToOfDraw.get(draw.seq);
-          if (upTo !== undefined) onScreen.push({ at: report.at, upTo });
-        });
-        restore.push(() => {
-          receiver.MeasureValue = measured;
-          stop();
-        });
-      } else {
-        const level = document.querySelector('[data-testid="chart-level"]');
-        if (!level) throw new Error('no level text');
-        const observer = new MutationObserver(() => {
-          commits.push({ at: performance.now(), upTo: lastSeq });
-        });
-        observer.observe(level, { subtree: true, childList: true, characterData: true });
-        restore.push(() => observer.disconnect());
-      }
+/** The page's JS heap after a full collection, MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
+}
 
-      // Every frame posts a message from its animation callbacks; it runs once that frame is painted.
-      // A commit is on screen with the first such "painted" mark after it: a commit made during a
-      // frame's callbacks (before the mark's task) is painted in that frame, any later one in the next.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => paintedAt.push(performance.now());
-      let lastFrame = performance.now();
-      const frame = (t: number) => {
-        frameIntervals.push(t - lastFrame);
-        lastFrame = t;
-        channel.port2.postMessage(0);
-        if (running) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    }
+async function open(browser: Browser, url: string, v: Viewport, slowdown: number, app: boolean): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: { width: v.width, height: v.height },
+    deviceScaleFactor: v.dpr,
+    isMobile: v.mobile,
+    hasTouch: v.mobile,
+  });
+  // tsx names the functions it compiles with a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await context.newPage();
+  await page.goto(url);
+  if (app) await page.getByTestId('measure-screen').waitFor({ timeout: 60_000 });
+  // Connected, measuring, and (the app) the start-up overlay gone.
+  await page.waitForFunction(
+    () => {
+      const a = window.__app as { measureDevice?: { isMeasuring: boolean } } | undefined;
+      return a?.measureDevice?.isMeasuring === true && !document.querySelector('[data-testid="loading-overlay"]');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  // The device's own loop would go on sending between the streams.
+  await page.evaluate(() => {
+    (window.__app as { measureDevice: { readingIntervalMs: number } }).measureDevice.readingIntervalMs = 1e9;
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return { context, page, cdp, heapAtStart: await heapMb(cdp) };
+}
 
-    // The device sends at its own pace whatever the phone is doing: readings that fell due while the
-    // page was busy go out together, as queued notifications would arrive.
-    checker.readingIntervalMs = 1e9; // its own loop sends one more reading at most
-    const raw = () => Math.round(base + checker.noise());
-    const total = Math.round(seconds * rate);
-    const interval = 1000 / rate;
-    const start = performance.now();
-    let streamed = 0;
-    await new Promise<void>((done) => {
-      const tick = () => {
-        const due = Math.min(total, Math.floor((performance.now() - start) / interval) + 1);
-        while (streamed < due) {
-          streamed++;
-          checker.sendLine(`[D]${String(raw()).padStart(4, '0')}`);
-        }
-        if (streamed < total) setTimeout(tick, interval);
-        else done();
-      };
-      tick();
-    });
-    const elapsedMs = performance.now() - start;
-    if (!hooks) return { builds, sent: total, delivered: total, latencies: [], frameIntervals, elapsedMs };
-    await new Promise((r) => setTimeout(r, 1500));
-    running = false;
-    for (const undo of restore.reverse()) undo();
-    const latencies: number[] = [];
-    let shown = 0;
-    for (const s of onScreen) for (; shown < s.upTo; shown++) latencies.push(s.at - sentAt[shown]);
-    let p = 0;
-    for (const c of commits) {
-      while (p < paintedAt.length && paintedAt[p] <= c.at) p++;
-      if (p === paintedAt.length) break;
-      for (; shown < c.upTo; shown++) latencies.push(paintedAt[p] - sentAt[shown]);
-    }
-    return {
-      builds,
-      sent: sentAt.length,
-      delivered: deliveredSeq.length,
-      latencies,
-      frameIntervals: frameIntervals.slice(1),
-      elapsedMs,
-    };
-  }, options);
+async function pass(o: Opened): Promise<Pass> {
+  const figures = await stream(o.page, { seconds: SECONDS, rate: RATE, hooks: true });
+  const busy = await busyShareOf(o.cdp, () => stream(o.page, { seconds: SECONDS, rate: RATE, hooks: false }));
+  const lat = [...figures.latencies].sort((a, b) => a - b);
+  return { figures, busy, p99: percentile(lat, 99) };
 }
 
 /** The renderer's rendering and script steps traced for what a frame costs; a short stream is enough. */
@@ -218,103 +159,113 @@ const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [
   'toplevel',
 ];
 
-const app = await serveApp({ dev: values.dev, devScreens: true, dist: values.dist });
-try {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
-  // tsx names the functions it compiles with a helper the page does not have.
-  await context.addInitScript({ content: 'window.__name = (f) => f;' });
-  const page = await context.newPage();
-  await page.goto(`${app.base}/?screen=measure`);
-  await page.getByTestId('measure-screen').waitFor({ timeout: 60_000 });
-  // Connected, measuring, and the start-up overlay gone.
-  await page.waitForFunction(
-    () => {
-      const app = window.__app as { measureDevice?: { isMeasuring: boolean } } | undefined;
-      return app?.measureDevice?.isMeasuring === true && !document.querySelector('[data-testid="loading-overlay"]');
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const METRICS = ['Timestamp', 'TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'] as const;
-  type Metric = (typeof METRICS)[number];
-  const taskSeconds = async (): Promise<Record<Metric, number>> => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return Object.fromEntries(
-      METRICS.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]),
-    ) as Record<Metric, number>;
-  };
-
-  // 1. Latency, with the per-frame hooks.
-  if (values.profile) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  const taskBefore = await taskSeconds();
-  const figures = await stream(page, { seconds: SECONDS, rate: RATE, hooks: true });
-  const taskAfter = await taskSeconds();
-  const profile = values.profile ? (await cdp.send('Profiler.stop')).profile : null;
-
-  // 2. Busy share: the same stream with nothing of the benchmark's running on each frame.
-  const busyBefore = await taskSeconds();
-  await stream(page, { seconds: SECONDS, rate: RATE, hooks: false });
-  const busyAfter = await taskSeconds();
-  const busyShare = (busyAfter.TaskDuration - busyBefore.TaskDuration) / (busyAfter.Timestamp - busyBefore.Timestamp);
-
-  // 3. A traced stream, for what each frame lays out and paints.
+async function tracedFrames(browser: Browser, o: Opened): Promise<ReturnType<typeof frameFigures>> {
   const tracePath = values.trace ?? join(tmpdir(), `measure-bench-${process.pid}.json`);
-  await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
-  await stream(page, { seconds: TRACE_SECONDS, rate: RATE, hooks: false });
+  await browser.startTracing(o.page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+  await stream(o.page, { seconds: TRACE_SECONDS, rate: RATE, hooks: false });
   await browser.stopTracing();
-  await browser.close();
   const trace = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
   if (!values.trace) rmSync(tracePath, { force: true });
-  const perFrame = frameFigures(Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
-  if (profile) printProfile(profile);
+  return frameFigures(Array.isArray(trace) ? trace : (trace.traceEvents ?? []));
+}
 
-  const lat = [...figures.latencies].sort((a, b) => a - b);
-  const frames = figures.frameIntervals;
-  // Frame intervals wobble by a fraction of a millisecond around 16.7 ms; a millisecond more is a late frame.
-  const long = frames.filter((d) => d > FRAME_MS + 1).length;
+const fmt = (n: number) => n.toFixed(1);
+const pct = (n: number) => `${fmt(n * 100)} %`;
+
+function appDetails(f: StreamFigures): string {
+  const lat = [...f.latencies].sort((a, b) => a - b);
+  const frames = f.frameIntervals;
   const missed = frames.filter((d) => d > FRAME_MS * 1.5).length;
-  const fmt = (n: number) => n.toFixed(1);
-  console.log(
-    `measure screen (${values.dev ? 'dev server' : 'production build'}), CPU slowed ${THROTTLE}x, ${RATE} readings/s for ${fmt(figures.elapsedMs / 1000)} s`,
+  const lags = [...f.copyLags].sort((a, b) => a - b);
+  const copy =
+    f.copyUpdates > 0
+      ? `; text copy: ${f.copyUpdates} updates, lag p99 ${fmt(percentile(lags, 99))} ms, max ${fmt(lags[lags.length - 1] ?? Number.NaN)} ms`
+      : '';
+  return (
+    `readings ${f.sent} sent / ${f.delivered} delivered${f.sent === f.delivered ? '' : ' MISMATCH'}; ` +
+    `latency median ${fmt(percentile(lat, 50))}, max ${fmt(lat[lat.length - 1] ?? Number.NaN)} ms; ` +
+    `missed frames ${missed} of ${frames.length}${copy}`
   );
+}
+
+const appPort = portFrom(values.port, 'BENCH_APP_PORT');
+const referencePort = portFrom(values['reference-port'], 'BENCH_REFERENCE_PORT');
+const load = loadSpan();
+const app = await serveApp({ dev: values.dev, devScreens: true, dist: values.dist, port: appPort });
+const reference = await serveReference(referencePort);
+let lost = false;
+const summary: string[] = [];
+try {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   console.log(
-    `readings sent ${figures.sent}, delivered ${figures.delivered}${figures.sent === figures.delivered ? '' : '  MISMATCH'}`,
+    `measure screen (${values.dev ? 'dev server' : values.dist ? `build in ${values.dist}` : 'production build'}) ` +
+      `against the reference page, ${RATE} readings/s for ${SECONDS} s per stream, ${RUNS} runs`,
   );
-  console.log(
-    `notification to painted level: median ${fmt(percentile(lat, 50))} ms, p99 ${fmt(percentile(lat, 99))} ms, max ${fmt(lat[lat.length - 1])} ms (${lat.length} readings)`,
-  );
-  console.log(
-    `screen builds: ${figures.builds} (${fmt(figures.delivered / Math.max(1, figures.builds))} readings each)`,
-  );
-  const perReading = (name: Metric) =>
-    fmt(((taskAfter[name] - taskBefore[name]) * 1000) / Math.max(1, figures.delivered));
-  console.log(
-    `main-thread time per reading: ${perReading('TaskDuration')} ms (script ${perReading('ScriptDuration')}, style ${perReading('RecalcStyleDuration')}, layout ${perReading('LayoutDuration')})`,
-  );
-  console.log(
-    `frames: ${frames.length}, longer than ${fmt(FRAME_MS)} ms (by more than 1 ms): ${long}, longer than ${fmt(FRAME_MS * 1.5)} ms (a missed frame): ${missed}`,
-  );
-  console.log(
-    `main-thread busy share, stream without per-frame hooks: ${fmt(busyShare * 100)} % (${fmt(busyAfter.Timestamp - busyBefore.Timestamp)} s)`,
-  );
-  const steps = Object.entries(perFrame.msPerFrame)
-    .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
-    .join(', ');
-  console.log(
-    `per painted frame (trace of ${TRACE_SECONDS} s, ${perFrame.frames} frames): ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
-      `${Math.round(perFrame.paintAreaPerFrame)} px² painted (largest ${perFrame.largestPaint.area} px², ${perFrame.largestPaint.node}), ` +
-      `${fmt(perFrame.layoutsPerFrame)} layouts of ${fmt(perFrame.layoutObjectsPerFrame)} objects`,
-  );
-  console.log(`main-thread ms per painted frame: ${steps}`);
-  if (figures.sent !== figures.delivered) process.exitCode = 1;
+  for (const v of viewports()) {
+    for (const slowdown of SLOWDOWNS) {
+      const label = `${v.name} ${v.width} x ${v.height} at ${v.dpr}${v.mobile ? ' mobile' : ''}, CPU ${slowdown}x`;
+      console.log(`\n${label}`);
+      const appPage = await open(browser, `${app.base}/?screen=measure`, v, slowdown, true);
+      const refPage = await open(browser, `${reference.base}/`, v, slowdown, false);
+      const rows: { app: Pass; ref: Pass }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        let a: Pass;
+        let r: Pass;
+        if (run === 0 && values.profile) {
+          await appPage.cdp.send('Profiler.enable');
+          await appPage.cdp.send('Profiler.start');
+        }
+        if (run % 2 === 0) {
+          a = await pass(appPage);
+          r = await pass(refPage);
+        } else {
+          r = await pass(refPage);
+          a = await pass(appPage);
+        }
+        if (run === 0 && values.profile) printProfile((await appPage.cdp.send('Profiler.stop')).profile);
+        if (a.figures.sent !== a.figures.delivered || r.figures.sent !== r.figures.delivered) lost = true;
+        rows.push({ app: a, ref: r });
+        console.log(
+          `  run ${run + 1}: app p99 ${fmt(a.p99)} ms, busy ${pct(a.busy)} | reference p99 ${fmt(r.p99)} ms, busy ${pct(r.busy)}` +
+            ` | ratio p99 ${(a.p99 / r.p99).toFixed(2)}, busy ${(a.busy / r.busy).toFixed(2)}`,
+        );
+        console.log(`    app: ${appDetails(a.figures)}`);
+      }
+      const heapAtEnd = await heapMb(appPage.cdp);
+      console.log(
+        `  app's JS heap after a collection: ${appPage.heapAtStart.toFixed(2)} MB when opened, ${heapAtEnd.toFixed(2)} MB ` +
+          `after ${rows.reduce((n, r) => n + 2 * r.app.figures.delivered, 0)} readings`,
+      );
+      const perFrame = await tracedFrames(browser, appPage);
+      await appPage.context.close();
+      await refPage.context.close();
+      const m = (pick: (row: { app: Pass; ref: Pass }) => number) => median(rows.map(pick));
+      const line =
+        `${label}: app p99 ${fmt(m((x) => x.app.p99))} ms, busy ${pct(m((x) => x.app.busy))}; ` +
+        `reference p99 ${fmt(m((x) => x.ref.p99))} ms, busy ${pct(m((x) => x.ref.busy))}; ` +
+        `ratio p99 ${m((x) => x.app.p99 / x.ref.p99).toFixed(2)}, busy ${m((x) => x.app.busy / x.ref.busy).toFixed(2)}`;
+      summary.push(line);
+      const steps = Object.entries(perFrame.msPerFrame)
+        .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
+        .join(', ');
+      console.log(
+        `  app page's frames (trace of ${TRACE_SECONDS} s): ${perFrame.frames} painted; main-thread task of a frame ` +
+          `median ${fmt(percentile(perFrame.frameTasksMs, 50))}, p90 ${fmt(percentile(perFrame.frameTasksMs, 90))}, ` +
+          `max ${fmt(perFrame.frameTasksMs.at(-1) ?? Number.NaN)} ms; per painted frame ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
+          `${Math.round(perFrame.paintAreaPerFrame)} px² (largest ${perFrame.largestPaint.area} px², ${perFrame.largestPaint.node}), ` +
+          `${fmt(perFrame.layoutsPerFrame)} layouts of ${fmt(perFrame.layoutObjectsPerFrame)} objects; ms: ${steps}`,
+      );
+    }
+  }
+  await browser.close();
+  console.log('\nmedians of the runs (each ratio taken within one run):');
+  for (const line of summary) console.log(`  ${line}`);
+  console.log(`machine: ${load.describe()}`);
+  if (lost) {
+    console.log('READINGS LOST in at least one stream');
+    process.exitCode = 1;
+  }
 } finally {
   await app.close();
+  await reference.close();
 }

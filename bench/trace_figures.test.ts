@@ -42,6 +42,29 @@ describe('frame figures from a trace', () => {
     expect(figures.msPerFrame.Layerize).toBe(0.5);
   });
 
+  it('takes each outermost task that laid out or painted as the cost of a frame', () => {
+    const task = (at: number, dur: number, where = MAIN): TraceEvent => ({
+      ...where,
+      name: 'ThreadControllerImpl::RunTask',
+      ph: 'X',
+      ts: at,
+      dur,
+    });
+    const figures = frameFigures([
+      ...threads,
+      task(0, 9000), // script only: not a frame
+      task(10_000, 3000),
+      { ...task(10_100, 2800), name: 'RunTask' }, // the same task, nested
+      paint(11_000, 500, square(10), '#document'),
+      task(20_000, 6000),
+      { ...MAIN, name: 'Layout', ph: 'X', ts: 21_000, dur: 1000 },
+      paint(23_000, 500, square(10), '#document'),
+      task(30_000, 12_000, OTHER),
+      paint(31_000, 10, square(1), '#document', OTHER),
+    ]);
+    expect(figures.frameTasksMs).toEqual([3, 6]);
+  });
+
   it('gives zeros, not a failure, for a trace without paints', () => {
     const figures = frameFigures(threads);
     expect(figures.frames).toBe(0);

@@ -116,13 +116,11 @@ test('the level is painted beside the page in the colours of its grades, under a
   await expect(level).toHaveAttribute('data-painted', 'off-thread');
   await press(page, 'decayed');
   await expect(level).toHaveText('40/40');
+  // Unseen, yet in what a screen reader is given.
+  await expect(level.locator('span').first()).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
   await expect(page.getByRole('main')).toContainText('40/40');
-  expect(
-    await level
-      .locator('span')
-      .first()
-      .evaluate((el) => getComputedStyle(el).color),
-  ).toBe('rgba(0, 0, 0, 0)');
+  // Each run is a span of its own, so the tree a screen reader gets may space them.
+  expect(await page.getByRole('main').ariaSnapshot()).toMatch(/40 ?\/ ?40/);
   const RED: [number, number, number] = [0xff, 0x5b, 0x5b];
   const BLACK: [number, number, number] = [0, 0, 0];
   const redBoth = await pixelsNear(page, await level.screenshot(), RED);

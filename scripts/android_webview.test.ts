@@ -17,15 +17,20 @@ async function runsOn(code: string, target: string): Promise<boolean> {
 }
 
 let out: string;
+let nodeEnv: string | undefined;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'android-build-'));
   process.env.VITE_API_BASE_URL = 'https://backend.invalid';
+  // As `vite build` runs it; under the test runner's "test" the build would be a development one.
+  nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   await build({ mode: 'android', logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
 }, 60_000);
 
 afterAll(() => {
   delete process.env.VITE_API_BASE_URL;
+  process.env.NODE_ENV = nodeEnv;
   rmSync(out, { recursive: true, force: true });
 });
 
@@ -36,6 +41,17 @@ describe('the Android build and the oldest web view it declares', () => {
     expect(chunks.length).toBeGreaterThan(0);
     for (const chunk of chunks) {
       expect(await runsOn(readFileSync(join(out, 'static', chunk), 'utf8'), declared), chunk).toBe(true);
+    }
+  });
+
+  it('carries no simulated checker nor its panel', () => {
+    const files = readdirSync(join(out, 'static'));
+    expect(files.filter((f) => f.startsWith('dev_panel'))).toEqual([]);
+    for (const chunk of files.filter((f) => f.endsWith('.js'))) {
+      const code = readFileSync(join(out, 'static', chunk), 'utf8');
+      // The simulated surroundings' devices and the panel's test id.
+      for (const mark of ['Galaxy Buds', 'Zentravio-10', 'sim-panel'])
+        expect(code, `${mark} in ${chunk}`).not.toContain(mark);
     }
   });
 

@@ -1,6 +1,6 @@
 import './ui/fonts.css';
 import './ui/app.css';
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { followAppState } from './device/connection_manager';
 import { isSimulatedDevice } from './platform/ble/platform_ble';
@@ -15,6 +15,7 @@ import { AppRoot } from './ui/app_root';
 import { afterFirstPaint } from './ui/first_paint';
 import { keepFocusedBoxInView } from './ui/focus_in_view';
 import { changeLocale, currentLocale, fetchTranslations, initLocalization, resolveLocale } from './ui/i18n';
+import { loadedScreen } from './ui/loaded_screen';
 import { getLocaleLanguage } from './ui/locale_language';
 import { rebuildAll } from './ui/route_context';
 import { registerScreens } from './ui/routes';
@@ -26,18 +27,21 @@ import {
   setScreenSource,
   watchSafeArea,
 } from './ui/screen_metrics';
+import { Storage } from './utility/storage';
 
 // The screens after the splash load while it shows, so the first screen waits only for itself.
-const loadHome = () => import('./home_main');
-const loadLogin = () => import('./screen/login_screen');
-const HomeMain = lazy(() => loadHome().then((m) => ({ default: m.HomeMain })));
-const LoginScreen = lazy(() => loadLogin().then((m) => ({ default: m.LoginScreen })));
+const home = loadedScreen(() => import('./home_main').then((m) => m.HomeMain));
+const login = loadedScreen(() => import('./screen/login_screen').then((m) => () => m.LoginScreen()));
 
 async function main(): Promise<void> {
   installPlatform(createAppPlatform());
   const p = platform();
+  // The splash's version request and sign-in check read from the stores: that starts now, beside the
+  // language's, rather than after the first screen is up.
+  const store = new Storage(p.preferences, p.secureStore);
+  store.readAhead();
   await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
-  buildAppRoot();
+  buildAppRoot(store);
   const native = isNativeApp();
   // The screen is the window's safe area; the Android shell names its insets after the page is up.
   let insets: SafeAreaInsets = NO_INSETS;
@@ -51,18 +55,7 @@ async function main(): Promise<void> {
   started = true;
   keepFocusedBoxInView(window);
   getLocaleLanguage();
-  registerScreens({
-    home: () => (
-      <Suspense fallback={null}>
-        <HomeMain />
-      </Suspense>
-    ),
-    login: () => (
-      <Suspense fallback={null}>
-        <LoginScreen />
-      </Suspense>
-    ),
-  });
+  registerScreens({ home: home.draw, login: login.draw });
   p.backKey.listen(() => appNavigator.handleBack());
   installDeviceUi();
   followAppState(p.appState);
@@ -98,10 +91,11 @@ async function main(): Promise<void> {
   const appRoot = createRoot(root);
   appRoot.render(<AppRoot />);
   afterFirstPaint(async () => {
-    void loadLogin();
-    void loadHome();
-    // The simulated checker's panel, in development and in a demo build only.
-    if (ownPanel || !isSimulatedDevice(p.ble)) return;
+    void login.preload();
+    void home.preload();
+    // The simulated checker's panel, in development and in a demo build only: the Android build, which has
+    // no simulator, does not carry it.
+    if (ownPanel || import.meta.env.MODE === 'android' || !isSimulatedDevice(p.ble)) return;
     const { SimulatorPanel } = await import('./simulator/dev_panel');
     appRoot.render(<AppRoot overlay={<SimulatorPanel />} />);
   });

@@ -48,7 +48,8 @@ describe('the match rule', () => {
     const onMatch = vi.fn();
     const handle = scanMatcher(onMatch);
     for (let i = 0; i < 3; i++) handle(seen(['Zentravio-1', 'A']));
-    expect(answers).toHaveLength(3);
+    // (The three reads may share one read of the store.)
+    expect(onMatch).not.toHaveBeenCalled();
     for (const a of answers) a(null);
     await new Promise((r) => setTimeout(r, 0));
     expect(onMatch).toHaveBeenCalledTimes(1);

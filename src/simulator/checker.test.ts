@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCharacteristic, BleDevice } from '../platform/ble/ble_client';
 import { SimulatedBleClient } from '../platform/ble/simulated_ble';
-import { type PointReply, SimulatedChecker } from './checker';
+import { KEPT_LINES, type PointReply, SimulatedChecker } from './checker';
 import { NearbyWorld } from './nearby_world';
 import { NUS_RX, NUS_TX } from './peripheral';
 
@@ -43,6 +43,15 @@ afterEach(() => {
 });
 
 describe('the simulated checker', () => {
+  it('keeps only the latest of what it sent, however long it measures', async () => {
+    await write('[C]ST[C]ST[C]ST\r');
+    for (let i = 0; i < 5000; i++) checker.sendLine(`[D]${String(i % 10_000).padStart(4, '0')}`);
+    expect(checker.sent.length).toBeGreaterThanOrEqual(KEPT_LINES);
+    expect(checker.sent.length).toBeLessThan(2 * KEPT_LINES);
+    expect(checker.sent.slice(-2)).toEqual(['[D]4998\r', '[D]4999\r']);
+    expect(received.at(-1)).toBe('[D]4999\r');
+  });
+
   it('answers the connection announcement with version, battery and, once, "[A]"', async () => {
     await write('+CONNECTED+CONNECTED\r');
     await write('+CONNECTED+CONNECTED\r');

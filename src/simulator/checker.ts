@@ -52,6 +52,17 @@ export interface CheckerOptions {
   mergeWindowMs?: number;
 }
 
+/**
+ * How many of the latest notifications and commands the device keeps for tests and the developer's
+ * panel: a measuring session sends twenty readings a second for as long as it lasts.
+ */
+export const KEPT_LINES = 300;
+
+/** Trims a log to its latest `KEPT_LINES` entries, in batches so a push stays cheap. */
+function keepLatest<T>(log: T[]): void {
+  if (log.length > KEPT_LINES + KEPT_LINES / 2) log.splice(0, log.length - KEPT_LINES);
+}
+
 /** The level the probe shows on each kind of spot with the device's own points. */
 const SPOT_LEVEL: Record<Exclude<ProbeSpot, 'air'>, number> = { healthy: 6, suspicious: 15, decayed: 40 };
 const OUT_OF_RANGE_VALUE = 3301;
@@ -88,9 +99,9 @@ export class SimulatedChecker implements SimulatedPeripheral {
   storedZeroPoint: number;
   storedCalibPoint: number;
 
-  /** Every command understood, in order (tests read it). */
+  /** The latest commands understood, in order (tests read it); at least `KEPT_LINES` of them. */
   readonly commands: CheckerCommand[] = [];
-  /** Every notification sent, as text (tests read it). */
+  /** The latest notifications sent, as text (tests read it); at least `KEPT_LINES` of them. */
   readonly sent: string[] = [];
   /** Fires on every change a panel would show. */
   readonly changes = new Emitter<void>();
@@ -287,6 +298,7 @@ export class SimulatedChecker implements SimulatedPeripheral {
   sendRaw(bytes: Uint8Array): void {
     if (!this.link || !this.txNotifying) return;
     this.sent.push(bytesToAscii(bytes));
+    keepLatest(this.sent);
     this.link.notify(NUS_TX, bytes);
   }
 
@@ -318,6 +330,7 @@ export class SimulatedChecker implements SimulatedPeripheral {
 
   private onAnnouncement(): void {
     this.commands.push('CONNECTED');
+    keepLatest(this.commands);
     this.sendLine(`[V]${this.firmwareVersion}`);
     this.sendLine(`[B]${field4(this.voltage)}`);
     if (!this.announced && this.readyOnConnect) this.sendReady();
@@ -326,6 +339,7 @@ export class SimulatedChecker implements SimulatedPeripheral {
 
   private onCommand(cmd: 'ST' | 'SE' | 'ZP' | 'CP'): void {
     this.commands.push(cmd);
+    keepLatest(this.commands);
     switch (cmd) {
       case 'ST':
         this.startMeasuring();

@@ -8,8 +8,9 @@ import { canonicalLanguage, currentLocale } from './i18n';
  * The app root's build: a fresh settings store on every rebuild (its copies refill from the
  * preference store on first use) and the language code of the current locale.
  */
-export function buildAppRoot(): void {
+export function buildAppRoot(store?: Storage): void {
   const p = platform();
-  CST.storage = new Storage(p.preferences, p.secureStore);
+  // The first build may take a store made moments before, which has begun to read (`readAhead`).
+  CST.storage = store ?? new Storage(p.preferences, p.secureStore);
   MyApp.languageCode = canonicalLanguage(currentLocale());
 }

@@ -54,6 +54,22 @@ describe('Storage', () => {
     expect(prefs.reads).toBe(4);
   });
 
+  it('reads ahead the token and the e-mail once; a later call joins the read under way', async () => {
+    secure.values.set('userAuthToken', 'tok');
+    prefs.values.set('loginEmail', 'a@b.c');
+    store.readAhead();
+    expect([await store.getUserAuthToken(), await store.getLoginEmail()]).toEqual(['tok', 'a@b.c']);
+    expect([secure.reads, prefs.reads]).toEqual([1, 1]);
+  });
+
+  it('keeps a value set while a read of it was under way', async () => {
+    secure.values.set('userAuthToken', 'old');
+    const read = store.getUserAuthToken();
+    await store.setUserAuthToken('new');
+    expect(await read).toBe('new');
+    expect(await store.getUserAuthToken()).toBe('new');
+  });
+
   it('reads flags on every call', async () => {
     await store.setIsFiveS(true);
     prefs.values.set('isFiveS', 'false');

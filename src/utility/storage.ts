@@ -42,6 +42,8 @@ export class Storage {
     checkerList: '',
     checkerName: '',
   };
+  /** Reads under way, which a second caller joins instead of asking the store again. */
+  private readonly reading = new Map<TextKey, Promise<string>>();
   private readonly flags: Partial<Record<FlagKey, boolean>> = {};
   private readonly points: Record<PointKey, number> = { ...POINT_DEFAULTS };
 
@@ -62,13 +64,39 @@ export class Storage {
     return SECURE_KEYS.has(key) ? this.secure : this.prefs;
   }
 
-  private async getText(key: TextKey): Promise<string> {
+  private getText(key: TextKey): Promise<string> {
     // An empty copy is looked up again on every call; a non-empty one is read once per Storage.
-    if (this.texts[key] === '') this.texts[key] = (await this.storeFor(key).get(key)) ?? '';
-    return this.texts[key];
+    if (this.texts[key] !== '') return Promise.resolve(this.texts[key]);
+    const pending = this.reading.get(key);
+    if (pending) return pending;
+    const read = this.storeFor(key)
+      .get(key)
+      .then((value) => {
+        // A value set meanwhile is newer than the one read.
+        if (this.reading.get(key) === read) this.texts[key] = value ?? '';
+        return this.texts[key];
+      })
+      .finally(() => {
+        if (this.reading.get(key) === read) this.reading.delete(key);
+      });
+    this.reading.set(key, read);
+    return read;
+  }
+
+  /**
+   * Starts reading what the first screens ask for (the token of the version request, the saved e-mail of
+   * the automatic sign-in), so that it comes from the stores while the app is still starting.
+   */
+  readAhead(): void {
+    for (const key of ['userAuthToken', 'loginEmail'] as const) {
+      this.getText(key).catch(() => {
+        // The screen's own read of it meets the failure again and handles it.
+      });
+    }
   }
 
   private async setText(key: TextKey, value: string): Promise<void> {
+    this.reading.delete(key);
     this.texts[key] = value;
     await this.storeFor(key).set(key, value);
   }

@@ -34,12 +34,15 @@ export function browserDevice(development: boolean, setting: string | undefined)
  * Where the browser has no Web Bluetooth, the real link reports the adapter as unavailable.
  */
 export function createPlatformBle(capacitorPlatform: string, device: BrowserDevice): BleClient {
-  if (capacitorPlatform === 'android') return new CapacitorBleClient(undefined, androidSdkVersion);
+  // The Android build knows where it runs: the rest, the simulator with it, is left out of its bundle.
+  if (import.meta.env.MODE === 'android' || capacitorPlatform === 'android') {
+    return new CapacitorBleClient(undefined, androidSdkVersion);
+  }
   if (device === 'ble') return new CapacitorBleClient(undefined, null, checkerChooser());
   return new SimulatedBleClient(defaultWorld());
 }
 
 /** The app talks to the simulated checker (development, or a demo build), not to a real one. */
 export function isSimulatedDevice(ble: BleClient): boolean {
-  return ble instanceof SimulatedBleClient;
+  return import.meta.env.MODE !== 'android' && ble instanceof SimulatedBleClient;
 }

@@ -52,7 +52,9 @@ let feed: ValueFeed<string>;
 
 const shown = () => container.querySelector<HTMLElement>('[data-testid="level"]')!;
 const drawnTexts = (messages: ToPainter[]) =>
-  messages.flatMap((m) => (m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : []));
+  messages.flatMap((m) =>
+    m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : m.kind === 'texts' ? [m.texts.join('')] : [],
+  );
 const render = (key = 'level') =>
   act(() =>
     root.render(
@@ -125,20 +127,60 @@ describe('a text drawn by the painter', () => {
     FakeResizeObserver.last!.laidOut(100, 40);
     expect(shown().dataset.painted).toBe('off-thread');
     expect(shown().textContent).toBe('0/');
-    expect(Array.from(shown().children, (s) => (s as HTMLElement).style.color)).toEqual(['transparent', 'transparent']);
+    // Transparent, naming the colours the canvas shows for the shared picture.
+    expect(
+      Array.from(shown().children, (c) => [(c as HTMLElement).style.color, (c as HTMLElement).dataset.color]),
+    ).toEqual([
+      ['transparent', 'rgb(255, 91, 91)'],
+      ['transparent', 'rgb(255, 91, 91)'],
+    ]);
 
     feed.set('1');
-    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS - 1));
-    feed.set('2');
     expect(shown().textContent).toBe('0/');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 2));
+    feed.set('2');
+    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 2));
     expect(shown().textContent).toBe('2/');
 
-    feed.set('3');
-    act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS - 1));
-    expect(shown().textContent).toBe('2/');
-    act(() => vi.advanceTimersByTime(1));
-    expect(shown().textContent).toBe('3/');
+    // A stream that never pauses still reaches the copy within the bound, every time.
+    for (let level = 3; level < 30; level++) {
+      feed.set(String(level));
+      act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 10));
+      if (level % 10 === 0) {
+        act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS));
+        expect(shown().textContent).toBe(`${level}/`);
+      }
+    }
+  });
+
+  it('changes the copy only when its text changed, in the text node that changed', async () => {
+    // Tens only: most readings leave the text as it was.
+    const levels = new ValueFeed(0);
+    const tens = (level: number): TextRun[] => [
+      { text: String(Math.floor(level / 10)), family: 'pretendard_bold', size: 30, color: 'red' },
+    ];
+    act(() =>
+      root.render(
+        <FeedText feed={levels} runsOf={tens} box={{ width: 100, height: 40 }} testId="level" painter={painter} />,
+      ),
+    );
+    FakeResizeObserver.last!.laidOut(100, 40);
+    const node = shown().firstChild;
+    const changes: string[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records.map((r) => r.type)));
+    observer.observe(shown(), { subtree: true, childList: true, characterData: true, attributes: true });
+    // (This DOM delivers its records from a timer.)
+    const changesAfter = async (level: number) => {
+      levels.set(level);
+      await act(() => vi.advanceTimersByTimeAsync(PAGE_COPY_LAG_MS));
+      return changes.splice(0);
+    };
+    expect(await changesAfter(3)).toEqual([]);
+    expect(await changesAfter(12)).toEqual(['characterData']);
+    expect(await changesAfter(17)).toEqual([]);
+    expect(shown().firstChild).toBe(node);
+    expect(shown().textContent).toBe('1');
+    observer.disconnect();
   });
 
   /** The text is drawn by the page, coloured, and follows the feed once per animation frame. */

@@ -4,13 +4,15 @@ import type { ValueFeed } from '../value_feed';
 import { DrawOnPage } from './draw_on_page';
 import { sharedTextPainter } from './shared_painter';
 import type { PaintedLine, TextPainter } from './text_painter';
-import { sameRuns, type TextRun } from './text_runs';
+import type { TextRun } from './text_runs';
 
 /**
  * How long the page's own copy of a painted text may lag behind: it is what screen readers and text
  * queries read, and updating it redraws the page, which the painted text exists to avoid.
  */
 export const PAGE_COPY_LAG_MS = 250;
+/** The copy's update period: below the promise, since a timer on a busy phone fires late. */
+const COPY_PERIOD_MS = 200;
 
 export interface FeedTextProps<T> {
   feed: ValueFeed<T>;
@@ -32,23 +34,50 @@ const ROW: CSSProperties = {
   height: '100%',
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+/**
+ * The copy: a box of fixed size laid out on its own, its runs in transparent text that names its colour
+ * (`data-color`) for the shared picture. Screen readers and text queries find it over the canvas.
+ */
+const COPY: CSSProperties = { ...ROW, position: 'absolute', inset: 0, contain: 'strict', overflow: 'hidden' };
+
+/** The copy's spans for a line: one per run, as the page would draw them, in transparent text. */
+function setCopyRuns(copy: HTMLElement, runs: readonly TextRun[]): void {
+  const spans = copy.children;
+  const same = spans.length === runs.length;
+  if (!same) copy.replaceChildren();
+  runs.forEach((r, i) => {
+    let span = same ? (spans[i] as HTMLElement) : null;
+    if (!span) {
+      span = copy.ownerDocument.createElement('span');
+      span.style.lineHeight = '1';
+      span.style.color = 'transparent';
+      span.append(copy.ownerDocument.createTextNode(''));
+      copy.append(span);
+    }
+    const family = `${r.family}, sans-serif`;
+    const size = `${r.size}px`;
+    if (span.style.fontFamily !== family) span.style.fontFamily = family;
+    if (span.style.fontSize !== size) span.style.fontSize = size;
+    if (span.dataset.color !== r.color) span.dataset.color = r.color;
+    const text = span.firstChild as Text;
+    if (text.data !== r.text) text.data = r.text;
+  });
+}
 
 /** Black at alpha 1/255: painted, yet no eye can tell it from nothing. */
 const UNSEEN_FILL = '#00000001';
 
-function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: boolean }): ReactNode {
+function Runs({ runs }: { runs: readonly TextRun[] }): ReactNode {
   return runs.map((r, i) => (
     <span
       // The runs of a line keep their places: the index is their identity.
       // biome-ignore lint/suspicious/noArrayIndexKey: see above
       key={i}
-      // A transparent copy names the colour it is painted in, for the shared picture.
-      data-color={transparent ? r.color : undefined}
       style={{
         fontFamily: `${r.family}, sans-serif`,
         fontSize: r.size,
         lineHeight: 1,
-        color: transparent ? 'transparent' : r.color,
+        color: r.color,
       }}
     >
       {r.text}
@@ -58,7 +87,7 @@ function Runs({ runs, transparent }: { runs: readonly TextRun[]; transparent: bo
 
 /**
  * A line of text that follows a feed which changes with every reading. Where the browser can, a painter
- * thread draws it on a canvas and the page keeps a transparent copy for screen readers, updated at most
+ * thread draws it on a canvas and the page keeps an unseen copy for screen readers, updated at most
  * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
@@ -80,7 +109,7 @@ function PageText<T>(p: FeedTextProps<T>): ReactNode {
       {/* The unseen fill keeps what the box paints the same rectangle whatever the text, so the
           browser keeps the page's layers as they were instead of working them out again. */}
       <div data-testid={p.testId} style={{ ...ROW, background: UNSEEN_FILL }}>
-        <Runs runs={runs} transparent={false} />
+        <Runs runs={runs} />
       </div>
     </div>
   );
@@ -90,9 +119,9 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
   const { feed, runsOf, painter, testId, onFailure } = p;
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const copyRef = useRef<HTMLDivElement>(null);
   const textRef = useRef<PaintedLine | null>(null);
   const latest = useRef({ feed, runsOf });
-  const [copy, setCopy] = useState(() => runsOf(feed.get()));
 
   useLayoutEffect(() => {
     latest.current = { feed, runsOf };
@@ -128,17 +157,29 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
     };
   }, [painter, testId, onFailure]);
 
+  // The copy's spans are this effect's own (React renders no children there): a new line changes the text
+  // nodes that differ, only when the line differs, at most every COPY_PERIOD_MS.
   useLayoutEffect(() => {
-    const next = runsOf(feed.get());
-    textRef.current?.draw(next);
-    setCopy((shown) => (sameRuns(shown, next) ? shown : next));
+    const copy = copyRef.current;
+    if (!copy) return;
+    let shown = '';
+    const showCopy = (runs: readonly TextRun[]) => {
+      // The page is changed only when what a reader hears or the picture shows has changed.
+      const key = runs.map((r) => `${r.text}\u0000${r.family}\u0000${r.size}\u0000${r.color}`).join('\u0001');
+      if (key === shown) return;
+      shown = key;
+      setCopyRuns(copy, runs);
+    };
+    const first = runsOf(feed.get());
+    textRef.current?.draw(first);
+    showCopy(first);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = feed.subscribe(() => {
       textRef.current?.draw(runsOf(feed.get()));
       timer ??= setTimeout(() => {
         timer = undefined;
-        setCopy(runsOf(feed.get()));
-      }, PAGE_COPY_LAG_MS);
+        showCopy(runsOf(feed.get()));
+      }, COPY_PERIOD_MS);
     });
     return () => {
       stop();
@@ -149,9 +190,7 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
   return (
     <div ref={boxRef} style={{ ...p.box, contain: 'strict' }}>
       <canvas ref={canvasRef} style={FILL} />
-      <div data-testid={testId} data-painted="off-thread" style={{ ...ROW, position: 'absolute', inset: 0 }}>
-        <Runs runs={copy} transparent={true} />
-      </div>
+      <div ref={copyRef} data-testid={testId} data-painted="off-thread" style={COPY} />
     </div>
   );
 }

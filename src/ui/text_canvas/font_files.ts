@@ -1,8 +1,7 @@
-/** The files of the app's faces (as the style sheet declares them), by CSS family. */
-export const FONT_FILES: Readonly<Record<string, string>> = {
-  pretendard_bold: '/assets/fonts/Pretendard-Bold.woff2',
-  pretendard_semibold: '/assets/fonts/Pretendard-SemiBold.woff2',
-  pretendard_regular: '/assets/fonts/Pretendard-Regular.woff2',
-  pretendard_light: '/assets/fonts/Pretendard-Light.woff2',
-  pretendard_medium: '/assets/fonts/Pretendard-Medium.woff2',
-};
+import subsets from '../font_subsets.json';
+import type { FontFile } from './painter_protocol';
+
+/** The files of the app's faces, as the style sheet declares them: each family cut by Unicode range. */
+export const FONT_FILES: readonly FontFile[] = Object.entries(
+  subsets as Record<string, Omit<FontFile, 'family'>[]>,
+).flatMap(([family, files]) => files.map((f) => ({ family, url: f.url, unicodeRange: f.unicodeRange })));

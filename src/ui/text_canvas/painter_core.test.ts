@@ -35,6 +35,13 @@ class FakeCanvas implements PaintCanvas {
   }
 }
 
+const BOLD_DIGITS = { family: 'pretendard_bold', url: '/fonts/bold.digits.woff2', unicodeRange: 'U+0030-0039, U+002F' };
+const BOLD_LETTERS = {
+  family: 'pretendard_bold',
+  url: '/fonts/bold.letters.woff2',
+  unicodeRange: 'U+0041-005A, U+0061-007A',
+};
+
 /** Display frames and face loads that the test runs by hand. */
 class FakeScope implements PainterScope {
   frames: (() => void)[] = [];
@@ -108,6 +115,17 @@ describe('PainterCore', () => {
     expect(b.clears).toHaveLength(1);
   });
 
+  it('draws new texts in the faces, sizes and colours of the runs last drawn', () => {
+    const a = attach(1, 'a');
+    draw(1, run('25', 'pretendard_bold'), { ...run('/'), color: '#00f' });
+    core.receive({ kind: 'texts', id: 1, seq: ++seq, texts: ['26', '|'] });
+    scope.frame();
+    expect(a.fills.map((f) => [f.text, f.font, f.color])).toEqual([
+      ['26', '20px pretendard_bold, sans-serif', '#f00'],
+      ['|', '20px pretendard_regular, sans-serif', '#00f'],
+    ]);
+  });
+
   it('ignores canvases it does not hold, and drops a detached canvas before its pending draw', () => {
     draw(9, run('x'));
     core.receive({ kind: 'resize', id: 9, width: 10, height: 10, scale: 1 });
@@ -130,7 +148,7 @@ describe('PainterCore', () => {
     ['has loaded', 'done'],
     ['has failed to load (the fallback face draws)', 'fail'],
   ] as const)('waits for a face still loading and draws once it %s', async (_, outcome) => {
-    core.receive({ kind: 'fonts', faces: [{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }] });
+    core.receive({ kind: 'fonts', faces: [BOLD_DIGITS, BOLD_LETTERS] });
     const a = attach(1, 'a');
     const b = attach(2, 'b');
     draw(1, run('1', 'pretendard_bold'));
@@ -143,7 +161,8 @@ describe('PainterCore', () => {
     draw(1, run('12', 'pretendard_bold'));
     scope.frame();
     expect(a.fills).toEqual([]);
-    expect(scope.loads.map((l) => l.face)).toEqual([{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }]);
+    // Only the file that holds the digits.
+    expect(scope.loads.map((l) => l.face)).toEqual([BOLD_DIGITS]);
 
     scope.loads[0][outcome]();
     await settled();
@@ -155,6 +174,16 @@ describe('PainterCore', () => {
     scope.frame();
     expect(a.texts()).toEqual(['12', '3']);
     expect(scope.loads).toHaveLength(1);
+
+    // A letter needs the other file: the text waits for it too.
+    draw(1, run('3a', 'pretendard_bold'));
+    scope.frame();
+    expect(a.texts()).toEqual(['12', '3']);
+    expect(scope.loads.map((l) => l.face)).toEqual([BOLD_DIGITS, BOLD_LETTERS]);
+    scope.loads[1].done();
+    await settled();
+    scope.frame();
+    expect(a.texts()).toEqual(['12', '3', '3a']);
   });
 
   it('sizes the backing store to the CSS size times the scale and lays out in CSS pixels', () => {
@@ -204,7 +233,7 @@ describe('PainterCore', () => {
     ]);
 
     // A frame in which nothing could be painted reports nothing.
-    core.receive({ kind: 'fonts', faces: [{ family: 'pretendard_bold', url: '/fonts/bold.woff2' }] });
+    core.receive({ kind: 'fonts', faces: [BOLD_DIGITS] });
     draw(2, run('5', 'pretendard_bold'));
     scope.frame();
     expect(scope.handedOn).toHaveLength(0);

@@ -1,5 +1,6 @@
 import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
 import { canvasFont, layoutRuns, type TextRun } from './text_runs';
+import { type CodeRanges, parseUnicodeRange, rangesCover } from './unicode_range';
 
 /** The part of a 2D context the painter draws with. */
 export interface PaintContext {
@@ -47,7 +48,9 @@ interface Slot {
  */
 export class PainterCore {
   private readonly slots = new Map<number, Slot>();
-  private readonly faces = new Map<string, FontFile>();
+  /** Each family's files, with the characters each holds. */
+  private readonly faces = new Map<string, { file: FontFile; ranges: CodeRanges }[]>();
+  /** By file URL. */
   private readonly faceState = new Map<string, 'loading' | 'ready'>();
   private frameRequested = false;
   private reporting = false;
@@ -57,7 +60,11 @@ export class PainterCore {
   receive(msg: ToPainter): void {
     switch (msg.kind) {
       case 'fonts':
-        for (const face of msg.faces) this.faces.set(face.family, face);
+        for (const file of msg.faces) {
+          const files = this.faces.get(file.family) ?? [];
+          files.push({ file, ranges: parseUnicodeRange(file.unicodeRange) });
+          this.faces.set(file.family, files);
+        }
         return;
       case 'attach': {
         const ctx = msg.canvas.getContext('2d') as PaintContext | null;
@@ -72,10 +79,11 @@ export class PainterCore {
         if (slot) this.resize(slot, msg);
         return;
       }
-      case 'draw': {
+      case 'draw':
+      case 'texts': {
         const slot = this.slots.get(msg.id);
         if (!slot) return;
-        slot.runs = msg.runs;
+        slot.runs = msg.kind === 'draw' ? msg.runs : slot.runs.map((r, i) => ({ ...r, text: msg.texts[i] ?? '' }));
         slot.seq = msg.seq;
         this.markDirty(slot);
         return;
@@ -104,21 +112,25 @@ export class PainterCore {
     this.scope.requestFrame(() => this.frame());
   }
 
-  /** Whether every face of the runs can be drawn; starts loading those that are not. */
+  /**
+   * Whether every file the runs' texts need can be drawn with; starts loading those that cannot. Only
+   * the files holding a character of a run's text are loaded, as the page's style sheet does.
+   */
   private facesReady(runs: readonly TextRun[]): boolean {
     let ready = true;
-    for (const { family } of runs) {
-      const face = this.faces.get(family);
-      const state = this.faceState.get(family);
-      if (!face || state === 'ready') continue;
-      ready = false;
-      if (state === 'loading') continue;
-      this.faceState.set(family, 'loading');
-      const settle = () => {
-        this.faceState.set(family, 'ready');
-        for (const slot of this.slots.values()) if (slot.runs.some((r) => r.family === family)) this.markDirty(slot);
-      };
-      this.scope.loadFace(face).then(settle, settle);
+    for (const { family, text } of runs) {
+      for (const { file, ranges } of this.faces.get(family) ?? []) {
+        const state = this.faceState.get(file.url);
+        if (state === 'ready' || !rangesCover(ranges, text)) continue;
+        ready = false;
+        if (state === 'loading') continue;
+        this.faceState.set(file.url, 'loading');
+        const settle = () => {
+          this.faceState.set(file.url, 'ready');
+          for (const slot of this.slots.values()) if (slot.runs.some((r) => r.family === family)) this.markDirty(slot);
+        };
+        this.scope.loadFace(file).then(settle, settle);
+      }
     }
     return ready;
   }

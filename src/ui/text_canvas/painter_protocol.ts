@@ -7,10 +7,11 @@ export interface BoxSize {
   scale: number;
 }
 
-/** A font face the painter may draw with, and where its file is. */
+/** A file of a font face the painter may draw with: the face's characters in a CSS unicode-range. */
 export interface FontFile {
   family: string;
   url: string;
+  unicodeRange: string;
 }
 
 /** What the page tells the painter. */
@@ -19,6 +20,8 @@ export type ToPainter =
   | ({ kind: 'attach'; id: number; name: string; canvas: OffscreenCanvas } & BoxSize)
   | ({ kind: 'resize'; id: number } & BoxSize)
   | { kind: 'draw'; id: number; seq: number; runs: readonly TextRun[] }
+  /** New texts for the runs last drawn, in the same faces, sizes and colours (a smaller message). */
+  | { kind: 'texts'; id: number; seq: number; texts: readonly string[] }
   | { kind: 'detach'; id: number }
   /** Whether the painter reports each frame it painted (for the measuring tools). */
   | { kind: 'report'; on: boolean };

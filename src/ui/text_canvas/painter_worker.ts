@@ -26,7 +26,7 @@ const core = new PainterCore({
   loadFace: (face: FontFile) => {
     // Without faces of its own the thread draws in the fallback face.
     if (!scope.fonts || typeof FontFace === 'undefined') return Promise.resolve();
-    const font = new FontFace(face.family, `url(${JSON.stringify(face.url)})`);
+    const font = new FontFace(face.family, `url(${JSON.stringify(face.url)})`, { unicodeRange: face.unicodeRange });
     scope.fonts.add(font);
     return font.load();
   },

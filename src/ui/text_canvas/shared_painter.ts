@@ -24,10 +24,7 @@ export function sharedTextPainter(): TextPainter | null {
               type: 'module',
               name: 'text-painter',
             }) as unknown as PainterPort,
-          Object.entries(FONT_FILES).map(([family, path]) => ({
-            family,
-            url: new URL(path, document.baseURI).href,
-          })),
+          FONT_FILES.map((file) => ({ ...file, url: new URL(file.url, document.baseURI).href })),
           performance.timeOrigin,
         )
       : null;

@@ -18,7 +18,13 @@ function fakeCanvas(): HTMLCanvasElement & { offscreen: object } {
   } as unknown as HTMLCanvasElement & { offscreen: object };
 }
 
-const FACES: FontFile[] = [{ family: 'pretendard_bold', url: 'https://app.test/assets/fonts/Pretendard-Bold.woff2' }];
+const FACES: FontFile[] = [
+  {
+    family: 'pretendard_bold',
+    url: 'https://app.test/assets/fonts/Pretendard-Bold.latin.woff2',
+    unicodeRange: 'U+0020-007E',
+  },
+];
 const ORIGIN = 1_700_000_000_000;
 const SIZE: BoxSize = { width: 100, height: 40, scale: 2 };
 const run = (text: string): TextRun => ({ text, family: 'pretendard_bold', size: 30, color: '#ff5b5b' });
@@ -74,27 +80,45 @@ describe('TextPainter', () => {
     expect(transfer).toEqual([ca.offscreen, cb.offscreen]);
     expect(painter.lastSeq).toBe(3);
 
+    // The same faces, sizes and colours as last sent: only the texts go.
     a.draw([run('4')]);
     await endOfTask();
-    expect(port.posts[2].messages).toEqual([{ kind: 'draw', id: 1, seq: 4, runs: [run('4')] }]);
+    expect(port.posts[2].messages).toEqual([{ kind: 'texts', id: 1, seq: 4, texts: ['4'] }]);
   });
 
   const base = run('25');
-  it.each<{ what: string; next: TextRun[]; sent: boolean }>([
-    { what: 'the same runs, as new objects', next: [{ ...base }], sent: false },
-    { what: 'another text', next: [{ ...base, text: '26' }], sent: true },
-    { what: 'another face', next: [{ ...base, family: 'pretendard_regular' }], sent: true },
-    { what: 'another size', next: [{ ...base, size: 21 }], sent: true },
-    { what: 'another colour', next: [{ ...base, color: '#000000' }], sent: true },
-    { what: 'one run more', next: [{ ...base }, run('/')], sent: true },
-  ])('after a draw, a draw of $what is sent: $sent', async ({ next, sent }) => {
+  const whole = (next: TextRun[]) => [{ kind: 'draw', id: 1, seq: 2, runs: next }];
+  it.each<{ what: string; next: TextRun[]; sent: (next: TextRun[]) => object[] }>([
+    { what: 'the same runs, as new objects', next: [{ ...base }], sent: () => [] },
+    {
+      what: 'another text',
+      next: [{ ...base, text: '26' }],
+      sent: () => [{ kind: 'texts', id: 1, seq: 2, texts: ['26'] }],
+    },
+    { what: 'another face', next: [{ ...base, family: 'pretendard_regular' }], sent: whole },
+    { what: 'another size', next: [{ ...base, size: 21 }], sent: whole },
+    { what: 'another colour', next: [{ ...base, color: '#000000' }], sent: whole },
+    { what: 'one run more', next: [{ ...base }, run('/')], sent: whole },
+  ])('after a draw, a draw of $what is sent as needed', async ({ next, sent }) => {
     const line = painter.attach(fakeCanvas(), 'a', SIZE)!;
     line.draw([base]);
     await endOfTask();
     const before = port.posts.length;
     line.draw(next);
     await endOfTask();
-    expect(port.sentSince(before)).toEqual(sent ? [{ kind: 'draw', id: 1, seq: 2, runs: next }] : []);
+    expect(port.sentSince(before)).toEqual(sent(next));
+  });
+
+  it('sends a new style whole even when a texts-only line follows it in the same task', async () => {
+    const line = painter.attach(fakeCanvas(), 'a', SIZE)!;
+    line.draw([base]);
+    await endOfTask();
+    const before = port.posts.length;
+    const red = { ...base, color: '#ff0000' };
+    line.draw([red]);
+    line.draw([{ ...red, text: '27' }]);
+    await endOfTask();
+    expect(port.sentSince(before)).toEqual([{ kind: 'draw', id: 1, seq: 3, runs: [{ ...red, text: '27' }] }]);
   });
 
   it('keeps a canvas released and attached again in the same task', async () => {
@@ -111,7 +135,7 @@ describe('TextPainter', () => {
     await endOfTask();
     expect(port.sentSince(before)).toEqual([
       { kind: 'resize', id: 1, width: 60, height: 30, scale: 2 },
-      { kind: 'draw', id: 1, seq: 2, runs: [run('2')] },
+      { kind: 'texts', id: 1, seq: 2, texts: ['2'] },
     ]);
   });
 

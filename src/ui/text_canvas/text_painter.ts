@@ -1,5 +1,5 @@
 import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
-import { sameRuns, type TextRun } from './text_runs';
+import { sameRuns, sameStyles, type TextRun } from './text_runs';
 
 /** The page's end of the painter's thread. */
 export interface PainterPort {
@@ -48,6 +48,8 @@ export class TextPainter {
   private pendingTransfer: Transferable[] = [];
   /** Where in `pending` the latest draw of each canvas is; a later one replaces it. */
   private readonly pendingDraw = new Map<number, number>();
+  /** The runs the painter was last sent for each canvas: a line in the same styles goes as its texts. */
+  private readonly sentRuns = new Map<number, readonly TextRun[]>();
 
   constructor(
     private readonly spawn: () => PainterPort,
@@ -156,7 +158,14 @@ export class TextPainter {
   }
 
   private flush(): void {
-    const messages = this.pending;
+    const messages = this.pending.map((m) => {
+      if (m.kind === 'detach') this.sentRuns.delete(m.id);
+      if (m.kind !== 'draw') return m;
+      const before = this.sentRuns.get(m.id);
+      this.sentRuns.set(m.id, m.runs);
+      if (!before || !sameStyles(before, m.runs)) return m;
+      return { kind: 'texts', id: m.id, seq: m.seq, texts: m.runs.map((r) => r.text) } satisfies ToPainter;
+    });
     const transfer = this.pendingTransfer;
     this.pending = [];
     this.pendingTransfer = [];

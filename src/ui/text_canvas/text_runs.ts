@@ -51,6 +51,14 @@ export function layoutRuns(
 }
 
 /** Two lists of runs that draw the same. */
+/** Whether two lines have the same runs in the same faces, sizes and colours, whatever their texts. */
+export function sameStyles(a: readonly TextRun[], b: readonly TextRun[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((r, i) => r.family === b[i].family && r.size === b[i].size && r.color === b[i].color)
+  );
+}
+
 export function sameRuns(a: readonly TextRun[], b: readonly TextRun[]): boolean {
   return (
     a.length === b.length &&
