@@ -23,7 +23,7 @@ import { findChromium } from '../e2e/chromium';
 import { median, percentile, portFrom, serveApp, serveReference } from './bench_support';
 import { loadSpan } from './machine_load';
 import { type StreamFigures, stream } from './measure_stream';
-import { printProfile } from './profile_print';
+import { printProfile } from './cpu_profile';
 import { frameFigures, type TraceEvent } from './trace_figures';
 
 const { values } = parseArgs({

@@ -20,7 +20,7 @@ import { SIGNED_IN_STEP_MS } from '../src/screen/login/login_state';
 import { startBackend, stopBackend } from './backend_process';
 import { freePort, median, percentile, portFrom, serveApp } from './bench_support';
 import { loadSpan } from './machine_load';
-import { printProfile } from './profile_print';
+import { printProfile } from './cpu_profile';
 import { STARTUP_PROBE, type StartMarks } from './startup_probe';
 
 const { values } = parseArgs({
