@@ -52,6 +52,8 @@ export async function serveApp(opts: {
   dev: boolean;
   devScreens: boolean;
   dist?: string;
+  /** False keeps the build's names, for a readable CPU profile. */
+  minify?: boolean;
   /** The app's port; a free one when not given. */
   port?: number;
   /** The backend the app talks to; without one, an address where nothing answers. */
@@ -81,7 +83,7 @@ export async function serveApp(opts: {
   process.env.VITE_DEVICE ??= 'simulator';
   if (opts.devScreens) process.env.VITE_DEV_SCREENS = '1';
   else delete process.env.VITE_DEV_SCREENS;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: opts.minify ?? true } });
   const server = await preview({ build: { outDir }, preview: { port, strictPort: true, host: '127.0.0.1' } });
   await waitForHttp(base, 60_000);
   return {

@@ -1,17 +1,24 @@
 // The history with ten thousand measurements on the phone, in the production build with the CPU slowed
 // four times: the time from the tap on the history tab to the first row drawn (the first tap at once after
 // start or a few seconds later, and again once the records are in memory), then a scroll of the whole list
-// at Android's fastest fling, with the frames that took longer than 25 ms. Last, the store's own figures: every
-// part of the history read, one record added, and the whole history written and read as one file.
-// Usage: npm run bench:history -- [--records 10000] [--runs 5] [--throttle 4] [--speed 8000]
-import { mkdtempSync, rmSync } from 'node:fs';
+// at Android's fastest fling, with the frames that took longer than 25 ms. Each figure is also taken of a
+// yardstick in the same run: the same virtualised list of one-line rows behind a bare tab button, so what is
+// the machine's (its load, the slowed CPU) can be told from what is the history's. Last, the store's own
+// figures: every part of the history read, one record added, and the whole history written and read as one
+// file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
+// a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
+// Usage: npm run bench:history -- [--records 10000] [--runs 6] [--throttle 4] [--speed 8000] [--dist DIR]
+//                                  [--open-only] [--profile DIR]
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../server/index';
 import { percentile, serveApp } from './bench_support';
+import { type CpuProfile, printProfile } from './cpu_profile';
+import { frameFigures, mainThreadBreakdown, type TraceEvent } from './trace_figures';
 
 const { values } = parseArgs({
   options: {
@@ -20,33 +27,42 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '4' },
     /** Android's fastest fling (its maximum fling velocity, 8000 dp a second). */
     speed: { type: 'string', default: '8000' },
+    /** A build made before with `VITE_DEV_SCREENS=1` (`vite build --outDir DIR`) to serve instead of building one. */
+    dist: { type: 'string' },
+    profile: { type: 'string' },
+    /** Only the opens, no scroll of the whole list. */
+    'open-only': { type: 'boolean', default: false },
   },
 });
 const RECORDS = Math.max(1, Number(values.records) || 10_000);
-const RUNS = Math.max(1, Number(values.runs) || 5);
+const RUNS = Math.max(1, Number(values.runs) || 6);
 const THROTTLE = Number(values.throttle) || 4;
 const LONG_FRAME_MS = 25;
 const SPEED = Number(values.speed) || 8000;
+/** How long a traced scroll lasts. */
+const PROFILE_SCROLL_MS = 6000;
+
+type Kind = 'history' | 'reference';
 
 // Installed before the tap: the tap's time, then the frame that paints the first row (a message posted from
 // that frame's callbacks arrives after its paint). A text, so the bundler's helpers stay out of the page.
 const OPEN_PROBE = `new Promise((resolve) => {
   let tapped = 0;
   const tab = document.querySelector('[data-testid="nav-2"]');
-  tab.addEventListener('click', () => { tapped = performance.now(); }, { capture: true, once: true });
+  tab.addEventListener('click', () => { tapped = performance.now(); performance.mark('bench-tap'); }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
     if (!tapped || !document.querySelector('[data-testid="history-row"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now() - tapped);
+      channel.port1.onmessage = () => { performance.mark('bench-drawn'); resolve(performance.now() - tapped); };
       channel.port2.postMessage(0);
     });
   });
   observer.observe(document.body, { subtree: true, childList: true });
 })`;
 
-async function tapHistory(page: Page): Promise<number> {
+async function tapList(page: Page): Promise<number> {
   const opened = page.evaluate(OPEN_PROBE) as Promise<number>;
   await page.getByTestId('nav-2').click();
   return opened;
@@ -61,19 +77,20 @@ interface ScrollFigures {
 }
 
 /**
- * Scrolls the list from top to bottom at a steady fling speed: the place follows the clock, as a fling's
- * does, so a slow frame jumps ahead; the gaps between frames.
+ * Scrolls the list from top to bottom (or for `forMs`) at a steady fling speed: the place follows the clock,
+ * as a fling's does, so a slow frame jumps ahead; the gaps between frames.
  */
-const SCROLL_WHOLE_LIST = (pxPerSecond: number) => `new Promise((resolve) => {
+const SCROLL_LIST = (pxPerSecond: number, forMs = 0) => `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="history-list"]');
   const gaps = [];
   let start = 0;
   let last = 0;
   const frame = (now) => {
-    if (!start) start = now;
+    if (!start) { start = now; performance.mark('bench-scroll'); }
     if (last) gaps.push(now - last);
     last = now;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) {
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || (${forMs} > 0 && now - start > ${forMs})) {
+      performance.mark('bench-scrolled');
       resolve({
         frames: gaps.length,
         long: gaps.filter((g) => g > ${LONG_FRAME_MS}).length,
@@ -90,6 +107,7 @@ const SCROLL_WHOLE_LIST = (pxPerSecond: number) => `new Promise((resolve) => {
 })`;
 
 interface Run {
+  kind: Kind;
   /** Tapped at once when the home tab showed, or a few seconds later (the history read in the background). */
   waited: boolean;
   cold: number;
@@ -101,70 +119,216 @@ interface Run {
 /** How long a person takes at least to reach the history tab after the home tab shows. */
 const REACH_MS = 3000;
 
-async function oneRun(browser: Browser, base: string, api: string, waited: boolean, scroll: boolean): Promise<Run> {
+interface Opened {
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function openApp(browser: Browser, base: string, api: string, kind: Kind): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
+  const page = await context.newPage();
+  const screen = kind === 'history' ? 'history' : 'history-reference';
+  await page.goto(`${base}/?screen=${screen}&seed=${RECORDS}&api=${encodeURIComponent(api)}`);
+  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.getByTestId('nav-0').click();
+  await page.getByTestId('history-list').waitFor({ state: 'detached' });
+}
+
+async function oneRun(
+  browser: Browser,
+  base: string,
+  api: string,
+  kind: Kind,
+  waited: boolean,
+  scroll: boolean,
+): Promise<Run> {
+  const { page, cdp, close } = await openApp(browser, base, api, kind);
   try {
-    const page = await context.newPage();
-    await page.goto(`${base}/?screen=history&seed=${RECORDS}&api=${encodeURIComponent(api)}`);
-    await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     if (waited) await page.waitForTimeout(REACH_MS);
-    const cold = await tapHistory(page);
-    await page.getByTestId('nav-0').click();
-    await page.getByTestId('history-screen').waitFor({ state: 'detached' });
-    const warm = await tapHistory(page);
-    const scrolled = scroll ? ((await page.evaluate(SCROLL_WHOLE_LIST(SPEED))) as ScrollFigures) : null;
+    const cold = await tapList(page);
+    await backHome(page);
+    const warm = await tapList(page);
+    const scrolled = scroll ? ((await page.evaluate(SCROLL_LIST(SPEED))) as ScrollFigures) : null;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const store = (await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>;
-    return { waited, cold, warm, scroll: scrolled, store };
+    const store =
+      kind === 'history' ? ((await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>) : {};
+    return { kind, waited, cold, warm, scroll: scrolled, store };
   } finally {
-    await context.close();
+    await close();
   }
+}
+
+const TRACE_CATEGORIES = [
+  '-*',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'toplevel',
+  'blink.user_timing',
+  'v8',
+  'v8.execute',
+];
+
+/** The trace time of a performance mark (its n-th, from 0). */
+function markAt(events: readonly TraceEvent[], name: string, n = 0): number {
+  const marks = events.filter((e) => e.name === name).sort((a, b) => a.ts - b.ts);
+  return marks[n]?.ts ?? Number.NaN;
+}
+
+function printBreakdown(title: string, events: readonly TraceEvent[], from: number, to: number, frames: number) {
+  const b = mainThreadBreakdown(events, from, to);
+  const per = frames > 0 ? frames : 1;
+  console.log(
+    `${title}: ${((to - from) / 1000).toFixed(0)} ms, main thread busy ${b.busy.toFixed(0)} ms` +
+      (frames > 0 ? ` (${(b.busy / per).toFixed(1)} ms a frame of ${frames})` : ''),
+  );
+  const top = b.self.filter(([, ms]) => ms >= 0.5).slice(0, 14);
+  console.log(
+    `  self time${frames > 0 ? ' a frame' : ''}: ${top.map(([n, ms]) => `${n} ${(ms / per).toFixed(frames > 0 ? 2 : 0)}`).join(', ')}`,
+  );
+  const long = b.longTasks.sort((x, y) => y.ms - x.ms).slice(0, 6);
+  if (long.length > 0) {
+    console.log(
+      `  ${b.longTasks.length} tasks over 16 ms, the longest: ${long.map((t) => `${t.ms.toFixed(0)} ms at ${t.at.toFixed(0)} (${t.top})`).join('; ')}`,
+    );
+  }
+}
+
+/** One traced open (first tap 3 s after start) and a few seconds of scroll, with CPU profiles of each. */
+async function profileRun(browser: Browser, base: string, api: string, kind: Kind, dir: string): Promise<void> {
+  const { page, cdp, close } = await openApp(browser, base, api, kind);
+  try {
+    await page.waitForTimeout(REACH_MS);
+    const tracePath = join(dir, `${kind}.trace.json`);
+    await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    const cold = await tapList(page);
+    const openProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    // Into the middle of the list, where a fling goes through rows never drawn before.
+    await page.evaluate(`document.querySelector('[data-testid="history-list"]').scrollTop = 400000`);
+    await page.waitForTimeout(500);
+    await cdp.send('Profiler.start');
+    const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, PROFILE_SCROLL_MS))) as ScrollFigures;
+    const scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
+    await browser.stopTracing();
+    writeFileSync(join(dir, `${kind}.open.cpuprofile`), JSON.stringify(openProfile));
+    writeFileSync(join(dir, `${kind}.scroll.cpuprofile`), JSON.stringify(scrollProfile));
+    const trace = JSON.parse(readFileSync(tracePath, 'utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+    const events = Array.isArray(trace) ? trace : (trace.traceEvents ?? []);
+    console.log(
+      `\n== ${kind}: open ${cold.toFixed(0)} ms; scroll frames ${scrolled.frames}, longer than ${LONG_FRAME_MS} ms: ${scrolled.long}`,
+    );
+    printBreakdown(
+      'open (tap to first row drawn)',
+      events,
+      markAt(events, 'bench-tap'),
+      markAt(events, 'bench-drawn'),
+      0,
+    );
+    const from = markAt(events, 'bench-scroll');
+    const to = markAt(events, 'bench-scrolled');
+    printBreakdown('scroll', events, from, to, scrolled.frames);
+    const inWindow = events.filter((e) => e.ph === 'M' || (e.ts >= from && e.ts < to));
+    const f = frameFigures(inWindow);
+    console.log(
+      `  per painted frame (${f.frames}): ${f.layerPaintsPerFrame.toFixed(1)} layer paints, ${f.layoutsPerFrame.toFixed(1)} layouts of ${f.layoutObjectsPerFrame.toFixed(1)} objects; ms: ${Object.entries(
+        f.msPerFrame,
+      )
+        .map(([k, v]) => `${k} ${v.toFixed(2)}`)
+        .join(', ')}`,
+    );
+    const own = (url: string) => url.includes('/static/');
+    console.log('-- open, CPU profile:');
+    printProfile(openProfile, own);
+    console.log('-- scroll, CPU profile:');
+    printProfile(scrollProfile, own);
+  } finally {
+    await close();
+  }
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const median = (v: readonly number[]) =>
+  percentile(
+    [...v].sort((a, b) => a - b),
+    50,
+  );
+
+function openLine(name: string, pick: (r: Run) => number, mine: readonly Run[], ref: readonly Run[]): string {
+  const v = mine.map(pick).sort((a, b) => a - b);
+  if (v.length === 0) return `${name}: no run`;
+  const m = median(v);
+  const r = median(ref.map(pick));
+  const yardstick = Number.isFinite(r) ? `; yardstick ${ms(r)}, ratio ${(m / r).toFixed(1)}` : '';
+  return `${name}: open ${ms(m)} (median; min ${v[0]!.toFixed(0)}, max ${v[v.length - 1]!.toFixed(0)})${yardstick}`;
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'history-bench-'));
 const backend = await startServer({ port: 0, dataDir, logger: false });
-const app = await serveApp({ dev: false, devScreens: true });
+const app = await serveApp({ dev: false, devScreens: true, dist: values.dist, minify: !values.profile });
 try {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-  const runs: Run[] = [];
-  // Every other run taps at once; the whole list is scrolled once, in the last run (minutes at a fling's speed).
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, app.base, backend.url, i % 2 === 1, i === RUNS - 1));
-  await browser.close();
-  const ms = (n: number) => `${n.toFixed(0)} ms`;
-  const line = (name: string, pick: (r: Run) => number, of: readonly Run[] = runs) => {
-    const v = of.map(pick).sort((a, b) => a - b);
-    if (v.length === 0) return `${name}: no run`;
-    return `${name}: median ${ms(percentile(v, 50))} (min ${v[0]!.toFixed(0)}, max ${v[v.length - 1]!.toFixed(0)})`;
-  };
-  const load = loadavg().map((l) => l.toFixed(1));
-  console.log(
-    `history (production build), CPU slowed ${THROTTLE}x, ${RECORDS} records, ${RUNS} fresh browser contexts; machine load ${load.join(' ')}`,
-  );
-  const atOnce = runs.filter((r) => !r.waited);
-  const later = runs.filter((r) => r.waited);
-  console.log(line('open, first tap at once after start (tap to first row drawn)', (r) => r.cold, atOnce));
-  console.log(line(`open, first tap ${REACH_MS / 1000} s after start (read in the background)`, (r) => r.cold, later));
-  console.log(line('open, again (records in memory)', (r) => r.warm));
-  const s = runs[runs.length - 1]?.scroll;
-  if (s) {
+  const loadBefore = loadavg()[0]!;
+  if (values.profile) {
+    mkdirSync(values.profile, { recursive: true });
+    for (const kind of ['history', 'reference'] as const) {
+      await profileRun(browser, app.base, backend.url, kind, values.profile);
+    }
+    await browser.close();
+  } else {
+    const runs: Run[] = [];
+    // Every other run taps at once; each kind in turn, so both meet the same load. The whole list is scrolled
+    // once of each, in the last runs (minutes at a fling's speed).
+    for (let i = 0; i < RUNS; i++) {
+      for (const kind of ['history', 'reference'] as const) {
+        runs.push(
+          await oneRun(browser, app.base, backend.url, kind, i % 2 === 1, i === RUNS - 1 && !values['open-only']),
+        );
+      }
+    }
+    await browser.close();
+    const load = `${loadBefore.toFixed(1)} to ${loadavg()[0]!.toFixed(1)}`;
     console.log(
-      `scroll of the whole list (${s.distance} px at ${SPEED} px/s, ${s.seconds.toFixed(0)} s): frames: ${s.frames}, longer than ${LONG_FRAME_MS} ms: ${s.long}, longest ${s.longest.toFixed(1)} ms`,
+      `history (production build), CPU slowed ${THROTTLE}x, ${RECORDS} records, ${RUNS} fresh browser contexts of each; machine load ${load} (1-minute average at start and end)`,
+    );
+    const of = (kind: Kind, waited?: boolean) =>
+      runs.filter((r) => r.kind === kind && (waited === undefined || r.waited === waited));
+    const atOnce = of('history', false);
+    const later = of('history', true);
+    console.log(
+      openLine('first tap at once after start (tap to first row drawn)', (r) => r.cold, atOnce, of('reference', false)),
+    );
+    console.log(openLine(`first tap ${REACH_MS / 1000} s after start`, (r) => r.cold, later, of('reference', true)));
+    console.log(openLine('again (records in memory)', (r) => r.warm, of('history'), of('reference')));
+    const s = of('history').find((r) => r.scroll)?.scroll;
+    const y = of('reference').find((r) => r.scroll)?.scroll;
+    if (s) {
+      const ratio = y && y.long > 0 ? `, ratio ${(s.long / y.long).toFixed(1)}` : '';
+      console.log(
+        `scroll of the whole list (${s.distance} px at ${SPEED} px/s, ${s.seconds.toFixed(0)} s): frames: ${s.frames}, longer than ${LONG_FRAME_MS} ms: ${s.long}, longest ${s.longest.toFixed(1)} ms` +
+          (y
+            ? `; yardstick: frames: ${y.frames}, longer than ${LONG_FRAME_MS} ms: ${y.long}, longest ${y.longest.toFixed(1)} ms${ratio}`
+            : ''),
+      );
+    }
+    console.log(`store at ${RECORDS} records, CPU not slowed (median of the runs):`);
+    const store = (key: string) => median(of('history').map((r) => r.store[key] ?? Number.NaN));
+    console.log(
+      `  every part read: ${ms(store('loadParts'))}; one record added (one part rewritten): ${ms(store('addOne'))}`,
+    );
+    console.log(
+      `  as one file (${(store('wholeBytes') / 1e6).toFixed(1)} MB): written ${ms(store('writeWhole'))}, read and parsed ${ms(store('readWhole'))}`,
     );
   }
-  console.log(`store at ${RECORDS} records, CPU not slowed (median of the runs):`);
-  const store = (key: string) =>
-    percentile(
-      runs.map((r) => r.store[key] ?? Number.NaN).sort((a, b) => a - b),
-      50,
-    );
-  console.log(
-    `  every part read: ${ms(store('loadParts'))}; one record added (one part rewritten): ${ms(store('addOne'))}`,
-  );
-  console.log(
-    `  as one file (${(store('wholeBytes') / 1e6).toFixed(1)} MB): written ${ms(store('writeWhole'))}, read and parsed ${ms(store('readWhole'))}`,
-  );
 } finally {
   await app.close();
   await backend.close();

@@ -21,9 +21,9 @@ import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { median, percentile, portFrom, serveApp, serveReference } from './bench_support';
+import { printProfile } from './cpu_profile';
 import { loadSpan } from './machine_load';
 import { type StreamFigures, stream } from './measure_stream';
-import { printProfile } from './profile_print';
 import { frameFigures, type TraceEvent } from './trace_figures';
 
 const { values } = parseArgs({

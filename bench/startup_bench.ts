@@ -19,8 +19,8 @@ import pkg from '../package.json' with { type: 'json' };
 import { SIGNED_IN_STEP_MS } from '../src/screen/login/login_state';
 import { startBackend, stopBackend } from './backend_process';
 import { freePort, median, percentile, portFrom, serveApp } from './bench_support';
+import { printProfile } from './cpu_profile';
 import { loadSpan } from './machine_load';
-import { printProfile } from './profile_print';
 import { STARTUP_PROBE, type StartMarks } from './startup_probe';
 
 const { values } = parseArgs({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameFigures, type TraceEvent } from './trace_figures';
+import { frameFigures, mainThreadBreakdown, type TraceEvent } from './trace_figures';
 
 const MAIN = { pid: 1, tid: 10 };
 const OTHER = { pid: 2, tid: 20 };
@@ -69,5 +69,31 @@ describe('frame figures from a trace', () => {
     const figures = frameFigures(threads);
     expect(figures.frames).toBe(0);
     expect(figures.paintAreaPerFrame).toBe(0);
+  });
+});
+
+describe('main-thread breakdown of a window', () => {
+  const x = (name: string, ts: number, dur: number, where = MAIN): TraceEvent => ({ ...where, name, ph: 'X', ts, dur });
+
+  it('gives each event its time less the events nested in it, and the tasks over the limit', () => {
+    const b = mainThreadBreakdown(
+      [
+        ...threads,
+        // A 30 ms task: 20 ms of script, of which 5 ms a forced layout; then 4 ms of paint.
+        x('RunTask', 1000, 30_000),
+        x('FunctionCall', 1000, 20_000),
+        x('Layout', 10_000, 5000),
+        x('Paint', 25_000, 4000),
+        // A short task, and one outside the window.
+        x('RunTask', 40_000, 2000),
+        x('RunTask', 90_000, 50_000),
+        x('FunctionCall', 1000, 20_000, OTHER),
+      ],
+      0,
+      80_000,
+    );
+    expect(b.busy).toBe(32);
+    expect(Object.fromEntries(b.self)).toEqual({ RunTask: 8, FunctionCall: 15, Layout: 5, Paint: 4 });
+    expect(b.longTasks).toEqual([{ at: 1, ms: 30, top: 'FunctionCall 15.0, RunTask 6.0, Layout 5.0' }]);
   });
 });

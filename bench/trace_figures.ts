@@ -138,3 +138,72 @@ export function frameFigures(events: readonly TraceEvent[]): FrameFigures {
     msPerFrame,
   };
 }
+
+export interface Breakdown {
+  /** Main-thread milliseconds in the window, all tasks together. */
+  busy: number;
+  /** Self time (less the events nested in it) per event name, milliseconds, most first. */
+  self: [string, number][];
+  /** The window's tasks longer than `longTaskMs`, each with its own top three event names. */
+  longTasks: { at: number; ms: number; top: string }[];
+}
+
+/**
+ * Where the page's main thread spent its time between `from` and `to` (trace microseconds): self time per
+ * event name (script, style, layout, paint, garbage collection...) and the long tasks.
+ */
+export function mainThreadBreakdown(
+  events: readonly TraceEvent[],
+  from: number,
+  to: number,
+  longTaskMs = 16,
+): Breakdown {
+  const main = pageMainThread(events);
+  const own = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: { e: TraceEvent; task: Map<string, number> | null }[] = [];
+  let busy = 0;
+  const longTasks: Breakdown['longTasks'] = [];
+  let task: { e: TraceEvent; names: Map<string, number> } | null = null;
+  const closeTask = () => {
+    if (task && (task.e.dur ?? 0) / 1000 > longTaskMs) {
+      const top = [...task.names.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([n, us]) => `${n} ${(us / 1000).toFixed(1)}`)
+        .join(', ');
+      longTasks.push({ at: (task.e.ts - from) / 1000, ms: (task.e.dur ?? 0) / 1000, top });
+    }
+    task = null;
+  };
+  for (const e of own) {
+    const end = e.ts + (e.dur ?? 0);
+    while (stack.length > 0) {
+      const top = stack[stack.length - 1]!.e;
+      if (top.ts + (top.dur ?? 0) > e.ts) break;
+      stack.pop();
+    }
+    const parent = stack[stack.length - 1]?.e;
+    if (parent && end <= parent.ts + (parent.dur ?? 0)) {
+      self.set(parent.name, (self.get(parent.name) ?? 0) - (e.dur ?? 0));
+      if (task) task.names.set(parent.name, (task.names.get(parent.name) ?? 0) - (e.dur ?? 0));
+    } else {
+      // A top-level event: a task of its own.
+      closeTask();
+      stack.length = 0;
+      busy += e.dur ?? 0;
+      task = { e, names: new Map() };
+    }
+    self.set(e.name, (self.get(e.name) ?? 0) + (e.dur ?? 0));
+    task?.names.set(e.name, (task.names.get(e.name) ?? 0) + (e.dur ?? 0));
+    stack.push({ e, task: null });
+  }
+  closeTask();
+  return {
+    busy: busy / 1000,
+    self: [...self.entries()].map(([n, us]): [string, number] => [n, us / 1000]).sort((a, b) => b[1] - a[1]),
+    longTasks,
+  };
+}

@@ -11,7 +11,7 @@
 //        [--kill-after MS]: kill -9 the first host mid-burst and start it again; every upload carries its own
 //        idempotency key and is tried again (on the next host) until answered as saved; then the acknowledged
 //        uploads are counted against the stored ones.
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,7 @@ import { MemorySecureStore } from '../src/platform/secure_store';
 import { LoginRepository } from '../src/repository/login_repository';
 import { UserRepository } from '../src/repository/user_repository';
 import { Storage } from '../src/utility/storage';
+import { type Backend, startBackend } from './backend_process';
 import type { ClientJob, ClientResult } from './upload_client';
 
 const { values } = parseArgs({
@@ -61,42 +62,20 @@ const killAfter = values['kill-after'] === undefined ? undefined : Number(values
 // Uploads are bounded in count and the run in time; the benchmark only ever talks to loopback.
 const RUN_LIMIT_MS = 180_000;
 
-interface Host {
-  child: ChildProcess;
-  url: string;
-  line: string;
-}
+type Host = Backend;
 
 function startHost(env: Record<string, string>, port = 0): Promise<Host> {
-  const profile = values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
+  return startBackend({
+    port: String(port),
+    dataDir,
+    nodeArgs: values.profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${values.profile}`],
     env: {
-      ...process.env,
       ...env,
-      SERVER_PORT: String(port),
-      SERVER_HOST: '127.0.0.1',
-      SERVER_LOG_LEVEL: 'warn',
       // The benchmark's few accounts send far more than any clinic: the per-account limit is lifted.
       SERVER_MAX_UPLOADS_PER_ACCOUNT: '1000000',
       SERVER_MAX_SIGN_UPS_PER_ADDRESS: '1000000',
       ...(values.workers === undefined ? {} : { SERVER_WORKERS: values.workers }),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // Its own process group, so that a kill reaches the workers too.
-    detached: true,
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(listening on (http:\/\/\S+).*)\n/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve({ child, url: match[2]!, line: match[1]! });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
   });
 }
 

@@ -30,7 +30,7 @@ for (const phone of PHONES) {
       });
 
       test('every screen and dialog can be read and touched', async ({ page }) => {
-        test.setTimeout(180_000);
+        test.setTimeout(240_000);
         await hideSimulatorPanel(page);
         const findings: string[] = [];
         for (const stop of SCREEN_WALK) {

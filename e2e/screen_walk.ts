@@ -216,6 +216,51 @@ export const SCREEN_WALK: WalkStop[] = [
     },
   },
   {
+    name: 'history',
+    go: async (p) => {
+      // Sixty measurements of two people; the launcher opens the home tab, the history is one tap away.
+      await p.goto('/?screen=history&seed=60');
+      await p.getByTestId('nav-2').click();
+      await shown(p, 'history-row');
+    },
+  },
+  {
+    name: 'history-people',
+    go: async (p) => {
+      await p.getByTestId('history-by-person').click();
+      await shown(p, 'history-person');
+    },
+  },
+  {
+    name: 'history-person',
+    go: async (p) => {
+      await p.getByTestId('history-person').first().click();
+      await shown(p, 'risk-plot');
+    },
+  },
+  {
+    name: 'history-compare',
+    go: async (p) => {
+      await p.getByTestId('person-compare').click();
+      await shown(p, 'compare-chart');
+    },
+  },
+  {
+    name: 'history-record',
+    go: async (p) => {
+      await p.goBack();
+      await p.getByTestId('person-screen').getByTestId('history-row').first().click();
+      await shown(p, 'record-chart');
+    },
+  },
+  {
+    name: 'history-delete-dialog',
+    go: async (p) => {
+      await p.getByTestId('record-delete').click();
+      await dialogShown(p);
+    },
+  },
+  {
     name: 'guide',
     go: async (p) => {
       await p.goto('/?screen=guide');

@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
 import { CST } from './const';
 import { disconnectDevice } from './device/connection_manager';
 import { MyApp } from './my_app';
@@ -8,16 +8,13 @@ import { HomeScreen } from './screen/home_screen';
 import { SettingScreen } from './screen/setting_screen';
 import { getBottomNavigation } from './ui/bottom_navigation';
 import { showExitDialog } from './ui/exit_dialog';
+import { LazyPage, LazyPageView } from './ui/lazy_page';
 import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
 
 /** The history's screens are not part of the first page's code: fetched a moment after the frame is shown. */
-const loadHistory = () => import('./screen/history/history_tab');
-const HistoryTab = lazy(loadHistory);
-
-/** How long after the frame is shown the history's code and records are read, so the tab opens at once. */
-export const HISTORY_PRELOAD_MS = 1000;
+const historyTab = new LazyPage(() => import('./screen/history/history_tab'));
 
 /** How long leaving waits for the device to end its link; a plugin that never answers does not keep the app. */
 export const EXIT_DISCONNECT_WAIT_MS = 1000;
@@ -26,15 +23,7 @@ export const EXIT_DISCONNECT_WAIT_MS = 1000;
 let tabPages: (() => ReactNode)[] | null = null;
 
 function pages(): (() => ReactNode)[] {
-  tabPages ??= [
-    () => <HomeScreen />,
-    () => <SettingScreen />,
-    () => (
-      <Suspense fallback={null}>
-        <HistoryTab />
-      </Suspense>
-    ),
-  ];
+  tabPages ??= [() => <HomeScreen />, () => <SettingScreen />, () => <LazyPageView page={historyTab} />];
   return tabPages;
 }
 
@@ -43,11 +32,15 @@ export class _HomeMainState extends State {
   private _leaving = false;
 
   override initState(): void {
-    this.delayed(HISTORY_PRELOAD_MS, () => {
-      void loadHistory();
-      // The newest part first, then the others, a file at a time: no long task for the screen shown.
-      void measureHistory().load();
-    });
+    // The history's code and newest records are read once this frame is painted (a task after its animation
+    // frame), so that the tab opens at once without delaying the frame; the older records follow.
+    const preload = () =>
+      this.delayed(0, () => {
+        void historyTab.preload().catch((e: unknown) => console.log('the history could not be loaded', e));
+        void measureHistory().load();
+      });
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(preload);
+    else preload();
     // Both points are read side by side; the frame does not wait for them.
     CST.storage
       .getZeroPoint()

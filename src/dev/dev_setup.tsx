@@ -12,6 +12,7 @@ import './screens/account';
 import './screens/calibration';
 import './screens/checkers';
 import './screens/history';
+import './screens/history_reference';
 import './screens/kit';
 import './screens/measure';
 import './screens/scan';

@@ -59,8 +59,24 @@ export function riskPointText(point: number, languageCode = 'en'): string {
   return text.replace('.', decimalMark(languageCode));
 }
 
+/**
+ * The app's own languages are known; asking Intl builds a number format, which takes tens of milliseconds the
+ * first time on a phone (the history draws a risk point in every row).
+ */
+const decimalMarks = new Map<string, string>([
+  ['en', '.'],
+  ['ko', '.'],
+  ['ja', '.'],
+  ['vi', ','],
+]);
+
 function decimalMark(languageCode: string): string {
-  return new Intl.NumberFormat(languageCode).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
+  let mark = decimalMarks.get(languageCode);
+  if (mark === undefined) {
+    mark = new Intl.NumberFormat(languageCode).formatToParts(0.5).find((p) => p.type === 'decimal')?.value ?? '.';
+    decimalMarks.set(languageCode, mark);
+  }
+  return mark;
 }
 
 export interface ChartSummary extends GradeCounts {

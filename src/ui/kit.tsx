@@ -177,14 +177,24 @@ export interface PrimaryButtonProps {
   height?: number;
   disabled?: boolean;
   style?: CSSProperties;
+  testId?: string;
 }
 
 /** The primary button: filled main blue, rounded, centred white semibold label. */
-export function PrimaryButton({ label, onPressed, width, height, disabled, style }: PrimaryButtonProps): ReactNode {
+export function PrimaryButton({
+  label,
+  onPressed,
+  width,
+  height,
+  disabled,
+  style,
+  testId,
+}: PrimaryButtonProps): ReactNode {
   const L = layout();
   return (
     <button
       type="button"
+      data-testid={testId}
       onClick={onPressed}
       disabled={disabled}
       style={{

@@ -6,6 +6,7 @@ import { measureHistory } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { HeaderBand } from '../../ui/header_band';
 import { tr } from '../../ui/i18n';
+import { type Layout, layout } from '../../ui/layout';
 import { ScreenHost } from '../../ui/screen_host';
 import { State } from '../../ui/screen_state';
 import { argb, getTextStyle } from '../../ui/text_style';
@@ -14,7 +15,8 @@ import { riskPointText } from '../measure/grading';
 import { shownSubjectName } from '../measure/subject_fields';
 import { type Comparison, compareRecords, type FigureChange, type GradeChange, signed } from './compare';
 import { CHANGE_COLOR, CHANGE_KEY, CHANGE_MARK, CompareChart } from './history_chart';
-import { isNarrow, whenText } from './history_views';
+import { isNarrow } from './history_views';
+import { whenText } from './row_texts';
 
 /** Two visits of one person side by side in one chart, with the change of their figures. */
 export class _CompareScreenState extends State {
@@ -50,7 +52,11 @@ export class _CompareScreenState extends State {
   }
 
   build(): ReactNode {
-    const wr = MyApp.WR;
+    const L = layout();
+    const wr = L.u(1);
+    const narrow = isNarrow(L);
+    const cardWidth = L.phone ? L.width : 700 * wr;
+    const chartWidth = narrow ? cardWidth : Math.min(Math.round(cardWidth / 2), 420);
     const c = this.comparison();
     const close = () => {
       if (this.hostRoute) appNavigator.remove(this.hostRoute);
@@ -61,7 +67,12 @@ export class _CompareScreenState extends State {
         style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argb(CST.color_gray11) }}
       >
         <HeaderBand title={tr('history_compare_title')} onBack={close} backTestId="compare-back" />
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <section
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region without a control takes the focus, so that the keyboard can scroll it (on a phone it is higher than the screen)
+          tabIndex={0}
+          aria-label={tr('history_compare_title')}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+        >
           {c && (
             <div
               style={{
@@ -74,32 +85,36 @@ export class _CompareScreenState extends State {
             >
               <div
                 data-testid="compare-visits"
-                style={{ ...getTextStyle(STFontStyle.semibold, CST.color_black, 22 * wr), textAlign: 'center' }}
+                style={{
+                  ...getTextStyle(STFontStyle.semibold, CST.color_black, L.text(22)),
+                  textAlign: 'center',
+                  padding: `0 ${L.phone ? 16 : 0}px`,
+                }}
               >
                 {shownSubjectName(c.later.name)}
-                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
+                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(18))}>
                   {tr('history_compare_from_to', [whenText(c.earlier), whenText(c.later)])}
                 </div>
               </div>
               <div
                 style={{
                   display: 'flex',
-                  flexDirection: isNarrow() ? 'column' : 'row',
-                  alignItems: isNarrow() ? 'center' : 'flex-start',
+                  flexDirection: narrow ? 'column' : 'row',
+                  alignItems: narrow ? 'center' : 'flex-start',
                   background: argb(CST.color_white),
-                  borderRadius: 10 * wr,
-                  width: 700 * wr,
+                  borderRadius: L.phone ? 0 : 10 * wr,
+                  width: cardWidth,
                   overflow: 'hidden',
                 }}
               >
-                <CompareChart teeth={c.teeth} wr={wr} />
-                <div style={{ flex: 1, minWidth: 0, padding: `${30 * wr}px ${20 * wr}px` }}>
-                  <CompareFigures comparison={c} wr={wr} />
+                <CompareChart teeth={c.teeth} L={L} width={chartWidth} />
+                <div style={{ flex: 1, minWidth: 0, padding: `${30 * wr}px ${20 * wr}px`, alignSelf: 'stretch' }}>
+                  <CompareFigures comparison={c} L={L} />
                 </div>
               </div>
             </div>
           )}
-        </div>
+        </section>
       </div>
     );
   }
@@ -108,10 +123,11 @@ export class _CompareScreenState extends State {
 const LEGEND: readonly GradeChange[] = ['worse', 'better', 'same', 'laterOnly', 'earlierOnly'];
 
 /** Counts and risk point of both visits with their change, the tooth counts by change, and the legend. */
-function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: number }): ReactNode {
+function CompareFigures({ comparison: c, L }: { comparison: Comparison; L: Layout }): ReactNode {
+  const wr = L.u(1);
   const lang = MyApp.languageCode;
-  const value = getTextStyle(STFontStyle.regular, CST.color_black, 18 * wr);
-  const head = getTextStyle(STFontStyle.semibold, CST.color_gray3, 18 * wr);
+  const value = getTextStyle(STFontStyle.regular, CST.color_black, L.text(18));
+  const head = getTextStyle(STFontStyle.semibold, CST.color_gray3, L.text(18));
   /** More caution or critical teeth, or a higher point, is worse. */
   const figure = (key: string, f: FigureChange, text: (n: number) => string, testId: string) => {
     const d = f.after - f.before;
@@ -122,7 +138,7 @@ function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: num
         <span style={value}>
           {text(f.before)} → {text(f.after)}
         </span>
-        <span style={{ ...getTextStyle(STFontStyle.bold, color, 18 * wr), minWidth: 48 * wr, textAlign: 'right' }}>
+        <span style={{ ...getTextStyle(STFontStyle.bold, color, L.text(18)), minWidth: 48 * wr, textAlign: 'right' }}>
           {signed(d, lang)}
         </span>
       </div>
@@ -150,17 +166,17 @@ function CompareFigures({ comparison: c, wr }: { comparison: Comparison; wr: num
               style={{
                 width: 24 * wr,
                 textAlign: 'center',
-                ...getTextStyle(STFontStyle.bold, CHANGE_COLOR[change], 18 * wr),
+                ...getTextStyle(STFontStyle.bold, CHANGE_COLOR[change], L.text(18)),
               }}
             >
               {CHANGE_MARK[change]}
             </span>
             <span style={{ ...value, flex: 1 }}>{tr(CHANGE_KEY[change])}</span>
-            <span style={getTextStyle(STFontStyle.bold, CST.color_black, 20 * wr)}>{counts.get(change) ?? 0}</span>
+            <span style={getTextStyle(STFontStyle.bold, CST.color_black, L.text(20))}>{counts.get(change) ?? 0}</span>
           </li>
         ))}
       </ul>
-      <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 15 * wr)}>{tr('history_compare_legend')}</div>
+      <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(15))}>{tr('history_compare_legend')}</div>
     </div>
   );
 }

@@ -1,20 +1,22 @@
-import { memo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CST } from '../../const';
 import type { MeasureRecord } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { measureHistory } from '../../repository/measure_outbox';
-import { tr, trCount } from '../../ui/i18n';
+import { FixedRows } from '../../ui/fixed_rows';
+import { tr } from '../../ui/i18n';
 import { getSpace, StandardInput } from '../../ui/kit';
+import { type Layout, layout } from '../../ui/layout';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
+import { PHONE_BAR_HEIGHT } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
-import { riskPointText } from '../measure/grading';
-import { type PersonGroup, recordSummary } from './history_list';
+import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
+import { makePersonRow, makeRecordRow } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
-import { historyVars, RecordRow, whenText } from './history_views';
-import { VirtualRows } from './virtual_rows';
+import { historyClass, historyVars } from './history_views';
 
 export function defaultHistoryLinks(): HistoryLinks {
   return {
@@ -24,44 +26,43 @@ export function defaultHistoryLinks(): HistoryLinks {
   };
 }
 
-const recordKeyOf = (r: MeasureRecord) => r.key;
-const personKeyOf = (g: PersonGroup) => g.id;
-
 const ROW = 116;
 const GAP = 16;
 
 /** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
 export class _HistoryScreenState extends HistoryStateBase {
   build(): ReactNode {
-    const wr = MyApp.WR;
+    const L = layout();
+    const wr = L.u(1);
     return (
       <div
         data-testid="history-screen"
+        className={historyClass(L)}
         style={{
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
           background: argb(CST.color_gray11),
-          ...historyVars(wr),
+          ...historyVars(L),
         }}
       >
         <h1
           style={{
             margin: 0,
             fontWeight: 'normal',
-            height: 120 * wr,
+            height: L.phone ? PHONE_BAR_HEIGHT : 120 * wr,
             flexShrink: 0,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...getTextStyle(STFontStyle.bold, CST.color_black, 32 * wr),
+            ...getTextStyle(STFontStyle.bold, CST.color_black, L.phone ? 22 : 32 * wr),
           }}
         >
           {tr('title_history')}
         </h1>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
-          <div style={{ width: 650 * wr }}>
+          <div style={{ width: L.fit(650) }}>
             <StandardInput
               name="history-search"
               hint={tr('history_search_hint')}
@@ -73,15 +74,16 @@ export class _HistoryScreenState extends HistoryStateBase {
             />
           </div>
           {getSpace(16 * wr)}
-          {this.getViewSwitch(wr)}
+          {this.getViewSwitch(L)}
           {getSpace(16 * wr)}
         </div>
-        {this.getList(wr)}
+        {this.getList(L)}
       </div>
     );
   }
 
-  private getViewSwitch(wr: number): ReactNode {
+  private getViewSwitch(L: Layout): ReactNode {
+    const wr = L.u(1);
     const option = (byPerson: boolean, key: string) => {
       const on = this.byPerson === byPerson;
       return (
@@ -92,12 +94,12 @@ export class _HistoryScreenState extends HistoryStateBase {
           onClick={() => this.onViewChosen(byPerson)}
           style={{
             flex: 1,
-            height: 48 * wr,
+            height: L.target(48),
             border: 'none',
             borderRadius: 10 * wr,
             cursor: 'pointer',
             background: argb(on ? CST.color_main_blue_01 : CST.color_white),
-            ...getTextStyle(STFontStyle.medium, on ? CST.color_white : CST.color_gray2, 18 * wr),
+            ...getTextStyle(STFontStyle.medium, on ? CST.color_white : CST.color_gray2, L.text(18)),
           }}
         >
           {tr(key)}
@@ -106,7 +108,7 @@ export class _HistoryScreenState extends HistoryStateBase {
     };
     return (
       <fieldset
-        style={{ border: 'none', margin: 0, padding: 0, display: 'flex', gap: 12 * wr, width: 650 * wr }}
+        style={{ border: 'none', margin: 0, padding: 0, display: 'flex', gap: 12 * wr, width: L.fit(650) }}
         aria-label={tr('a11y_history_view')}
       >
         {option(false, 'history_view_visits')}
@@ -115,41 +117,37 @@ export class _HistoryScreenState extends HistoryStateBase {
     );
   }
 
-  private getList(wr: number): ReactNode {
+  private getList(L: Layout): ReactNode {
     if (!this.loaded) return <div style={{ flex: 1 }} />;
+    const wr = L.u(1);
+    const records = this.visibleRecords();
+    if (records.length === 0) return this.getEmpty(L);
     const common = {
       rowHeight: ROW * wr,
       gap: GAP * wr,
-      initialWidth: MyApp.appWidth,
       initialHeight: MyApp.appHeight,
       label: tr('title_history'),
       testId: 'history-list',
     };
-    const records = this.visibleRecords();
-    if (records.length === 0) return this.getEmpty(wr);
     if (this.byPerson) {
       return (
-        <VirtualRows
+        <FixedRows
           key={`p${wr}`}
           {...common}
           items={this.visiblePeople()}
-          keyOf={personKeyOf}
-          render={(g) => <PersonRow group={g} onOpen={this.links.openPerson} />}
+          makeRow={makePersonRow}
+          onTap={this.onPersonTapped}
         />
       );
     }
-    return (
-      <VirtualRows
-        key={`v${wr}`}
-        {...common}
-        items={records}
-        keyOf={recordKeyOf}
-        render={(r) => <RecordRow record={r} onOpen={this.links.openRecord} />}
-      />
-    );
+    return <FixedRows key={`v${wr}`} {...common} items={records} makeRow={makeRecordRow} onTap={this.onRecordTapped} />;
   }
 
-  private getEmpty(wr: number): ReactNode {
+  private readonly onRecordTapped = (r: MeasureRecord) => this.links.openRecord(r.key);
+  private readonly onPersonTapped = (g: PersonGroup) => this.links.openPerson(g.id);
+
+  private getEmpty(L: Layout): ReactNode {
+    const wr = L.u(1);
     const text = this.query.trim() === '' ? tr('history_empty') : tr('history_no_match', [this.query.trim()]);
     return (
       <p
@@ -159,7 +157,7 @@ export class _HistoryScreenState extends HistoryStateBase {
           margin: 0,
           padding: `${60 * wr}px ${60 * wr}px`,
           textAlign: 'center',
-          ...getTextStyle(STFontStyle.regular, CST.color_gray4, 20 * wr),
+          ...getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(20)),
         }}
       >
         {text}
@@ -167,47 +165,6 @@ export class _HistoryScreenState extends HistoryStateBase {
     );
   }
 }
-
-/** One examined person: name and birthday, number of visits, the newest visit and its risk point. */
-const PersonRow = memo(function PersonRow({
-  group,
-  onOpen,
-}: {
-  group: PersonGroup;
-  onOpen: (id: string) => void;
-}): ReactNode {
-  const newest = group.records[0] as MeasureRecord;
-  const risk = riskPointText(recordSummary(newest).cavityRiskPoint, MyApp.languageCode);
-  const visits = trCount('history_visits', group.records.length);
-  const name = group.name.trim();
-  return (
-    <div className="hrow">
-      <button
-        type="button"
-        className="hrow-open"
-        data-testid="history-person"
-        onClick={() => onOpen(group.id)}
-        aria-label={tr('a11y_history_person', [name, group.birthday, visits, whenText(newest), risk])}
-      >
-        <span style={{ minWidth: 0 }}>
-          <span className="hrow-line">
-            <span className="hrow-name" data-testid="history-person-name">
-              {name}
-            </span>
-            <span className="hrow-grey">{`   ${group.birthday}`}</span>
-          </span>
-          <span className="hrow-line hrow-grey">{tr('history_last_visit', [whenText(newest)])}</span>
-        </span>
-        <span className="hrow-right" aria-hidden="true">
-          <span className="hrow-visits" data-testid="history-person-visits">
-            {visits}
-          </span>
-          <span className="hrow-figures hrow-risk">{tr('history_risk_value', [risk])}</span>
-        </span>
-      </button>
-    </div>
-  );
-});
 
 export function HistoryScreen({ links }: { links?: HistoryLinks }): ReactNode {
   return <ScreenHost create={() => new _HistoryScreenState(links ?? defaultHistoryLinks())} />;

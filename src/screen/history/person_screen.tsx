@@ -1,20 +1,21 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { CST } from '../../const';
-import { MyApp } from '../../my_app';
 import { measureHistory } from '../../repository/measure_outbox';
 import { appNavigator } from '../../ui/app_navigator';
 import { HeaderBand } from '../../ui/header_band';
 import { tr, trCount } from '../../ui/i18n';
 import { PrimaryButton } from '../../ui/kit';
+import { layout } from '../../ui/layout';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { shownSubjectName } from '../measure/subject_fields';
 import { riskSeries } from './compare';
 import { openCompare, openRecord } from './history_routes';
-import { historyVars, RecordRow, whenText } from './history_views';
+import { historyClass, historyVars, RecordRow } from './history_views';
 import { type PersonLinks, PersonStateBase } from './person_state';
 import { RiskPlot } from './risk_plot';
+import { whenText } from './row_texts';
 
 export function defaultPersonLinks(): PersonLinks {
   return {
@@ -29,7 +30,9 @@ export function defaultPersonLinks(): PersonLinks {
 
 export class _PersonScreenState extends PersonStateBase {
   build(): ReactNode {
-    const wr = MyApp.WR;
+    const L = layout();
+    const wr = L.u(1);
+    const width = L.fit(650);
     const visits = this.visits();
     const newest = visits[0];
     const picked = new Set(this.picked);
@@ -40,12 +43,13 @@ export class _PersonScreenState extends PersonStateBase {
     return (
       <div
         data-testid="person-screen"
+        className={historyClass(L)}
         style={{
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
           background: argb(CST.color_gray11),
-          ...historyVars(wr),
+          ...historyVars(L),
         }}
       >
         <HeaderBand title={tr('title_history_person')} onBack={() => this.links.close(this)} backTestId="person-back" />
@@ -60,37 +64,40 @@ export class _PersonScreenState extends PersonStateBase {
             }}
           >
             {newest && (
-              <div style={{ width: 650 * wr, textAlign: 'center' }}>
+              <div style={{ width, textAlign: 'center' }}>
                 <h2
                   data-testid="person-name"
                   style={{
                     margin: 0,
                     fontWeight: 'normal',
-                    ...getTextStyle(STFontStyle.bold, CST.color_black, 28 * wr),
+                    ...getTextStyle(STFontStyle.bold, CST.color_black, L.text(28)),
                   }}
                 >
                   {shownSubjectName(newest.name)}
                 </h2>
-                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
+                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(18))}>
                   {newest.birthday} · {trCount('history_visits', visits.length)}
                 </div>
               </div>
             )}
             {visits.length > 0 && (
-              <section aria-label={tr('history_risk_over_visits')} style={{ width: 650 * wr }}>
-                <div style={{ ...getTextStyle(STFontStyle.semibold, CST.color_gray3, 18 * wr), marginBottom: 8 * wr }}>
+              <section aria-label={tr('history_risk_over_visits')} style={{ width }}>
+                <div
+                  style={{ ...getTextStyle(STFontStyle.semibold, CST.color_gray3, L.text(18)), marginBottom: 8 * wr }}
+                >
                   {tr('history_risk_over_visits')}
                 </div>
-                <RiskPlot points={points} picked={picked} wr={wr} />
+                <RiskPlot points={points} picked={picked} width={width} text={L.text} />
               </section>
             )}
             {visits.length >= 2 && (
               <>
-                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
+                <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(18))}>
                   {tr('history_compare_pick')}
                 </div>
                 <PrimaryButton
                   label={tr('history_compare')}
+                  testId="person-compare"
                   onPressed={this.onCompare}
                   disabled={!this.canCompare()}
                   style={{ opacity: this.canCompare() ? 1 : 0.4 }}
@@ -113,7 +120,7 @@ export class _PersonScreenState extends PersonStateBase {
                             label={tr('a11y_pick_visit', [whenText(r)])}
                             checked={picked.has(r.key)}
                             onToggle={() => this.togglePick(r.key)}
-                            size={28 * wr}
+                            size={L.target(28)}
                           />
                         </div>
                       )

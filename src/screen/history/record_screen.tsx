@@ -8,6 +8,7 @@ import { appNavigator } from '../../ui/app_navigator';
 import { HeaderBand } from '../../ui/header_band';
 import { tr } from '../../ui/i18n';
 import { PrimaryButton, showStandardDialog } from '../../ui/kit';
+import { type Layout, layout } from '../../ui/layout';
 import { ScreenHost } from '../../ui/screen_host';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { showToast } from '../../ui/toast';
@@ -18,8 +19,9 @@ import { shownSubjectName } from '../measure/subject_fields';
 import { RecordChart } from './history_chart';
 import { recordSummary } from './history_list';
 import { openPerson } from './history_routes';
-import { checkerText, isNarrow, ONE_LINE, StateBadge, whenText } from './history_views';
+import { isNarrow, ONE_LINE, StateBadge } from './history_views';
 import { type RecordLinks, RecordStateBase } from './record_state';
+import { checkerText, whenText } from './row_texts';
 
 /** Asks before a delete; a measurement the server does not have yet is said to be lost for good. */
 export function confirmDelete(unsent: boolean): Promise<boolean> {
@@ -74,10 +76,11 @@ export function sexText(sex: string): string {
 }
 
 /** Who, when, by whom, the counts and the risk point: the report beside the chart. */
-export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: number }): ReactNode {
+export function RecordFigures({ record, L }: { record: MeasureRecord; L: Layout }): ReactNode {
+  const wr = L.u(1);
   const s = recordSummary(record);
-  const label = getTextStyle(STFontStyle.regular, CST.color_gray3, 18 * wr);
-  const value = getTextStyle(STFontStyle.regular, CST.color_black, 20 * wr);
+  const label = getTextStyle(STFontStyle.regular, CST.color_gray3, L.text(18));
+  const value = getTextStyle(STFontStyle.regular, CST.color_black, L.text(20));
   // The value goes below its label when the two do not fit on one line.
   const line = (l: string, v: string, testId?: string) => (
     <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 12 * wr }}>
@@ -94,7 +97,7 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
         style={{ width: 20 * wr, height: 20 * wr, borderRadius: 5 * wr, background: argb(color) }}
       />
       <span style={{ ...value, flex: 1 }}>{tr(key)}</span>
-      <span data-testid={testId} style={getTextStyle(STFontStyle.bold, CST.color_black, 26 * wr)}>
+      <span data-testid={testId} style={getTextStyle(STFontStyle.bold, CST.color_black, L.text(26))}>
         {n}
       </span>
     </div>
@@ -104,11 +107,11 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
       <div>
         <div
           data-testid="record-name"
-          style={{ ...ONE_LINE, ...getTextStyle(STFontStyle.bold, CST.color_black, 28 * wr) }}
+          style={{ ...ONE_LINE, ...getTextStyle(STFontStyle.bold, CST.color_black, L.text(28)) }}
         >
           {shownSubjectName(record.name)}
         </div>
-        <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, 18 * wr)}>
+        <div style={getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(18))}>
           {record.birthday} · {sexText(record.sex)}
         </div>
       </div>
@@ -116,23 +119,23 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
       {line(tr('main_checker_title'), checkerText(record), 'record-checker')}
       {record.details?.fiveSurface && line(tr('setting_list_16'), tr('history_on'))}
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6 * wr, alignItems: 'flex-start' }}>
-        <StateBadge state={record.state} wr={wr} />
+        <StateBadge state={record.state} L={L} />
         {record.state === 'refused' && record.message !== '' && (
-          <span style={getTextStyle(STFontStyle.regular, CST.color_warning, 16 * wr)}>{record.message}</span>
+          <span style={getTextStyle(STFontStyle.regular, CST.color_warning, L.text(16))}>{record.message}</span>
         )}
       </div>
       <div style={{ height: 1, background: argb(CST.color_gray9) }} />
-      <div style={getTextStyle(STFontStyle.semibold, CST.color_gray3, 18 * wr)}>
+      <div style={getTextStyle(STFontStyle.semibold, CST.color_gray3, L.text(18))}>
         {tr('measure_title_tooth_condition')}
       </div>
       {count('measure_stage2', s.cautionCount, CST.color_caution, 'record-caution')}
       {count('measure_stage3', s.criticalCount, CST.color_red_01, 'record-critical')}
       <div style={{ height: 1, background: argb(CST.color_gray9) }} />
-      <div style={getTextStyle(STFontStyle.semibold, CST.color_gray3, 18 * wr)}>
+      <div style={getTextStyle(STFontStyle.semibold, CST.color_gray3, L.text(18))}>
         {tr('measure_title_cavity_risk_point')}
         {record.details?.plaque ? ` (${tr('measure_title_Plague')})` : ''}
       </div>
-      <div data-testid="record-risk" style={getTextStyle(STFontStyle.bold, CST.color_black, 44 * wr)}>
+      <div data-testid="record-risk" style={getTextStyle(STFontStyle.bold, CST.color_black, L.text(44))}>
         {riskPointText(s.cavityRiskPoint, MyApp.languageCode)}
       </div>
     </div>
@@ -141,9 +144,13 @@ export function RecordFigures({ record, wr }: { record: MeasureRecord; wr: numbe
 
 export class _RecordScreenState extends RecordStateBase {
   build(): ReactNode {
-    const wr = MyApp.WR;
+    const L = layout();
+    const wr = L.u(1);
     const r = this.record;
-    const narrow = isNarrow();
+    const narrow = isNarrow(L);
+    // On a phone the card takes the screen's width; on its side the chart takes half of it.
+    const cardWidth = L.phone ? L.width : 700 * wr;
+    const chartWidth = narrow ? cardWidth : Math.min(Math.round(cardWidth / 2), 420);
     return (
       <div
         data-testid="record-screen"
@@ -169,21 +176,21 @@ export class _RecordScreenState extends RecordStateBase {
                     flexDirection: narrow ? 'column' : 'row',
                     alignItems: narrow ? 'center' : 'flex-start',
                     background: argb(CST.color_white),
-                    width: 700 * wr,
-                    borderRadius: 10 * wr,
+                    width: cardWidth,
+                    borderRadius: L.phone ? 0 : 10 * wr,
                     overflow: 'hidden',
                   }}
                 >
-                  <RecordChart levels={r.levels} wr={wr} />
+                  <RecordChart levels={r.levels} L={L} width={chartWidth} />
                   <div style={{ flex: 1, minWidth: 0, padding: `${30 * wr}px ${24 * wr}px`, alignSelf: 'stretch' }}>
-                    <RecordFigures record={r} wr={wr} />
+                    <RecordFigures record={r} L={L} />
                   </div>
                 </div>
               </div>
-              {this.getActions(wr)}
+              {this.getActions(L)}
             </div>
           ) : (
-            <p style={{ textAlign: 'center', ...getTextStyle(STFontStyle.regular, CST.color_gray4, 20 * wr) }}>
+            <p style={{ textAlign: 'center', ...getTextStyle(STFontStyle.regular, CST.color_gray4, L.text(20)) }}>
               {this.links.history().isLoaded() ? tr('history_record_gone') : ''}
             </p>
           )}
@@ -192,7 +199,8 @@ export class _RecordScreenState extends RecordStateBase {
     );
   }
 
-  private getActions(wr: number): ReactNode {
+  private getActions(L: Layout): ReactNode {
+    const wr = L.u(1);
     const compare = this.visitsOfPerson() >= 2;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 * wr }}>
@@ -214,7 +222,9 @@ export class _RecordScreenState extends RecordStateBase {
             border: 'none',
             cursor: 'pointer',
             padding: `${12 * wr}px ${24 * wr}px`,
-            ...getTextStyle(STFontStyle.medium, CST.color_warning, 20 * wr),
+            minHeight: L.touch,
+            minWidth: L.touch,
+            ...getTextStyle(STFontStyle.medium, CST.color_warning, L.text(20)),
           }}
         >
           {tr('history_delete')}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { CST } from '../../const';
 import { MyApp } from '../../my_app';
 import { tr } from '../../ui/i18n';
-import { argb, fontFamilyOf, textSize } from '../../ui/text_style';
+import { argb, fontFamilyOf } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { riskPointText } from '../measure/grading';
 
@@ -26,24 +26,52 @@ export function plotPlaces(points: readonly RiskPoint[], width: number, height: 
   };
 }
 
+/**
+ * The points that get their value and date written: the picked ones first, then the newest, the oldest and
+ * the rest from the newest back, each only if it is at least `gap` from every one already written (a date
+ * is wider than the space between two visits of a long history).
+ */
+export function labelledPoints(xs: readonly number[], picked: readonly boolean[], gap: number): Set<number> {
+  const last = xs.length - 1;
+  const rank = (i: number) => (picked[i] ? 0 : i === last ? 1 : i === 0 ? 2 : 3);
+  const order = xs.map((_, i) => i).sort((a, b) => rank(a) - rank(b) || b - a);
+  const shown: number[] = [];
+  for (const i of order) {
+    if (shown.every((j) => Math.abs((xs[j] as number) - (xs[i] as number)) >= gap)) shown.push(i);
+  }
+  return new Set(shown);
+}
+
 /** The cavity risk point over a person's visits, oldest on the left; the picked visits drawn larger. */
 export function RiskPlot({
   points,
   picked,
-  wr,
+  width: shownWidth,
+  text,
 }: {
   points: readonly RiskPoint[];
   picked: ReadonlySet<string>;
-  wr: number;
+  /** The plot's width in CSS pixels, and a text's size in CSS pixels from its design size. */
+  width: number;
+  text: (n: number) => number;
 }): ReactNode {
   const width = 650;
+  const wr = shownWidth / width;
   const height = 220;
-  const pad = 36;
-  const { top, places } = plotPlaces(points, width, height, pad);
-  const font = (size: number, weight = STFontStyle.regular) => ({
+  // Sizes of the texts in the plot's own units; a digit is about 0.6 of its text's size wide.
+  const size = (n: number) => text(n) / wr;
+  const font = (n: number, weight = STFontStyle.regular) => ({
     fontFamily: `${fontFamilyOf(weight)}, sans-serif`,
-    fontSize: textSize(size * wr) / wr,
+    fontSize: size(n),
   });
+  // Room at the sides for the axis's three digits and half a date under the first and last visit.
+  const pad = Math.max(36, 10 + 1.8 * size(14), 2.4 * size(13) + 4);
+  const { top, places } = plotPlaces(points, width, height, pad);
+  const labelled = labelledPoints(
+    places.map((p) => p.x),
+    points.map((p) => picked.has(p.key)),
+    Math.max(4.8 * size(13), 3 * size(15)) + 8,
+  );
   const line = places.map((p) => `${p.x},${p.y}`).join(' ');
   const summary = points.map((p) => `${p.label} ${riskPointText(p.point, MyApp.languageCode)}`).join(', ');
   return (
@@ -68,8 +96,7 @@ export function RiskPlot({
       {places.map((p, i) => {
         const point = points[i] as RiskPoint;
         const on = picked.has(point.key);
-        // Dates only where they do not crowd each other.
-        const dated = points.length <= 6 || i === 0 || i === points.length - 1 || on;
+        const dated = labelled.has(i);
         return (
           <g key={point.key}>
             <circle
@@ -80,15 +107,21 @@ export function RiskPlot({
               stroke={argb(CST.color_blue_01)}
               strokeWidth={2}
             />
-            <text
-              x={p.x}
-              y={p.y - 14}
-              textAnchor="middle"
-              fill={argb(CST.color_black)}
-              style={font(15, STFontStyle.semibold)}
-            >
-              {riskPointText(point.point, MyApp.languageCode)}
-            </text>
+            {dated && (
+              <text
+                x={p.x}
+                y={p.y - 14}
+                textAnchor="middle"
+                fill={argb(CST.color_black)}
+                // A white edge keeps the value readable where it crosses the line or the axis's number.
+                stroke={argb(CST.color_white)}
+                strokeWidth={4}
+                paintOrder="stroke"
+                style={font(15, STFontStyle.semibold)}
+              >
+                {riskPointText(point.point, MyApp.languageCode)}
+              </text>
+            )}
             {dated && (
               <text x={p.x} y={height - 10} textAnchor="middle" fill={argb(CST.color_gray4)} style={font(13)}>
                 {point.label}

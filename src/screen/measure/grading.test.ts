@@ -52,6 +52,8 @@ describe('counters and cavity risk point', () => {
     ['ja', 17.3, '17.3'],
     ['vi', 6, '6,0'],
     ['vi', 17.3, '17,3'],
+    ['de', 17.3, '17,3'],
+    ['en-US', 6, '6.0'],
   ])('in %s the point %s reads %s', (lang, point, text) => {
     expect(riskPointText(point, lang)).toBe(text);
   });

@@ -1,7 +1,12 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
+import { CST } from '../../const';
 import type { TeethDetailScoreModel } from '../../model/teeth_detail_score_model';
 import type { TeethPositionModel } from '../../model/teethposition_model';
+import { tr } from '../../ui/i18n';
+import type { Layout } from '../../ui/layout';
+import { getTextStyle } from '../../ui/text_style';
 import type { ValueFeed } from '../../ui/value_feed';
+import { STFontStyle } from '../../utility/enums';
 import { ChartCentre, FiveSurfaceCross, LevelText, ToothCell } from './chart_layer';
 import type { PhoneChart } from './phone_chart';
 import type { ChartTapHandlers, LevelTexts } from './teeth_capture';
@@ -31,6 +36,36 @@ export const PhoneGums = memo(function PhoneGums({ chart }: { chart: PhoneChart 
     </svg>
   );
 });
+
+/** The design's places of the arch titles in its centre column. */
+const UPPER_TITLE_TOP = 397;
+const LOWER_TITLE_TOP = 669;
+
+/** The arches' titles at their design places in the middle, across the chart's width. */
+export function PhoneArchTitles({ chart, L }: { chart: PhoneChart; L: Layout }): ReactNode {
+  const { top, scale } = chart.centre;
+  const title = (designTop: number, key: string) => (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        width: chart.width,
+        top: top + designTop * scale,
+        ...getTextStyle(STFontStyle.regular, CST.color_gray7, L.text(14)),
+        lineHeight: 1.2,
+        textAlign: 'center',
+      }}
+    >
+      {tr(key)}
+    </div>
+  );
+  return (
+    <>
+      {title(UPPER_TITLE_TOP, 'measure_upper_dental_arch')}
+      {title(LOWER_TITLE_TOP, 'measure_lower_dental_arch')}
+    </>
+  );
+}
 
 const PhoneToothCells = memo(function PhoneToothCells(p: {
   cells: readonly TeethPositionModel[];

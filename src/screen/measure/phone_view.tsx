@@ -15,7 +15,7 @@ import { PhoneFloatingView } from './floating_view';
 import { BARE_BUTTON } from './layout';
 import { MemoSection } from './memo_section';
 import { type PhoneChart, phoneChart } from './phone_chart';
-import { PhoneChartLayer, PhoneGums } from './phone_chart_layer';
+import { PhoneArchTitles, PhoneChartLayer, PhoneGums } from './phone_chart_layer';
 import { PANEL_WIDTH } from './right_panel';
 import type { TeethCapture } from './teeth_capture';
 
@@ -231,30 +231,6 @@ function topRow(s: MeasurePhoneView): ReactNode {
   );
 }
 
-/** The design's places of the arch titles in its centre column. */
-const UPPER_TITLE_TOP = 397;
-const LOWER_TITLE_TOP = 669;
-
-/** An arch's title at its design place in the middle, across the chart's width. */
-function archTitle(chart: PhoneChart, designTop: number, key: string, L: Layout): ReactNode {
-  const { top, scale } = chart.centre;
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: 0,
-        width: chart.width,
-        top: top + designTop * scale,
-        ...getTextStyle(STFontStyle.regular, CST.color_gray7, L.text(14)),
-        lineHeight: 1.2,
-        textAlign: 'center',
-      }}
-    >
-      {tr(key)}
-    </div>
-  );
-}
-
 function chartBox(s: MeasurePhoneView, chart: PhoneChart, L: Layout): ReactNode {
   const c = s.capture;
   const { left, top, scale } = chart.centre;
@@ -287,8 +263,7 @@ function chartBox(s: MeasurePhoneView, chart: PhoneChart, L: Layout): ReactNode 
             <PhoneGums chart={chart} />
             {side('measure_r', 'assets/img/img_measure_left_bg.png', 'left')}
             {side('measure_l', 'assets/img/img_measure_right_bg.png', 'right')}
-            {archTitle(chart, UPPER_TITLE_TOP, 'measure_upper_dental_arch', L)}
-            {archTitle(chart, LOWER_TITLE_TOP, 'measure_lower_dental_arch', L)}
+            <PhoneArchTitles chart={chart} L={L} />
             <div style={{ position: 'absolute', left, top }}>{s.getBleConnectButton(scale)}</div>
           </div>
         )}

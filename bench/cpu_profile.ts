@@ -1,12 +1,23 @@
-// The functions that took the most main-thread time in a V8 CPU profile (CDP's Profiler.stop).
+// What a V8 CPU profile (CDP Profiler.stop) spent its time on, printed.
 
-interface ProfileNode {
+export interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   children?: number[];
 }
-/** Self time per function of a CPU profile, the top twenty. */
-export function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Self time per function of a CPU profile, the top twenty, and the inclusive time of the app's functions. */
+export function printProfile(
+  profile: CpuProfile,
+  /** Which functions' inclusive time is listed: the app's own sources by default. */
+  own: (url: string) => boolean = (url) => url.includes('/src/'),
+): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -35,7 +46,7 @@ export function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]
   const inclusive = new Map<string, number>();
   for (const node of profile.nodes) {
     const f = node.callFrame;
-    if (!f.url.includes('/src/')) continue;
+    if (!own(f.url)) continue;
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\/src\//, 'src/').replace(/\?.*$/, '')}:${f.lineNumber + 1}`;
     inclusive.set(key, (inclusive.get(key) ?? 0) + totalOf(node.id));
   }
