@@ -1,21 +1,32 @@
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
 // Ports can be moved so that several checkouts can run their browser tests side by side.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8788);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 5174);
+// Loaded again in every worker process: the environment carries the folder made by the first load.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'zentravio-e2e-'));
 process.env.E2E_DATA_DIR = dataDir;
+
+/**
+ * Tests run side by side against the one backend: each signs up its own accounts, answers the version check
+ * itself and finds its records by its account, so no two share state. Each worker is a browser of its own;
+ * E2E_WORKERS sets how many (default half the cores, at most 8; docs/testing.md has the times for 4, 7 and 12).
+ */
+const WORKERS = Number(process.env.E2E_WORKERS ?? Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2))));
 
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
+  // A path of its own: the screen walk's configuration takes this one over from another folder.
+  globalTeardown: fileURLToPath(new URL('./e2e/global_teardown.ts', import.meta.url)),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
@@ -28,28 +39,17 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
   },
-  webServer: [
-    {
-      // The backend serves the clinic console's built pages, so they are built first.
-      command: 'npx vite build --config console/vite.config.ts --logLevel warn && npx tsx server/main.ts',
-      port: BACKEND_PORT,
-      env: {
-        SERVER_PORT: String(BACKEND_PORT),
-        SERVER_HOST: '127.0.0.1',
-        SERVER_DATA_DIR: dataDir,
-        SERVER_LOG_LEVEL: 'warn',
-        // Every test page may sign up a throw-away account from this one address.
-        SERVER_MAX_SIGN_UPS_PER_ADDRESS: '100000',
-      },
-      reuseExistingServer: false,
-      timeout: 120_000,
+  webServer: {
+    // The backend (after the console's pages are built) and the app's development build, side by side.
+    command: 'node --import tsx e2e/servers.ts',
+    url: `http://127.0.0.1:${APP_PORT}/`,
+    env: {
+      E2E_BACKEND_PORT: String(BACKEND_PORT),
+      E2E_APP_PORT: String(APP_PORT),
+      E2E_DATA_DIR: dataDir,
     },
-    {
-      command: `npx vite --port ${APP_PORT} --strictPort --bypass-lock`,
-      port: APP_PORT,
-      env: { VITE_API_BASE_URL: `http://127.0.0.1:${BACKEND_PORT}` },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-  ],
+    reuseExistingServer: false,
+    timeout: 180_000,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
+  },
 });

@@ -1,9 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
-import { contrastReport, expectAccessible } from './a11y';
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
 
-test.afterAll(() => {
-  console.log(`Colour pairs below the contrast rule (reported, not failed):\n${contrastReport()}`);
-});
+// What the checks report without failing is printed once at the end of the run (./global_teardown.ts).
 
 async function openMeasure(page: Page, query = ''): Promise<void> {
   await page.goto(`/?screen=measure${query}`);
@@ -133,7 +132,7 @@ test('the account screens: sign-up steps, password reset', async ({ page }) => {
   await expectAccessible(page, 'password reset');
   await page.goto('/?screen=guide');
   await expect(page.getByRole('main')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect(page.getByTestId('guide-picture')).toBeVisible();
   await expectAccessible(page, 'guide');
 });
 
@@ -141,15 +140,17 @@ test('the settings tab, its dialogs, profile and password change', async ({ page
   await page.goto('/?screen=settings');
   await expect(page.getByTestId('setting-screen')).toBeVisible({ timeout: 20_000 });
   await expectAccessible(page, 'settings');
-  for (const [tile, where] of [
-    ['setting-device', 'device registration dialog'],
-    ['setting-cs', 'customer service dialog'],
-    ['setting-language', 'language dialog'],
-    ['setting-logout', 'sign-out dialog'],
+  // Each dialog with the part of it that comes last (the QR code is drawn after the dialog opens).
+  const dialog = page.getByRole('dialog');
+  for (const [tile, where, last] of [
+    ['setting-device', 'device registration dialog', dialog.getByRole('button').last()],
+    ['setting-cs', 'customer service dialog', dialog.getByTestId('cs-qr')],
+    ['setting-language', 'language dialog', dialog.getByTestId('language-ko')],
+    ['setting-logout', 'sign-out dialog', dialog.getByRole('button', { name: 'Sign out' })],
   ] as const) {
     await page.getByTestId(tile).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect(dialog).toBeVisible();
+    await expect(last).toBeVisible();
     await expectAccessible(page, where);
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toBeHidden();

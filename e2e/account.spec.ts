@@ -1,4 +1,3 @@
-import { expect, test } from '@playwright/test';
 import {
   canSignIn,
   createAccount,
@@ -7,6 +6,7 @@ import {
   temporaryPasswordFor,
   uniqueEmail,
 } from './account_support';
+import { expect, expectToast, shownToasts, test } from './fixtures';
 
 test('sign-up in two steps: agreements, blank checks, request, a fresh login page alone', async ({ page, request }) => {
   await page.goto('/?screen=signup');
@@ -59,8 +59,9 @@ test('sign-up in two steps: agreements, blank checks, request, a fresh login pag
   await page.getByPlaceholder('Enter your password').fill(password);
   await page.getByRole('textbox', { name: 'Enter your name' }).fill('Again');
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010');
+  const before = (await shownToasts(page)).length;
   await join.click();
-  await expect(page.locator('.app-toast')).toHaveCount(1);
+  await expect.poll(async () => (await shownToasts(page)).length).toBe(before + 1);
   await expect(page.getByTestId('signup2-screen')).toBeVisible();
 });
 
@@ -76,7 +77,7 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   const box = page.getByRole('textbox', { name: 'Enter your account email' });
   await box.fill('   ');
   await send.click();
-  await expect(page.locator('.app-toast')).toHaveText('Please enter your email.');
+  await expectToast(page, 'Please enter your email.');
   await expect(page.getByTestId('forgot-email-icon')).toBeVisible();
   await box.fill('');
   await expect(page.getByTestId('forgot-email-icon')).toBeHidden();
@@ -95,7 +96,7 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
 
-  expect(await canSignIn(request, email, temporaryPasswordFor(email))).toBe(true);
+  expect(await canSignIn(request, email, await temporaryPasswordFor(email))).toBe(true);
 
   // An address without an account gets the same answer, so nobody learns who has one; no mail is sent.
   const nobody = uniqueEmail('nobody');
@@ -103,5 +104,5 @@ test('password reset: blank check, the sent dialog, a fresh login page, the mail
   await box.fill(nobody);
   await send.click();
   await expect(dialog).toContainText('Check your email');
-  expect(() => temporaryPasswordFor(nobody)).toThrow();
+  await expect(temporaryPasswordFor(nobody)).rejects.toThrow();
 });

@@ -1,17 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   canSignIn,
   freshPassword,
-  releaseVersion,
   routeCount,
   signUpAccount,
   temporaryPasswordFor,
   uniqueEmail,
 } from './account_support';
+import { expect, expectToast, test } from './fixtures';
 
 // Every path here starts from the splash and goes on by taps alone.
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(() => releaseVersion('1.0.0', '0'));
 
 const nav = (page: Page) => page.getByRole('navigation');
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in' });
@@ -54,7 +52,7 @@ test('sign up from the login screen in two steps, then sign in with the new acco
   await page.getByRole('textbox', { name: 'Enter your phone number' }).fill('010-2222-3333');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
 
-  await expect(page.getByRole('status').filter({ hasText: 'Your account has been created.' })).toBeVisible();
+  await expectToast(page, 'Your account has been created.');
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   await signIn(page, email, password);
@@ -71,7 +69,7 @@ test('a temporary password from the outbox signs in', async ({ page }) => {
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(signInButton(page)).toBeVisible();
   expect(await routeCount(page)).toBe(1);
-  await signIn(page, account.email, temporaryPasswordFor(account.email));
+  await signIn(page, account.email, await temporaryPasswordFor(account.email));
   await expect(page.getByTestId('home-account-name')).toHaveText('Han Seojin');
 });
 

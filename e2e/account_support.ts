@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { temporaryPasswordIn } from './backend_store';
 
 export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8788}`;
 
@@ -49,24 +49,57 @@ export async function signUpAccount(name = 'Park Jisoo'): Promise<TestAccount> {
   return { email, password, name };
 }
 
-/** Makes a version the newest released one, with the backend's own version script. */
-export function releaseVersion(name: string, option: '0' | '1', url = 'http://127.0.0.1/install'): void {
-  execFileSync('npx', ['tsx', 'server/cli/version.ts', 'add', '--name', name, '--url', url, '--option', option], {
-    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
-    stdio: 'ignore',
-  });
+/** The temporary password in the newest outbox mail to `email`, read from the backend's store. */
+export function temporaryPasswordFor(email: string): Promise<string> {
+  return temporaryPasswordIn(email);
 }
 
-/** The temporary password in the newest outbox mail to `email`, read with the backend's own script. */
-export function temporaryPasswordFor(email: string): string {
-  const out = execFileSync('npx', ['tsx', 'server/cli/outbox.ts', '--limit', '20'], {
-    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
+/** Signs an account in on the backend; the token its answer carries. */
+export async function signInToken(account: TestAccount): Promise<string> {
+  const res = await fetch(`${BACKEND}/v2/account/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ id: account.email, password: account.password, duration: 720 }),
   });
-  const mail = out.split(/^#\d+ {2}/m).find((m) => m.includes(`To: ${email}\n`));
-  const found = mail?.match(/: (\S{12})\n/);
-  if (!found) throw new Error(`no temporary password mailed to ${email}`);
-  return found[1]!;
+  const token = res.headers.get('authorization');
+  if (!token) throw new Error(`sign-in refused: ${res.status}`);
+  return token;
+}
+
+const SURFACES = ['mesial', 'distal', 'facial', 'lingual', 'occlusal', 'incisal'] as const;
+const TEETH = [
+  18, 17, 16, 15, 14, 13, 12, 11, 21, 22, 23, 24, 25, 26, 27, 28, 38, 37, 36, 35, 34, 33, 32, 31, 41, 42, 43, 44, 45,
+  46, 47, 48, 55, 54, 53, 52, 51, 61, 62, 63, 64, 65, 75, 74, 73, 72, 71, 81, 82, 83, 84, 85,
+];
+
+export interface UploadedMeasurement {
+  name: string;
+  birthday: string;
+  sex: 'M' | 'F' | 'O';
+  measureDateTime: string;
+  /** Levels by tooth number and surface; every other surface is 0. */
+  levels: Record<number, Partial<Record<(typeof SURFACES)[number], number>>>;
+}
+
+/** Uploads a measurement as the app does, for a test that needs stored measurements but not their making. */
+export async function uploadMeasurement(token: string, m: UploadedMeasurement): Promise<void> {
+  const allTeethSurfaceMeasure = Object.fromEntries(
+    TEETH.map((n) => [`tooth${n}`, Object.fromEntries(SURFACES.map((s) => [s, m.levels[n]?.[s] ?? 0]))]),
+  );
+  const res = await fetch(`${BACKEND}/v2/global/teeth/measure`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: token },
+    body: JSON.stringify({
+      name: m.name,
+      birthday: m.birthday,
+      sex: m.sex,
+      measureDateTime: m.measureDateTime,
+      memo: '',
+      allTeethSurfaceMeasure,
+    }),
+  });
+  const reply = (await res.json()) as { code: string; msg: string };
+  if (reply.code !== '000') throw new Error(`upload refused: ${reply.code} ${reply.msg}`);
 }
 
 /** The routes of the app's navigator as the page shows them: pages and dialogs, bottom to top. */

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** Commands the simulated checker has understood so far. */
 const deviceCommands = (page: Page) =>

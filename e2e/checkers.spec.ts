@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, test } from './fixtures';
 
 const storedList = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.checkerList'));
 
@@ -38,7 +39,7 @@ test('adding, refusing, selecting and deleting checkers', async ({ page }) => {
     await page.getByTestId('checker-sheet-close').click();
   }
   await addChecker(page, 'Lee Jun');
-  await expect(page.getByText('This checker is already registered.')).toBeVisible();
+  await expectToast(page, 'This checker is already registered.');
   await expect(page.getByTestId('checker-add-sheet')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/checkers-add-sheet.png' });
   await page.getByTestId('checker-sheet-close').click();
@@ -50,7 +51,7 @@ test('adding, refusing, selecting and deleting checkers', async ({ page }) => {
   await dialog.getByRole('button', { name: 'OK' }).click();
 
   await page.getByTestId('checker-row').filter({ hasText: 'Lee Jun' }).click();
-  await expect(page.getByText('Checker selected.')).toBeVisible();
+  await expectToast(page, 'Checker selected.');
   await expect(page.getByTestId('checker-row').filter({ hasText: 'Lee Jun' })).toHaveAttribute('data-selected', 'true');
   await page.screenshot({ path: 'test-results/shots/checkers-list.png' });
 

@@ -1,22 +1,15 @@
 import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, test } from '@playwright/test';
-import { BACKEND, releaseVersion, signUpAccount, type TestAccount } from './account_support';
+import type { Page } from '@playwright/test';
+import { BACKEND, signInToken, signUpAccount, uploadMeasurement } from './account_support';
+import { expect, test } from './fixtures';
 import { openMeasureScreen, press, type Spot } from './measure_support';
 
-// One account for the whole file: the app uploads its measurements, the console shows them.
-test.describe.configure({ mode: 'serial' });
 /** A desktop window, where a clinic opens the console. */
 const DESKTOP = { width: 1280, height: 900 };
 
 const CONSOLE = `${BACKEND}/console/`;
 const SUBJECT = 'Haneul Min Song';
-let account: TestAccount;
-
-test.beforeAll(async () => {
-  releaseVersion('1.0.0', '0');
-  account = await signUpAccount('Console Clinic');
-});
 
 /**
  * Every policy breach and script error the page reports, to be none at the end. Refused requests (a wrong
@@ -77,6 +70,7 @@ async function signInToConsole(page: Page, email: string, password: string): Pro
 
 test('two visits measured in the app are found, opened, compared, exported and printed in the console', async ({
   page,
+  account,
 }) => {
   // Two uploads through the app and a tour of the console: longer than one screen's test.
   test.setTimeout(120_000);
@@ -203,6 +197,20 @@ test.describe('in Korean', () => {
   test.use({ locale: 'ko-KR', viewport: DESKTOP });
 
   test('follows the browser language, offers the others, and signs out', async ({ page }) => {
+    // The two visits of the test above, uploaded as the app does.
+    const account = await signUpAccount('Console Clinic');
+    const appToken = await signInToken(account);
+    const visit = { name: SUBJECT, birthday: '2014-04-09', sex: 'F' } as const;
+    await uploadMeasurement(appToken, {
+      ...visit,
+      measureDateTime: '2025-03-04 10:00:00',
+      levels: { 36: { occlusal: 40 }, 11: { incisal: 15 } },
+    });
+    await uploadMeasurement(appToken, {
+      ...visit,
+      measureDateTime: '2025-04-04 10:00:00',
+      levels: { 36: { occlusal: 15 } },
+    });
     const problems = watchPage(page);
     await page.goto(CONSOLE);
     await expect(page.getByRole('heading', { name: '로그인' })).toBeVisible();

@@ -1,42 +1,35 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { preview } from 'vite';
 import { BACKEND, signUpAccount } from './account_support';
+import { expect, test } from './fixtures';
 import { openMeasureScreen } from './measure_support';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+/**
+ * Serves a build's files on loopback for one test, on the port E2E_OUTBOX_BACKEND_PORT + the worker's index
+ * (0: a free port), which no other test of this worker uses meanwhile.
+ */
+async function serveBuild(outDir: string, workerIndex: number): Promise<{ url: string; close(): Promise<void> }> {
+  const base = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+  const server = await preview({
+    configFile: false,
+    root: process.cwd(),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: base === 0 ? 0 : base + workerIndex, strictPort: true },
   });
-}
-
-async function waitForHttp(url: string): Promise<void> {
-  for (let i = 0; i < 240; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not come up`);
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string') throw new Error('the build is not served');
+  return { url: `http://127.0.0.1:${address.port}`, close: () => server.close() };
 }
 
 test.describe('the production build in a browser', () => {
   let outDir = '';
-  let preview: ChildProcess | null = null;
-  let base = '';
 
-  test.beforeAll(async () => {
+  test.beforeAll(() => {
     test.setTimeout(300_000);
     outDir = mkdtempSync(join(tmpdir(), 'zentravio-prod-'));
     // Built as a clinic would build it: no device setting, no development screens.
@@ -48,41 +41,36 @@ test.describe('the production build in a browser', () => {
       stdio: 'ignore',
       timeout: 240_000,
     });
-    const port = await freePort();
-    base = `http://127.0.0.1:${port}`;
-    preview = spawn(
-      'npx',
-      ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-      { env, stdio: 'ignore', detached: true },
-    );
-    await waitForHttp(base);
   });
 
-  test.afterAll(async () => {
-    // npx runs the server as a child of its own: end the whole group this test started.
-    if (preview?.pid) process.kill(-preview.pid, 'SIGTERM');
+  test.afterAll(() => {
     rmSync(outDir, { recursive: true, force: true });
   });
 
   test('uses the real device link: no simulator, no demo note, no checker that does not exist', async ({ page }) => {
     const account = await signUpAccount('Prod Build');
     const noScan = page.waitForEvent('console', { predicate: (m) => m.text().includes('scan failed to start') });
-    await page.goto(base);
-    const signIn = page.getByRole('button', { name: 'Sign in' });
-    await expect(signIn).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('textbox', { name: 'Enter your email' }).fill(account.email);
-    await page.getByRole('textbox', { name: 'Enter your password' }).fill(account.password);
-    await signIn.click();
-    await expect(page.getByTestId('home-account-name')).toHaveText('Prod Build', { timeout: 20_000 });
-    // The automatic connection has looked for a real checker (a browser scans only from a tap) and found none.
-    await noScan;
-    // This browser has no Web Bluetooth: the tile says so, where the simulator said "Connected".
-    await expect(page.getByTestId('home-ble-status')).toHaveText('No Bluetooth');
-    await expect(page.getByTestId('home-connected-checker')).toHaveCount(0);
-    await expect(page.getByTestId('device-demo')).toHaveCount(0);
-    await expect(page.getByTestId('sim-panel')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__app === undefined)).toBe(true);
-    await page.screenshot({ path: 'test-results/shots/home-production.png' });
+    const served = await serveBuild(outDir, test.info().parallelIndex);
+    try {
+      await page.goto(served.url);
+      const signIn = page.getByRole('button', { name: 'Sign in' });
+      await expect(signIn).toBeVisible({ timeout: 20_000 });
+      await page.getByRole('textbox', { name: 'Enter your email' }).fill(account.email);
+      await page.getByRole('textbox', { name: 'Enter your password' }).fill(account.password);
+      await signIn.click();
+      await expect(page.getByTestId('home-account-name')).toHaveText('Prod Build', { timeout: 20_000 });
+      // The automatic connection has looked for a real checker (a browser scans only from a tap) and found none.
+      await noScan;
+      // This browser has no Web Bluetooth: the tile says so, where the simulator said "Connected".
+      await expect(page.getByTestId('home-ble-status')).toHaveText('No Bluetooth');
+      await expect(page.getByTestId('home-connected-checker')).toHaveCount(0);
+      await expect(page.getByTestId('device-demo')).toHaveCount(0);
+      await expect(page.getByTestId('sim-panel')).toHaveCount(0);
+      expect(await page.evaluate(() => window.__app === undefined)).toBe(true);
+      await page.screenshot({ path: 'test-results/shots/home-production.png' });
+    } finally {
+      await served.close();
+    }
   });
 });
 

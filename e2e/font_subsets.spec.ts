@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The app's faces are served cut by Unicode range; the screens must look as they did with whole files.
 // Each screen is shot as served, then again with the whole Pretendard files of the same families declared

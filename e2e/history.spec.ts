@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
+import { expect, test, shownToasts as toasts } from './fixtures';
 import { openMeasureScreen, press, type Spot } from './measure_support';
 
 interface Visit {
@@ -48,10 +49,6 @@ async function openHistory(page: Page): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId('history-row-name');
-
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
-}
 
 const KIM = { name: 'Kim Minji', birthday: ['7', '3', '1990'] as [string, string, string] };
 

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /** Whether the focused element lies inside the element the locator finds. */
 const focusInside = (page: Page, selector: string) =>

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, expectToast, test } from './fixtures';
 import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 type Table = Record<string, string>;
@@ -119,7 +120,7 @@ for (const [lang, locale] of [
       await page.goto('/?screen=forgot');
       await expect(page.getByTestId('password-forgot-screen')).toBeVisible({ timeout: 20_000 });
       await page.getByRole('button', { name: own.forgot_password_button }).click();
-      await expect(page.locator('.app-toast')).toHaveText(own.login_invalid_id!);
+      await expectToast(page, own.login_invalid_id!);
       await look();
 
       await page.goto('/?screen=settings');

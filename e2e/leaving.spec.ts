@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { canSignIn, freshPassword, releaseVersion, routeCount, signUpAccount, uniqueEmail } from './account_support';
+import type { Page } from '@playwright/test';
+import { canSignIn, freshPassword, routeCount, signUpAccount, uniqueEmail } from './account_support';
+import { expect, test } from './fixtures';
 import { holdRequest, toastShown } from './leaving_support';
 
 interface BackDuringRequest {
@@ -132,8 +133,8 @@ test('a password change whose answer never came: the user is told, and the next 
   page,
   request,
 }) => {
-  // The installed version is the newest released one: the start goes straight to the sign-in.
-  releaseVersion('1.0.0', '0');
+  // The installed version is the newest released one (the version check's answer of ./fixtures): the start
+  // goes straight to the sign-in.
   await openFromSettings(page, 'setting-change-password', 'password-change-screen');
   const { email, password } = await page.evaluate(
     () => (window.__app as { devAccount: { email: string; password: string } }).devAccount,
@@ -159,7 +160,6 @@ test('a password change whose answer never came: the user is told, and the next 
 });
 
 test('back on the home screen from the checker list, the tile shows a connection made meanwhile', async ({ page }) => {
-  releaseVersion('1.0.0', '0');
   const account = await signUpAccount('Back Home');
   await page.goto('/?screen=login');
   await page.getByRole('textbox', { name: 'Enter your email' }).fill(account.email);

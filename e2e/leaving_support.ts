@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** A request to the backend held back until the test lets it go on; the server then answers as usual. */
 export interface HeldRequest {
@@ -33,12 +33,5 @@ export async function holdRequest(page: Page, path: string, method: string): Pro
   };
 }
 
-/** Every toast the app has shown, oldest first. */
-export function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
-}
-
-/** Waits until the app has shown this toast: the request's answer has been handled. */
-export async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page)).toContain(text);
-}
+/** Every toast the app has shown, oldest first; waiting until one was shown: the shared helpers of ./fixtures. */
+export { expectToast as toastShown, shownToasts as toasts } from './fixtures';

@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
-import { newestStoredMeasurement, openMeasureScreen, press, type Spot, saveWithoutSubject } from './measure_support';
+import type { Download, Page } from '@playwright/test';
+import { measurementsOf } from './backend_store';
+import { expect, expectToast, pauseClock, runClockUntil, shownToasts, test } from './fixtures';
+import { openMeasureScreen, press, type Spot, saveWithoutSubject, signedInEmail } from './measure_support';
+
+/** The measurements the backend stored for this page's own account, newest first. */
+async function storedForPage(page: Page) {
+  return measurementsOf(await signedInEmail(page));
+}
 
 const level = (page: Page) => page.getByTestId('chart-level');
 const tooth = (page: Page, fdi: number) => page.getByTestId(`tooth-${fdi}`);
@@ -18,9 +25,31 @@ async function holdMaximum(page: Page, spot: Spot, shown: string): Promise<void>
   await expect(level(page)).toHaveText(`${shown}/${shown}`);
 }
 
+/**
+ * The capture button with the page's clock held from the tap on: the download, then the loading overlay that
+ * shows for a second after sharing, then its end. The clock runs freely again afterwards.
+ */
+async function captureWithHeldClock(page: Page): Promise<Download> {
+  const overlay = page.getByTestId('loading-overlay');
+  let file: Download | null = null;
+  page.once('download', (d) => {
+    file = d;
+  });
+  await pauseClock(page);
+  await page.getByTestId('capture-button').click();
+  await runClockUntil(page, () => file !== null);
+  await runClockUntil(page, () => overlay.isVisible(), { limitMs: 900 });
+  await page.clock.runFor(1000);
+  await expect(overlay).toBeHidden();
+  await page.clock.resume();
+  if (!file) throw new Error('no download');
+  return file;
+}
+
 test('a whole measurement in English: readings, taps in both modes, delete, refresh, form, capture and upload', async ({
   page,
 }) => {
+  await page.clock.install();
   await openMeasureScreen(page);
   await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_100/);
   await page.screenshot({ path: 'test-results/shots/measure-empty.png' });
@@ -95,25 +124,26 @@ test('a whole measurement in English: readings, taps in both modes, delete, refr
   await page.screenshot({ path: 'test-results/shots/measure-graded.png' });
 
   // Capture: the upload, then the image handed on (a browser without a file share sheet downloads it).
-  const download = page.waitForEvent('download');
-  await page.getByTestId('capture-button').click();
-  const file = await download;
+  // The page's clock is held, so the overlay of the second after sharing is seen however long the download took.
+  const file = await captureWithHeldClock(page);
   expect(file.suggestedFilename()).toBe('image.png');
   await file.saveAs('test-results/shots/measure-capture.png');
   const png = readFileSync(await file.path());
   expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(png.length).toBeGreaterThan(20_000);
-  await expect(page.getByTestId('loading-overlay')).toBeVisible();
-  await expect(page.getByTestId('loading-overlay')).toBeHidden({ timeout: 3000 });
 
-  const stored = newestStoredMeasurement();
-  expect(stored).toMatchObject({ name: 'Ann  O"Brien {x}', birthday: '1990-03-07', sex: 'F' });
-  expect(stored.measureDateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-  expect(Object.keys(stored.teeth)).toHaveLength(52);
-  expect(stored.teeth.tooth36.occlusal).toBe(40);
-  expect(stored.teeth.tooth46.occlusal).toBe(15);
-  expect(stored.teeth.tooth26.mesial).toBe(40);
-  expect(Object.values(stored.teeth.tooth11)).toEqual([0, 0, 0, 0, 0, 0]);
+  const stored = (await storedForPage(page)).filter((m) => m.name === 'Ann  O"Brien {x}');
+  expect(stored).toHaveLength(1);
+  expect(stored[0]).toMatchObject({ birthday: '1990-03-07', sex: 'F' });
+  expect(stored[0]?.measureDateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  const teeth = stored[0]?.teeth ?? {};
+  expect(Object.keys(teeth)).toHaveLength(52);
+  expect(teeth.tooth36?.occlusal).toBe(40);
+  expect(teeth.tooth46?.occlusal).toBe(15);
+  expect(teeth.tooth26?.mesial).toBe(40);
+  expect(Object.values(teeth.tooth11 ?? {})).toEqual([0, 0, 0, 0, 0, 0]);
+  // A stored measurement says so, once, and nothing else.
+  expect(await shownToasts(page)).toEqual(['The measurement has been saved.']);
   await expect(page.getByRole('status')).toBeHidden();
 
   // Leaving sends the stop command.
@@ -144,7 +174,9 @@ test.describe('in Korean', () => {
     await expect(page.getByRole('dialog', { name: '이름 없이 저장할까요?' })).toBeVisible();
     await saveWithoutSubject(page);
     await download;
-    expect(newestStoredMeasurement()).toMatchObject({ name: '이름없음', birthday: '1990-01-15', sex: 'O' });
+    const stored = await storedForPage(page);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ name: '이름없음', birthday: '1990-01-15', sex: 'O' });
   });
 });
 
@@ -154,19 +186,20 @@ test('a failed upload shows its toast; the image is shared all the same', async 
   const download = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
   await saveWithoutSubject(page);
-  await expect(page.getByRole('status')).toContainText('It is kept on this phone');
+  await expect.poll(async () => (await shownToasts(page)).join('\n')).toContain('It is kept on this phone');
   await download;
+  const before = (await storedForPage(page)).map((m) => m.id);
 
   // Pressing again uploads again.
   await page.unroute('**/v2/global/teeth/measure');
-  const before = newestStoredMeasurement().id;
   const again = page.waitForEvent('download');
   await page.getByTestId('capture-button').click();
   await saveWithoutSubject(page);
   await again;
-  const stored = newestStoredMeasurement();
-  expect(stored.id).toBeGreaterThan(before);
-  expect(stored).toMatchObject({ name: '이름없음', birthday: '0000-00-00', sex: 'M' });
+  const stored = await storedForPage(page);
+  expect(stored[0]?.id).not.toBe(undefined);
+  expect(before).not.toContain(stored[0]?.id);
+  expect(stored[0]).toMatchObject({ name: '이름없음', birthday: '0000-00-00', sex: 'M' });
 });
 
 async function deviceState(page: Page): Promise<{ measuring: boolean; commands: string[] }> {
@@ -232,7 +265,7 @@ test('connection reactions and the bottom-bar controls', async ({ page }) => {
   await expect(page.getByTestId('ble-icon')).toHaveAttribute('src', /img_ble_battery_off/);
   await expect(standby.locator('img')).toHaveAttribute('src', /btn_standby_off/, { timeout: 3000 });
   await standby.click();
-  await expect(page.getByRole('status')).toContainText('not connected');
+  await expectToast(page, /not connected/);
 
   // The system back key closes the screen with "ok".
   await page.goBack();

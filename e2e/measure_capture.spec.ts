@@ -1,17 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
-import { openMeasureScreen, press } from './measure_support';
-import { OwnBackend } from './own_backend';
+import type { Page } from '@playwright/test';
+import { measurementsOf } from './backend_store';
+import { expect, expectToast, test } from './fixtures';
+import { openMeasureScreen, press, signedInEmail } from './measure_support';
 
-let backend: OwnBackend;
-
-test.beforeEach(async () => {
-  backend = new OwnBackend();
-  await backend.start();
-});
-
-test.afterEach(async () => {
-  await backend.dispose();
-});
+/** The names of the measurements stored for the page's own account, oldest first. */
+async function storedNames(page: Page): Promise<string[]> {
+  return (await measurementsOf(await signedInEmail(page))).map((m) => m.name).reverse();
+}
 
 /** A decayed spot stored into tooth 36, then the probe lifted. */
 async function storeTooth36(page: Page): Promise<void> {
@@ -23,12 +18,8 @@ async function storeTooth36(page: Page): Promise<void> {
   await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
 }
 
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
-}
-
 test('one tap, one measurement: the button shows progress from the tap and takes no second tap', async ({ page }) => {
-  await openMeasureScreen(page, backend.url);
+  await openMeasureScreen(page);
   await storeTooth36(page);
   await page.getByTestId('input-name1').fill('Once');
   await page.getByTestId('input-year').fill('1990');
@@ -53,8 +44,8 @@ test('one tap, one measurement: the button shows progress from the tap and takes
   await download;
   await expect(button).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
   await expect(page.getByTestId('capture-progress')).toHaveCount(0);
-  expect(await backend.storedNames()).toEqual(['Once  ']);
-  expect(await toasts(page)).toContain('The measurement has been saved.');
+  expect(await storedNames(page)).toEqual(['Once  ']);
+  await expectToast(page, 'The measurement has been saved.');
 
   // After it has ended, a tap is a new measurement.
   await page.unroute('**/v2/global/teeth/measure');
@@ -62,11 +53,11 @@ test('one tap, one measurement: the button shows progress from the tap and takes
   await button.click();
   await again;
   await expect(button).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
-  expect(await backend.storedNames()).toEqual(['Once  ', 'Once  ']);
+  expect(await storedNames(page)).toEqual(['Once  ', 'Once  ']);
 });
 
 test('leaving a chart with values asks first, by the back button and by the back key', async ({ page }) => {
-  await openMeasureScreen(page, backend.url);
+  await openMeasureScreen(page);
   // No values yet: the back key leaves at once.
   await press(page, 'decayed');
   await expect(page.getByTestId('chart-level')).toHaveText('40/40');
@@ -90,11 +81,11 @@ test('leaving a chart with values asks first, by the back button and by the back
   await page.screenshot({ path: 'test-results/shots/measure-leave-en.png' });
   await question.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByTestId('measure-launcher-result')).toHaveText('result: ok');
-  expect(await backend.storedNames()).toEqual([]);
+  expect(await storedNames(page)).toEqual([]);
 });
 
 test('a captured chart leaves at once', async ({ page }) => {
-  await openMeasureScreen(page, backend.url);
+  await openMeasureScreen(page);
   await storeTooth36(page);
   await page.getByTestId('input-name1').fill('Kept');
   await page.getByTestId('input-year').fill('1990');
@@ -104,7 +95,7 @@ test('a captured chart leaves at once', async ({ page }) => {
   await expect(page.getByTestId('capture-button')).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
   await page.getByTestId('back-button').click();
   await expect(page.getByTestId('measure-launcher-result')).toHaveText('result: false');
-  expect(await backend.storedNames()).toEqual(['Kept  ']);
+  expect(await storedNames(page)).toEqual(['Kept  ']);
 });
 
 const LANGUAGES = [
@@ -141,7 +132,7 @@ for (const l of LANGUAGES) {
     test('the touch note, the question before saving without a name, the saved toast and the leave question', async ({
       page,
     }) => {
-      await openMeasureScreen(page, backend.url);
+      await openMeasureScreen(page);
       // The probe stays on the tooth across its store: the floating view says the touch is stored.
       await press(page, 'decayed');
       await expect(page.getByTestId('chart-level')).toHaveText('40/40');
@@ -159,8 +150,8 @@ for (const l of LANGUAGES) {
       await page.screenshot({ path: `test-results/shots/measure-no-name-${l.locale}.png` });
       await noName.getByRole('button', { name: l.save, exact: true }).click();
       await download;
-      await expect.poll(async () => toasts(page)).toContain(l.saved);
-      expect(await backend.storedNames()).toEqual(['이름없음']);
+      await expectToast(page, l.saved);
+      expect(await storedNames(page)).toEqual(['이름없음']);
 
       await storeTooth36(page);
       await page.getByTestId('back-button').click();

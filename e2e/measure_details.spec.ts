@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 
 test('the selected tooth title above the cross takes its own tap and resets the levels', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openMeasureScreen } from './measure_support';
 
 /** The design's screen, which a phone's picture is drawn from. */

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { expect, type Page } from '@playwright/test';
 
 export type Spot = 'air' | 'healthy' | 'suspicious' | 'decayed';
@@ -26,24 +25,9 @@ export async function openMeasureScreen(page: Page, api?: string): Promise<void>
   });
 }
 
-export interface StoredMeasurement {
-  id: number;
-  name: string;
-  birthday: string;
-  sex: string;
-  measureDateTime: string;
-  teeth: Record<string, Record<string, number>>;
-}
-
-/** The newest measurement the reference backend stored, read with its own listing script. */
-export function newestStoredMeasurement(): StoredMeasurement {
-  const out = execFileSync('npx', ['tsx', 'server/cli/measures.ts', '--json', '--limit', '1'], {
-    env: { ...process.env, SERVER_DATA_DIR: process.env.E2E_DATA_DIR },
-    encoding: 'utf8',
-  });
-  const rows = JSON.parse(out) as StoredMeasurement[];
-  if (rows.length === 0) throw new Error('no measurement stored');
-  return rows[0];
+/** The account the page signed in with (the measure route signs in a new one when the page has none). */
+export function signedInEmail(page: Page): Promise<string> {
+  return page.evaluate(() => (window.__app as { MyApp: { accountEmail: string } }).MyApp.accountEmail);
 }
 
 /** Answers the capture's question about an empty name or birthday with "save" (its second button). */

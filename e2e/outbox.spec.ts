@@ -1,11 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, shownToasts, test } from './fixtures';
 import { openMeasureScreen, press, saveWithoutSubject } from './measure_support';
 import { OwnBackend } from './own_backend';
 
 let backend: OwnBackend;
 
 test.beforeEach(async () => {
-  backend = new OwnBackend();
+  backend = new OwnBackend(test.info().parallelIndex);
   await backend.start();
 });
 
@@ -22,11 +23,6 @@ async function takeMeasurement(page: Page, name: string): Promise<void> {
   await press(page, 'air');
   await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
   await page.getByTestId('input-name1').fill(name);
-}
-
-/** Every toast shown so far (the toast itself goes after two seconds). */
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window.__app as { toastLog: string[] }).toastLog]);
 }
 
 /** Capture: the picture is handed on (downloaded in a browser without a share sheet) whatever the upload did. */
@@ -47,7 +43,9 @@ test.describe('in Korean', () => {
     await takeMeasurement(page, 'Offline');
     await backend.stop();
     await capture(page);
-    await expect.poll(async () => (await toasts(page)).join('\n')).toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
+    await expect
+      .poll(async () => (await shownToasts(page)).join('\n'))
+      .toContain('이 휴대폰에 보관했다가 나중에 보냅니다');
     await expect(page.getByTestId('outbox-waiting')).toHaveText('전송 대기 1건');
     await page.screenshot({ path: 'test-results/shots/outbox-waiting-ko.png' });
 
@@ -69,7 +67,7 @@ test('the answer lost after the backend stored it: sending again leaves one row'
   });
   await capture(page);
   await expect
-    .poll(async () => (await toasts(page)).join('\n'))
+    .poll(async () => (await shownToasts(page)).join('\n'))
     .toContain('It is kept on this phone and will be sent later.');
   await expect(page.getByTestId('outbox-waiting')).toHaveText('1 measurement not sent');
   expect(await backend.storedNames()).toEqual(['Lost reply  ']);
@@ -77,7 +75,9 @@ test('the answer lost after the backend stored it: sending again leaves one row'
 
   await page.unroute('**/v2/global/teeth/measure');
   await page.getByTestId('outbox-send-now').click();
-  await expect.poll(async () => (await toasts(page)).join('\n')).toContain('All waiting measurements have been sent.');
+  await expect
+    .poll(async () => (await shownToasts(page)).join('\n'))
+    .toContain('All waiting measurements have been sent.');
   await expect(page.getByTestId('outbox-status')).toBeHidden();
   expect(await backend.storedNames()).toEqual(['Lost reply  ']);
 });
@@ -95,7 +95,7 @@ test('a body the server refuses as invalid is kept, marked, and its message can 
   await capture(page);
   // The app's sentences, then the server's own message on a line of its own.
   await expect
-    .poll(async () => toasts(page))
+    .poll(async () => shownToasts(page))
     .toContain(
       'The server refused the measurement. It is kept on this phone but will not be sent again.\n' +
         'Server message: The request is not valid. (body/name)',

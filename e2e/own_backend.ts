@@ -5,13 +5,19 @@ import { openDatabase, type RunningServer, startServer } from '../server/index';
 import { MeasurementStore } from '../server/store/measurements';
 
 /**
- * A reference backend of a test file's own, which the tests stop and start again on the same port (the
- * shared one keeps running for the other tests). Port 0 picks a free one unless a port is set.
+ * A reference backend of a test's own, which it stops and starts again on the same port (the shared one
+ * keeps running for the other tests). Each worker takes the port E2E_OUTBOX_BACKEND_PORT + its index, so
+ * workers running side by side never meet; 0 (the default) picks a free port.
  */
 export class OwnBackend {
   private server: RunningServer | null = null;
   readonly dataDir = mkdtempSync(join(tmpdir(), 'zentravio-outbox-'));
-  port = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+  port: number;
+
+  constructor(workerIndex: number) {
+    const base = Number(process.env.E2E_OUTBOX_BACKEND_PORT ?? 0);
+    this.port = base === 0 ? 0 : base + workerIndex;
+  }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
-import { newestStoredMeasurement, openMeasureScreen, press } from './measure_support';
+import { measurementsOf } from './backend_store';
+import { expect, test } from './fixtures';
+import { openMeasureScreen, press, signedInEmail } from './measure_support';
 import { describeFindings, inspectPage } from './page_inspection';
 import { hideSimulatorPanel, SCREEN_WALK, settled } from './screen_walk';
 
@@ -74,8 +75,9 @@ test.describe('on a 390 px phone', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([Math.round(744 * 2.625), Math.round(1135 * 2.625)]);
     expect(png.length).toBeGreaterThan(50_000);
     await expect(page.getByTestId('capture-copy')).toHaveCount(0);
-    const stored = newestStoredMeasurement();
-    expect(stored.teeth.tooth36.occlusal).toBe(40);
+    const stored = await measurementsOf(await signedInEmail(page));
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.teeth.tooth36?.occlusal).toBe(40);
   });
 
   test('a form scrolls the box being typed in above the keyboard', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshPassword, uniqueEmail } from './account_support';
+import { expect, test } from './fixtures';
 
 /** The sign-in button, by its text in the app's table of that language. */
 function signInButton(page: Page, locale: string) {

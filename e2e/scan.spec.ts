@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, expectToast, pauseClock, runClockUntil, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
+  // The page's clock, so that a test can hold the dialog's timers or run them on.
+  await page.clock.install();
   await page.goto('/?screen=scan');
   await expect(page.getByTestId('sim-panel')).toBeVisible();
 });
@@ -13,12 +15,16 @@ test('the scan dialog finds the simulated checker, fades it out and closes; the 
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Connecting...');
   await page.screenshot({ path: 'test-results/shots/scan-dialog.png' });
-  // The picture fades over the second the dialog stays after the match.
+  // The picture fades over the second the dialog stays after the match: held there while the fade is seen.
   const image = page.getByTestId('scan-device-image');
+  await pauseClock(page);
+  await runClockUntil(page, () => image.evaluate((e) => (e as HTMLElement).style.opacity === '0'));
   await expect
     .poll(() => image.evaluate((e) => Number(getComputedStyle(e).opacity)), { timeout: 5000 })
     .toBeLessThan(0.9);
-  await expect(dialog).toBeHidden({ timeout: 3000 });
+  await expect(dialog).toBeVisible();
+  await runClockUntil(page, () => dialog.isHidden(), { limitMs: 5000 });
+  await page.clock.resume();
   await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: connected');
   await expect(page.getByTestId('sim-state')).toHaveText('connected');
 
@@ -44,14 +50,16 @@ test('a tap outside closes the dialog before a match and nothing connects', asyn
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByTestId('scan-screen')).toBeHidden();
   await page.getByTestId('sim-power').click();
-  await page.waitForTimeout(2500);
+  // Longer than a whole scan and the connect after a match: the closed dialog started nothing.
+  await page.clock.runFor(15_000);
   await expect(page.getByTestId('scan-launcher-state')).toHaveText('device: disconnected');
+  await expect(page.getByTestId('sim-state')).not.toHaveText('connected');
 });
 
 test('with Bluetooth off a toast shows instead of the dialog', async ({ page }) => {
   await page.getByTestId('sim-adapter').click();
   await page.getByRole('button', { name: 'Connect', exact: true }).click();
-  await expect(page.getByText('Bluetooth is off. Please turn on Bluetooth.')).toBeVisible();
+  await expectToast(page, 'Bluetooth is off. Please turn on Bluetooth.');
   await expect(page.getByTestId('scan-screen')).toHaveCount(0);
 });
 
@@ -69,7 +77,9 @@ test('with permissions refused the dialog says why and offers the settings, and 
 
 test("after a refusal the home screen's Bluetooth tile says why and leads to the settings", async ({ page }) => {
   await page.goto('/?screen=home&permissions=0');
+  await expect(page.getByTestId('home-ble-status')).toBeVisible();
   // The automatic pass 1 s after the home screen opened could not scan.
-  await expect(page.getByTestId('home-ble-status')).toHaveText('No permission', { timeout: 5000 });
+  await page.clock.runFor(1500);
+  await expect(page.getByTestId('home-ble-status')).toHaveText('No permission');
   await expect(page.getByTestId('home-link-notice').getByRole('button', { name: 'Open settings' })).toBeVisible();
 });

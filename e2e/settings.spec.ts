@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { canSignIn, routeCount } from './account_support';
+import { expect, expectToast, test } from './fixtures';
 
 interface DevAccount {
   email: string;
@@ -39,7 +40,7 @@ test('settings: profile edit, the switches and the versions', async ({ page }) =
   await name.fill('Renamed Person');
   await page.screenshot({ path: 'test-results/shots/profile.png' });
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Your profile has been updated.')).toBeVisible();
+  await expectToast(page, 'Your profile has been updated.');
   await expect(page.getByTestId('setting-account-name')).toHaveText('Renamed Person');
 });
 
@@ -72,13 +73,13 @@ test('password change: checks as typed, then the new password signs in and is th
   await expect(page.getByTestId('password-box-2-icon')).toHaveAttribute('data-validity', 'valid');
   const change = page.getByRole('button', { name: 'Confirm' });
   await change.click();
-  await expect(page.getByText('Please check the new password and its confirmation.')).toBeVisible();
+  await expectToast(page, 'Please check the new password and its confirmation.');
   await expect(page.getByTestId('password-box-3-under')).toHaveText('The passwords do not match.');
   await repeat.fill(next);
   await expect(page.getByTestId('password-box-3-icon')).toHaveAttribute('data-validity', 'valid');
   await page.screenshot({ path: 'test-results/shots/password-change.png' });
   await change.click();
-  await expect(page.getByText('Your password has been changed.')).toBeVisible();
+  await expectToast(page, 'Your password has been changed.');
   await expect(page.getByTestId('setting-screen')).toBeVisible();
 
   expect(await canSignIn(request, account.email, next)).toBe(true);
@@ -104,7 +105,7 @@ test('sign-out: the dialog, then the login page is the only page and the sign-in
   await page.getByTestId('setting-logout').click();
   await page.screenshot({ path: 'test-results/shots/sign-out-dialog.png' });
   await dialog.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page.getByText('You have been signed out.')).toBeVisible();
+  await expectToast(page, 'You have been signed out.');
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await routeCount(page)).toBe(1);
   const stored = await page.evaluate(() => ({ ...localStorage }));
@@ -124,7 +125,7 @@ test('device registration with the simulated checker, then an automatic connecti
   const dialog = page.getByRole('dialog');
   await page.screenshot({ path: 'test-results/shots/device-dialog.png' });
   await dialog.getByRole('button', { name: 'Register' }).click();
-  await expect(page.getByText('The device has been registered.')).toBeVisible();
+  await expectToast(page, 'The device has been registered.');
   await expect(tile).toContainText('AA:BB:CC:DD:EE:FF');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.macAddress'))).toBe('AA:BB:CC:DD:EE:FF');
 

@@ -1,7 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
-import { releaseVersion, signUpAccount, type TestAccount } from './account_support';
-
-const APP_VERSION = '1.0.0';
+import type { Page } from '@playwright/test';
+import type { TestAccount } from './account_support';
+import { expect, pauseClock, runClockUntil, shownToasts, test } from './fixtures';
 
 interface SimulatedChecker {
   isMeasuring: boolean;
@@ -20,17 +19,11 @@ async function signIn(page: Page, account: TestAccount): Promise<void> {
 const home = (page: Page) => page.getByTestId('home-account-name');
 const nav = (page: Page) => page.getByRole('navigation');
 
-test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(() => {
-  // The installed version is the newest released one: no update is offered.
-  releaseVersion(APP_VERSION, '0');
-});
-
 test('first start: splash, sign-in with its failures, home, the measure screen and back; a reload signs in by itself', async ({
   page,
+  account,
 }) => {
-  const account = await signUpAccount('Park Jisoo');
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/splash.png' });
@@ -38,8 +31,12 @@ test('first start: splash, sign-in with its failures, home, the measure screen a
   // No saved e-mail: the login screen follows the version check.
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 5000 });
   await page.screenshot({ path: 'test-results/shots/login.png' });
+  // The page's clock held from the tap: the toast's two seconds last until it has been seen.
+  await pauseClock(page);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Please enter your email.' })).toBeVisible();
+  const blank = page.getByRole('status').filter({ hasText: 'Please enter your email.' });
+  await runClockUntil(page, () => blank.isVisible(), { limitMs: 1500 });
+  await page.clock.resume();
 
   const id = page.getByRole('textbox', { name: 'Enter your email' });
   const password = page.getByRole('textbox', { name: 'Enter your password' });
@@ -94,15 +91,16 @@ test('first start: splash, sign-in with its failures, home, the measure screen a
   // A second start signs in with what the first saved, and keeps the chosen checker.
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByRole('status').filter({ hasText: /./ }).first()).toBeVisible();
+  // The sign-in's answer shows as a toast over the splash.
+  await expect.poll(async () => (await shownToasts(page)).filter((t) => t.trim() !== '')).toHaveLength(1);
   await expect(home(page)).toHaveText(account.name, { timeout: 10_000 });
   await expect(page.getByTestId('home-checker')).toHaveValue('Kim Minji');
 });
 
 test('the back key: settings tab to a fresh home tab, home tab to the exit dialog that ends the link', async ({
   page,
+  account,
 }) => {
-  const account = await signUpAccount('Lee Jun');
   await page.goto('/');
   await signIn(page, account);
   await expect(home(page)).toBeVisible({ timeout: 10_000 });
@@ -130,37 +128,33 @@ test('the back key: settings tab to a fresh home tab, home tab to the exit dialo
     .toBe(false);
 });
 
-test('the splash offers an optional update and forces a mandatory one', async ({ page, context }) => {
+test('the splash offers an optional update and forces a mandatory one', async ({ page, context, versions }) => {
   // Only an https install address is opened; the store's page is answered here.
   const installUrl = 'https://updates.example.com/zentravio?install=1';
   await context.route('https://updates.example.com/**', (route) => route.fulfill({ body: 'the store' }));
-  try {
-    releaseVersion('1.1.0', '0');
-    await page.goto('/');
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: 'test-results/shots/update-optional.png' });
-    // Not closed by a tap outside.
-    await page.mouse.click(5, 5);
-    await expect(dialog).toBeVisible();
-    await dialog.getByRole('button').first().click();
-    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 5000 });
+  versions.release('1.1.0', '0');
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/shots/update-optional.png' });
+  // Not closed by a tap outside.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button').first().click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible({ timeout: 5000 });
 
-    releaseVersion('1.2.0', '1', installUrl);
-    await page.goto('/');
-    await expect(dialog).toBeVisible({ timeout: 10_000 });
-    await page.screenshot({ path: 'test-results/shots/update-forced.png' });
-    // The back key cannot step past a forced update: it leaves as the first button does.
-    await page.goBack();
-    await expect(page.getByText('The app has closed.')).toBeVisible();
+  versions.release('1.2.0', '1', installUrl);
+  await page.goto('/');
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/shots/update-forced.png' });
+  // The back key cannot step past a forced update: it leaves as the first button does.
+  await page.goBack();
+  await expect(page.getByText('The app has closed.')).toBeVisible();
 
-    await page.goto('/');
-    await expect(dialog).toBeVisible({ timeout: 10_000 });
-    const opened = context.waitForEvent('page');
-    await dialog.getByRole('button').nth(1).click();
-    expect((await opened).url()).toBe(installUrl);
-    await expect(page.getByText('The app has closed.')).toBeVisible();
-  } finally {
-    releaseVersion(APP_VERSION, '0');
-  }
+  await page.goto('/');
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  const opened = context.waitForEvent('page');
+  await dialog.getByRole('button').nth(1).click();
+  expect((await opened).url()).toBe(installUrl);
+  await expect(page.getByText('The app has closed.')).toBeVisible();
 });

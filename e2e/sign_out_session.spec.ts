@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { BACKEND } from './account_support';
+import { expect, test } from './fixtures';
 
 test('sign-out ends the session on the server: the token opens nothing afterwards', async ({ page, request }) => {
   // The page signs its account in as it opens; the token arrives in that answer's header.

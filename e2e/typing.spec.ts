@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { freshPassword } from './account_support';
+import { expect, test } from './fixtures';
 import { openMeasureScreen } from './measure_support';
 import { type BoxRow, COMPOSED_TEXT, COMPOSED_WORDS, checkBox, Keyboard } from './typing_support';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 /**
  * A stand-in for the browser's Web Bluetooth: `requestDevice` plays the device chooser (the user picks
