@@ -76,6 +76,16 @@ const SCREENS: ScreenRow[] = [
     boxes: [{ name: 'checker name', box: byName('checkerName'), maxLength: 50 }],
   },
   {
+    screen: 'history search',
+    open: async (page) => {
+      // The launcher opens the home tab; the history is one tap away.
+      await page.goto('/?screen=history&seed=60');
+      await page.getByTestId('nav-2').click();
+      await expect(page.getByTestId('history-row').first()).toBeVisible({ timeout: 20_000 });
+    },
+    boxes: [{ name: 'search', box: byName('history-search'), maxLength: 50 }],
+  },
+  {
     screen: 'subject form',
     open: (page) => openMeasureScreen(page),
     boxes: (['name1', 'name2', 'name3'] as const).map((f) => ({
