@@ -6,7 +6,6 @@ import { asset } from '../ui/assets';
 import { tr, trCount } from '../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput, showMessage, showStandardDialog } from '../ui/kit';
 import { layout } from '../ui/layout';
-import { ModalFocus } from '../ui/modal_focus';
 import { failureMessage, outcomeMessage } from '../ui/result_text';
 import { ScreenHost } from '../ui/screen_host';
 import { State } from '../ui/screen_state';
@@ -14,6 +13,7 @@ import { argb, getTextStyle } from '../ui/text_style';
 import { centred, plainButton, TitleBar } from '../ui/title_bar';
 import { showToast } from '../ui/toast';
 import { STFontStyle } from '../utility/enums';
+import { AddSheetFrame } from './checkerlist/add_sheet_frame';
 import { checkerListPhone } from './checkerlist/phone_view';
 
 const img = (name: string) => asset(`assets/img/${name}`);
@@ -391,92 +391,72 @@ export class _CheckerListScreenState extends State {
   getAddCheckerContainer(): ReactNode {
     const WR = MyApp.WR;
     return (
-      <ModalFocus
-        data-testid="checker-add-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label={tr('txt_m_007')}
-        initialFocus="input"
-        onEscape={() => this._closePopupPage()}
-        style={{ position: 'absolute', inset: 0, zIndex: 100, outline: 'none' }}
+      <AddSheetFrame
+        onClose={() => this._closePopupPage()}
+        sheet={{ height: 300 * WR, borderTopLeftRadius: 24 * WR, borderTopRightRadius: 24 * WR }}
       >
-        {/* The tint covers the whole window, also beside the app's column. */}
-        <div style={{ position: 'fixed', inset: 0, background: argb(CST.color_black50) }} />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 300 * WR,
-            background: argb(CST.color_white),
-            borderTopLeftRadius: 24 * WR,
-            borderTopRightRadius: 24 * WR,
-          }}
-        >
-          <div style={{ position: 'relative', height: 80 * WR, margin: `0 ${47 * WR}px` }}>
-            <button
-              type="button"
-              aria-label={tr('a11y_close')}
-              data-testid="checker-sheet-close"
-              onClick={() => this._closePopupPage()}
-              style={{ ...plainButton, position: 'absolute', left: 0, top: 24 * WR, width: 32 * WR, height: 32 * WR }}
-            >
-              <img src={img('btn_checker_close.png')} alt="" style={{ width: 32 * WR, display: 'block' }} />
-            </button>
-            <div style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, 24 * WR) }}>
-              {tr('txt_m_007')}
-            </div>
-            <button
-              type="button"
-              data-testid="checker-save"
-              onClick={() => void this._saveChecker()}
-              style={{
-                ...plainButton,
-                position: 'absolute',
-                right: 0,
-                top: 0,
-                height: 80 * WR,
-                padding: `0 ${8 * WR}px`,
-                ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, 16 * WR),
-              }}
-            >
-              {tr('txt_m_008')}
-            </button>
+        <div style={{ position: 'relative', height: 80 * WR, margin: `0 ${47 * WR}px` }}>
+          <button
+            type="button"
+            aria-label={tr('a11y_close')}
+            data-testid="checker-sheet-close"
+            onClick={() => this._closePopupPage()}
+            style={{ ...plainButton, position: 'absolute', left: 0, top: 24 * WR, width: 32 * WR, height: 32 * WR }}
+          >
+            <img src={img('btn_checker_close.png')} alt="" style={{ width: 32 * WR, display: 'block' }} />
+          </button>
+          <div style={{ ...centred, ...getTextStyle(STFontStyle.bold, CST.color_black, 24 * WR) }}>
+            {tr('txt_m_007')}
           </div>
-          <div style={{ margin: `${10 * WR}px auto 0`, width: 650 * WR }}>
-            <div
-              style={{
-                display: 'block',
-                marginBottom: 8 * WR,
-                ...getTextStyle(STFontStyle.regular, CST.color_gray3, 16 * WR),
-              }}
-            >
-              {tr('txt_m_005')}
-            </div>
-            <StandardInput
-              hint={tr('txt_m_005')}
-              maxLength={50}
-              inputMode="text"
-              name="checkerName"
-              onCheck={(text) => this._onNameChanged(text)}
-              onSubmit={() => void this._saveChecker()}
-              enterKeyHint="done"
-              width={650 * WR}
-              height={50 * WR}
-            />
-          </div>
-          <div
+          <button
+            type="button"
+            data-testid="checker-save"
+            onClick={() => void this._saveChecker()}
             style={{
-              marginTop: 12 * WR,
-              marginLeft: 65 * WR,
+              ...plainButton,
+              position: 'absolute',
+              right: 0,
+              top: 0,
+              height: 80 * WR,
+              padding: `0 ${8 * WR}px`,
               ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, 16 * WR),
             }}
           >
-            {tr('txt_m_006')}
-          </div>
+            {tr('txt_m_008')}
+          </button>
         </div>
-      </ModalFocus>
+        <div style={{ margin: `${10 * WR}px auto 0`, width: 650 * WR }}>
+          <div
+            style={{
+              display: 'block',
+              marginBottom: 8 * WR,
+              ...getTextStyle(STFontStyle.regular, CST.color_gray3, 16 * WR),
+            }}
+          >
+            {tr('txt_m_005')}
+          </div>
+          <StandardInput
+            hint={tr('txt_m_005')}
+            maxLength={50}
+            inputMode="text"
+            name="checkerName"
+            onCheck={(text) => this._onNameChanged(text)}
+            onSubmit={() => void this._saveChecker()}
+            enterKeyHint="done"
+            width={650 * WR}
+            height={50 * WR}
+          />
+        </div>
+        <div
+          style={{
+            marginTop: 12 * WR,
+            marginLeft: 65 * WR,
+            ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, 16 * WR),
+          }}
+        >
+          {tr('txt_m_006')}
+        </div>
+      </AddSheetFrame>
     );
   }
 }

@@ -66,6 +66,49 @@ export class _MeasureGuideScreenState extends State {
     return true;
   }
 
+  /** The page and its close, previous and next controls, each placed by `at` and drawn by `pic`. */
+  private pageAndControls(
+    at: (left: number, top: number) => CSSProperties,
+    pic: (name: string) => ReactNode,
+  ): ReactNode {
+    return (
+      <>
+        {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
+        <button
+          type="button"
+          aria-label={tr('guide_close')}
+          data-testid="guide-close"
+          onClick={() => this._close()}
+          style={at(24, 56)}
+        >
+          {pic('btn_exit.png')}
+        </button>
+        {this.previousShown ? (
+          <button
+            type="button"
+            aria-label={tr('guide_previous')}
+            data-testid="guide-previous"
+            onClick={() => this._onPrevious()}
+            style={at(30, 547)}
+          >
+            {pic('btn_guide_before.png')}
+          </button>
+        ) : null}
+        {this.nextShown ? (
+          <button
+            type="button"
+            aria-label={tr('guide_next')}
+            data-testid="guide-next"
+            onClick={() => this._onNext()}
+            style={at(674, 547)}
+          >
+            {pic('btn_guide_next.png')}
+          </button>
+        ) : null}
+      </>
+    );
+  }
+
   build(): ReactNode {
     const L = layout();
     if (L.phone) return this.buildPhone(L);
@@ -94,38 +137,7 @@ export class _MeasureGuideScreenState extends State {
         }}
       >
         <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', containerType: 'size' }}>
-          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
-          <button
-            type="button"
-            aria-label={tr('guide_close')}
-            data-testid="guide-close"
-            onClick={() => this._close()}
-            style={at(24, 56)}
-          >
-            {pic('btn_exit.png')}
-          </button>
-          {this.previousShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_previous')}
-              data-testid="guide-previous"
-              onClick={() => this._onPrevious()}
-              style={at(30, 547)}
-            >
-              {pic('btn_guide_before.png')}
-            </button>
-          ) : null}
-          {this.nextShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_next')}
-              data-testid="guide-next"
-              onClick={() => this._onNext()}
-              style={at(674, 547)}
-            >
-              {pic('btn_guide_next.png')}
-            </button>
-          ) : null}
+          {this.pageAndControls(at, pic)}
         </div>
       </div>
     );
@@ -184,38 +196,7 @@ export class _MeasureGuideScreenState extends State {
             containerType: 'size',
           }}
         >
-          {guidePage(this.page, this.picture, this.doneShown, () => this._close())}
-          <button
-            type="button"
-            aria-label={tr('guide_close')}
-            data-testid="guide-close"
-            onClick={() => this._close()}
-            style={at(24, 56)}
-          >
-            {pic('btn_exit.png')}
-          </button>
-          {this.previousShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_previous')}
-              data-testid="guide-previous"
-              onClick={() => this._onPrevious()}
-              style={at(30, 547)}
-            >
-              {pic('btn_guide_before.png')}
-            </button>
-          ) : null}
-          {this.nextShown ? (
-            <button
-              type="button"
-              aria-label={tr('guide_next')}
-              data-testid="guide-next"
-              onClick={() => this._onNext()}
-              style={at(674, 547)}
-            >
-              {pic('btn_guide_next.png')}
-            </button>
-          ) : null}
+          {this.pageAndControls(at, pic)}
         </div>
       </div>
     );

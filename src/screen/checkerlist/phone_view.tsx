@@ -5,10 +5,10 @@ import { asset } from '../../ui/assets';
 import { tr } from '../../ui/i18n';
 import { loadingContainer, loadingContainerBg, StandardInput } from '../../ui/kit';
 import { type Layout, PHONE_GUTTER, PHONE_TARGET } from '../../ui/layout';
-import { ModalFocus } from '../../ui/modal_focus';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { plainButton, TitleBar } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
+import { AddSheetFrame } from './add_sheet_frame';
 
 const img = (name: string) => asset(`assets/img/${name}`);
 
@@ -191,83 +191,67 @@ function emptyList(L: Layout): ReactNode {
 
 function addSheet(s: CheckerListView, L: Layout): ReactNode {
   return (
-    <ModalFocus
-      data-testid="checker-add-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-label={tr('txt_m_007')}
-      initialFocus="input"
-      onEscape={() => s._closePopupPage()}
-      style={{ position: 'absolute', inset: 0, zIndex: 100, outline: 'none' }}
+    <AddSheetFrame
+      onClose={() => s._closePopupPage()}
+      sheet={{
+        padding: `8px ${PHONE_GUTTER}px ${PHONE_GUTTER * 2}px`,
+        borderTopLeftRadius: L.u(24),
+        borderTopRightRadius: L.u(24),
+      }}
     >
-      {/* The tint covers the whole window, also beside the app's column. */}
-      <div style={{ position: 'fixed', inset: 0, background: argb(CST.color_black50) }} />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          padding: `8px ${PHONE_GUTTER}px ${PHONE_GUTTER * 2}px`,
-          background: argb(CST.color_white),
-          borderTopLeftRadius: L.u(24),
-          borderTopRightRadius: L.u(24),
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: PHONE_TARGET }}>
-          <button
-            type="button"
-            aria-label={tr('a11y_close')}
-            data-testid="checker-sheet-close"
-            onClick={() => s._closePopupPage()}
-            style={{ ...plainButton, ...targetBox, flexShrink: 0, marginLeft: -8 }}
-          >
-            <img src={img('btn_checker_close.png')} alt="" style={{ width: L.u(32), display: 'block' }} />
-          </button>
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'center',
-              ...getTextStyle(STFontStyle.bold, CST.color_black, L.text(24)),
-            }}
-          >
-            {tr('txt_m_007')}
-          </div>
-          <button
-            type="button"
-            data-testid="checker-save"
-            onClick={() => void s._saveChecker()}
-            style={{
-              ...plainButton,
-              flexShrink: 0,
-              minWidth: PHONE_TARGET,
-              minHeight: PHONE_TARGET,
-              padding: '0 8px',
-              marginRight: -8,
-              ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, L.text(18)),
-            }}
-          >
-            {tr('txt_m_008')}
-          </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: PHONE_TARGET }}>
+        <button
+          type="button"
+          aria-label={tr('a11y_close')}
+          data-testid="checker-sheet-close"
+          onClick={() => s._closePopupPage()}
+          style={{ ...plainButton, ...targetBox, flexShrink: 0, marginLeft: -8 }}
+        >
+          <img src={img('btn_checker_close.png')} alt="" style={{ width: L.u(32), display: 'block' }} />
+        </button>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            ...getTextStyle(STFontStyle.bold, CST.color_black, L.text(24)),
+          }}
+        >
+          {tr('txt_m_007')}
         </div>
-        <div style={{ margin: '8px 0', ...getTextStyle(STFontStyle.regular, CST.color_gray3, L.text(16)) }}>
-          {tr('txt_m_005')}
-        </div>
-        <StandardInput
-          hint={tr('txt_m_005')}
-          maxLength={50}
-          inputMode="text"
-          name="checkerName"
-          onCheck={(text) => s._onNameChanged(text)}
-          onSubmit={() => void s._saveChecker()}
-          enterKeyHint="done"
-          height={L.target(50)}
-        />
-        <div style={{ marginTop: 8, ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, L.text(16)) }}>
-          {tr('txt_m_006')}
-        </div>
+        <button
+          type="button"
+          data-testid="checker-save"
+          onClick={() => void s._saveChecker()}
+          style={{
+            ...plainButton,
+            flexShrink: 0,
+            minWidth: PHONE_TARGET,
+            minHeight: PHONE_TARGET,
+            padding: '0 8px',
+            marginRight: -8,
+            ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, L.text(18)),
+          }}
+        >
+          {tr('txt_m_008')}
+        </button>
       </div>
-    </ModalFocus>
+      <div style={{ margin: '8px 0', ...getTextStyle(STFontStyle.regular, CST.color_gray3, L.text(16)) }}>
+        {tr('txt_m_005')}
+      </div>
+      <StandardInput
+        hint={tr('txt_m_005')}
+        maxLength={50}
+        inputMode="text"
+        name="checkerName"
+        onCheck={(text) => s._onNameChanged(text)}
+        onSubmit={() => void s._saveChecker()}
+        enterKeyHint="done"
+        height={L.target(50)}
+      />
+      <div style={{ marginTop: 8, ...getTextStyle(STFontStyle.regular, CST.color_main_blue_01, L.text(16)) }}>
+        {tr('txt_m_006')}
+      </div>
+    </AddSheetFrame>
   );
 }
