@@ -66,13 +66,7 @@ export const CheckerSelector = memo(
               textOverflow: 'ellipsis',
             }}
           >
-            {/* A name no longer in the list is shown as none rather than as another checker. */}
-            {!known && <option value="" disabled hidden />}
-            {names.map((n) => (
-              <option key={n} value={n}>
-                {shownAsTyped(n)}
-              </option>
-            ))}
+            {checkerOptions(names, known)}
           </select>
           <img
             src={asset('assets/img/img_arrow_down.png')}
@@ -145,12 +139,7 @@ export const PhoneCheckerSelector = memo(
               textOverflow: 'ellipsis',
             }}
           >
-            {!known && <option value="" disabled hidden />}
-            {names.map((n) => (
-              <option key={n} value={n}>
-                {shownAsTyped(n)}
-              </option>
-            ))}
+            {checkerOptions(names, known)}
           </select>
           <img
             src={asset('assets/img/img_arrow_down.png')}
@@ -176,3 +165,17 @@ export const PhoneCheckerSelector = memo(
     a.names.length === b.names.length &&
     a.names.every((n, i) => n === b.names[i]),
 );
+
+/** The checkers to choose from; a name no longer in the list is shown as none rather than as another checker. */
+function checkerOptions(names: readonly string[], known: boolean): ReactNode {
+  return (
+    <>
+      {!known && <option value="" disabled hidden />}
+      {names.map((n) => (
+        <option key={n} value={n}>
+          {shownAsTyped(n)}
+        </option>
+      ))}
+    </>
+  );
+}
