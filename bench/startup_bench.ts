@@ -21,7 +21,7 @@ import { startBackend, stopBackend } from './backend_process';
 import { freePort, median, percentile, portFrom, serveApp } from './bench_support';
 import { printProfile } from './cpu_profile';
 import { loadSpan } from './machine_load';
-import { STARTUP_PROBE, type StartMarks } from './startup_probe';
+import { HOME_DRAWN_MESSAGE, LOGIN_READY_MESSAGE, STARTUP_PROBE, type StartMarks } from './startup_probe';
 
 const { values } = parseArgs({
   options: {
@@ -91,16 +91,13 @@ async function oneStart(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // The probe says when a screen is ready; nothing of Playwright's runs in the page until then.
+    const told = (text: string) =>
+      page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
+    const loginReady = told(LOGIN_READY_MESSAGE);
     await page.goto(url, { waitUntil: 'commit' });
     const marks = () => page.evaluate(() => (window as unknown as { __startup: StartMarks }).__startup);
-    await page.waitForFunction(
-      () => {
-        const m = (window as { __startup?: StartMarks }).__startup;
-        return !!m && m.fcp > 0 && m.firstScreen > 0 && m.loginReady > 0;
-      },
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
+    await loginReady;
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
     if (trace) await browser.stopTracing();
     await page.locator('input[name="login-id"]').fill(account.email);
@@ -108,11 +105,9 @@ async function oneStart(
     await page.evaluate(() => {
       (window as unknown as { __startup: StartMarks }).__startup.tapArmed = true;
     });
+    const homeDrawn = told(HOME_DRAWN_MESSAGE);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.waitForFunction(() => (window as { __startup?: StartMarks }).__startup?.homeDrawn, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await homeDrawn;
     const m = await marks();
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
