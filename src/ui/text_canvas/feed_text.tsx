@@ -13,7 +13,7 @@ import type { TextRun } from './text_runs';
  */
 export const PAGE_COPY_LAG_MS = 250;
 /** The copy's update period: below the promise, since a timer on a busy phone fires late. */
-const COPY_PERIOD_MS = 200;
+const COPY_PERIOD_MS = 150;
 
 export interface FeedTextProps<T> {
   feed: ValueFeed<T>;
