@@ -59,7 +59,7 @@ try {
       (window.__app as { measureDevice: { pressSpot(spot: string): void } }).measureDevice.pressSpot(s);
     }, spot);
     await page.waitForFunction(
-      () => !/^0\//.test(document.querySelector('[data-testid="chart-level"]')?.textContent ?? ''),
+      () => !/^0\//.test(document.querySelector('[data-testid="chart-level"]')?.getAttribute('aria-label') ?? ''),
     );
     await page.getByTestId(`tooth-${fdi}`).click();
     await page.evaluate(() => {
@@ -67,7 +67,7 @@ try {
     });
     // Lifted: the next touch fills the held maximum again.
     await page.waitForFunction(() =>
-      /\/0$/.test(document.querySelector('[data-testid="chart-level"]')?.textContent ?? ''),
+      /\/0$/.test(document.querySelector('[data-testid="chart-level"]')?.getAttribute('aria-label') ?? ''),
     );
   }
   await page.getByTestId('floating-measure-view').waitFor({ state: 'hidden', timeout: 10_000 });

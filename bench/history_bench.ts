@@ -8,7 +8,7 @@
 // file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
 // a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
 // Usage: npm run bench:history -- [--records 10000] [--runs 6] [--throttle 4] [--speed 8000] [--dist DIR]
-//                                  [--open-only] [--profile DIR]
+//                                  [--open-only] [--scroll-ms N] [--profile DIR]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,6 +32,8 @@ const { values } = parseArgs({
     profile: { type: 'string' },
     /** Only the opens, no scroll of the whole list. */
     'open-only': { type: 'boolean', default: false },
+    /** Scrolls for this long from the middle of the list instead of the whole list: a quick look. */
+    'scroll-ms': { type: 'string', default: '0' },
   },
 });
 const RECORDS = Math.max(1, Number(values.records) || 10_000);
@@ -41,6 +43,7 @@ const LONG_FRAME_MS = 25;
 const SPEED = Number(values.speed) || 8000;
 /** How long a traced scroll lasts. */
 const PROFILE_SCROLL_MS = 6000;
+const SCROLL_MS = Math.max(0, Number(values['scroll-ms']) || 0);
 
 type Kind = 'history' | 'reference';
 
@@ -155,7 +158,8 @@ async function oneRun(
     const cold = await tapList(page);
     await backHome(page);
     const warm = await tapList(page);
-    const scrolled = scroll ? ((await page.evaluate(SCROLL_LIST(SPEED))) as ScrollFigures) : null;
+    if (scroll && SCROLL_MS > 0) await intoTheMiddle(page);
+    const scrolled = scroll ? ((await page.evaluate(SCROLL_LIST(SPEED, SCROLL_MS))) as ScrollFigures) : null;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const store =
       kind === 'history' ? ((await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>) : {};
@@ -201,6 +205,12 @@ function printBreakdown(title: string, events: readonly TraceEvent[], from: numb
   }
 }
 
+/** Into the middle of the list, where a fling goes through rows never drawn before. */
+async function intoTheMiddle(page: Page): Promise<void> {
+  await page.evaluate(`document.querySelector('[data-testid="history-list"]').scrollTop = 400000`);
+  await page.waitForTimeout(500);
+}
+
 /** One traced open (first tap 3 s after start) and a few seconds of scroll, with CPU profiles of each. */
 async function profileRun(browser: Browser, base: string, api: string, kind: Kind, dir: string): Promise<void> {
   const { page, cdp, close } = await openApp(browser, base, api, kind);
@@ -213,9 +223,7 @@ async function profileRun(browser: Browser, base: string, api: string, kind: Kin
     await cdp.send('Profiler.start');
     const cold = await tapList(page);
     const openProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-    // Into the middle of the list, where a fling goes through rows never drawn before.
-    await page.evaluate(`document.querySelector('[data-testid="history-list"]').scrollTop = 400000`);
-    await page.waitForTimeout(500);
+    await intoTheMiddle(page);
     await cdp.send('Profiler.start');
     const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, PROFILE_SCROLL_MS))) as ScrollFigures;
     const scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
@@ -314,7 +322,7 @@ try {
     if (s) {
       const ratio = y && y.long > 0 ? `, ratio ${(s.long / y.long).toFixed(1)}` : '';
       console.log(
-        `scroll of the whole list (${s.distance} px at ${SPEED} px/s, ${s.seconds.toFixed(0)} s): frames: ${s.frames}, longer than ${LONG_FRAME_MS} ms: ${s.long}, longest ${s.longest.toFixed(1)} ms` +
+        `${SCROLL_MS > 0 ? `scroll for ${SCROLL_MS} ms from the middle` : 'scroll of the whole list'} (${s.distance} px at ${SPEED} px/s, ${s.seconds.toFixed(0)} s): frames: ${s.frames}, longer than ${LONG_FRAME_MS} ms: ${s.long}, longest ${s.longest.toFixed(1)} ms` +
           (y
             ? `; yardstick: frames: ${y.frames}, longer than ${LONG_FRAME_MS} ms: ${y.long}, longest ${y.longest.toFixed(1)} ms${ratio}`
             : ''),

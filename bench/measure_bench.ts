@@ -248,13 +248,16 @@ try {
       const steps = Object.entries(perFrame.msPerFrame)
         .map(([name, ms]) => `${name} ${ms.toFixed(2)}`)
         .join(', ');
-      console.log(
-        `  app page's frames (trace of ${TRACE_SECONDS} s): ${perFrame.frames} painted; main-thread task of a frame ` +
-          `median ${fmt(percentile(perFrame.frameTasksMs, 50))}, p90 ${fmt(percentile(perFrame.frameTasksMs, 90))}, ` +
-          `max ${fmt(perFrame.frameTasksMs.at(-1) ?? Number.NaN)} ms; per painted frame ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
-          `${Math.round(perFrame.paintAreaPerFrame)} px² (largest ${perFrame.largestPaint.area} px², ${perFrame.largestPaint.node}), ` +
-          `${fmt(perFrame.layoutsPerFrame)} layouts of ${fmt(perFrame.layoutObjectsPerFrame)} objects; ms: ${steps}`,
-      );
+      if (perFrame.frames === 0)
+        console.log(`  app page's frames (trace of ${TRACE_SECONDS} s): none painted by the page's main thread`);
+      else
+        console.log(
+          `  app page's frames (trace of ${TRACE_SECONDS} s): ${perFrame.frames} painted; main-thread task of a frame ` +
+            `median ${fmt(percentile(perFrame.frameTasksMs, 50))}, p90 ${fmt(percentile(perFrame.frameTasksMs, 90))}, ` +
+            `max ${fmt(perFrame.frameTasksMs.at(-1) ?? Number.NaN)} ms; per painted frame ${fmt(perFrame.layerPaintsPerFrame)} layer paints, ` +
+            `${Math.round(perFrame.paintAreaPerFrame)} px² (largest ${perFrame.largestPaint.area} px², ${perFrame.largestPaint.node}), ` +
+            `${fmt(perFrame.layoutsPerFrame)} layouts of ${fmt(perFrame.layoutObjectsPerFrame)} objects; ms: ${steps}`,
+        );
     }
   }
   await browser.close();

@@ -82,11 +82,17 @@ export async function stream(page: Page, options: StreamOptions): Promise<Stream
         receiver.MeasureValue = measureValue;
       });
 
-      // The page's text of the level: the copy beside a painted canvas, or the text the page draws.
+      // What a screen reader reads of the level: the name of the copy over a painted canvas, or the text
+      // the page draws (an older build: the copy's own text).
       const level = document.querySelector('[data-testid="chart-level"]');
       if (level && level.tagName !== 'CANVAS') {
         const observer = new MutationObserver(() => copyChanges.push(performance.now()));
-        observer.observe(level, { subtree: true, childList: true, characterData: true });
+        observer.observe(level, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributeFilter: ['aria-label'],
+        });
         restore.push(() => observer.disconnect());
       }
 

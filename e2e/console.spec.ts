@@ -40,7 +40,7 @@ async function expectNoSeriousFinding(page: Page, where: string): Promise<void> 
 async function holdMaximum(page: Page, spot: Spot, shown: string): Promise<void> {
   await press(page, spot);
   await page.getByTestId('chart-centre').click();
-  await expect(page.getByTestId('chart-level')).toHaveText(`${shown}/${shown}`);
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName(`${shown}/${shown}`);
 }
 
 async function store(page: Page, tooth: number, spot: Spot, shown: string): Promise<void> {

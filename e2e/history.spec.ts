@@ -21,7 +21,7 @@ async function measure(page: Page, visit: Visit): Promise<void> {
     await press(page, spot);
     // A tap on the centre starts the held maximum anew.
     await page.getByTestId('chart-centre').click();
-    await expect(page.getByTestId('chart-level')).toHaveText(`${LEVEL[spot]}/${LEVEL[spot]}`);
+    await expect(page.getByTestId('chart-level')).toHaveAccessibleName(`${LEVEL[spot]}/${LEVEL[spot]}`);
     await page.getByTestId(`tooth-${tooth}`).click();
     await expect(page.getByTestId(`tooth-${tooth}`)).toHaveText(LEVEL[spot]);
     await press(page, 'air');

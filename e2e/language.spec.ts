@@ -176,7 +176,7 @@ test.describe('spoken names in English', () => {
   test('say what each control is and what it does', async ({ page }) => {
     await openMeasureScreen(page);
     await press(page, 'decayed');
-    await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+    await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
     await page.getByTestId('tooth-36').click();
     await expect(page.getByTestId('tooth-36')).toHaveAccessibleName('Tooth 36, level 40, critical');
     await expect(page.getByTestId('tooth-11')).toHaveAccessibleName('Tooth 11, level 0, normal');

@@ -22,7 +22,7 @@ async function liftProbe(page: Page): Promise<void> {
 async function holdMaximum(page: Page, spot: Spot, shown: string): Promise<void> {
   await press(page, spot);
   await page.getByTestId('chart-centre').click();
-  await expect(level(page)).toHaveText(`${shown}/${shown}`);
+  await expect(level(page)).toHaveAccessibleName(`${shown}/${shown}`);
 }
 
 /**
@@ -56,8 +56,8 @@ test('a whole measurement in English: readings, taps in both modes, delete, refr
 
   // A decayed spot: the floating view shows the held maximum in red.
   await press(page, 'decayed');
-  await expect(level(page)).toHaveText('40/40');
-  await expect(page.getByTestId('floating-max')).toHaveText('40');
+  await expect(level(page)).toHaveAccessibleName('40/40');
+  await expect(page.getByTestId('floating-max')).toHaveAccessibleName('40');
   await page.screenshot({ path: 'test-results/shots/measure-floating.png' });
   await tooth(page, 36).click();
   await expect(tooth(page, 36)).toHaveText('40');

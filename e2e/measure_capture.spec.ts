@@ -11,7 +11,7 @@ async function storedNames(page: Page): Promise<string[]> {
 /** A decayed spot stored into tooth 36, then the probe lifted. */
 async function storeTooth36(page: Page): Promise<void> {
   await press(page, 'decayed');
-  await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
   await page.getByTestId('tooth-36').click();
   await expect(page.getByTestId('tooth-36')).toHaveText('40');
   await press(page, 'air');
@@ -60,14 +60,14 @@ test('leaving a chart with values asks first, by the back button and by the back
   await openMeasureScreen(page);
   // No values yet: the back key leaves at once.
   await press(page, 'decayed');
-  await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
   await page.goBack();
   await expect(page.getByTestId('measure-launcher-result')).toHaveText('result: ok');
 
   await page.getByRole('button', { name: 'Open measure screen' }).click();
   await expect(page.getByTestId('measure-screen')).toBeVisible();
   await press(page, 'air');
-  await expect(page.getByTestId('chart-level')).toHaveText(/\/0$/);
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName(/\/0$/);
   await storeTooth36(page);
   await page.getByTestId('back-button').click();
   const question = page.getByRole('dialog', { name: 'Leave without saving this measurement?' });
@@ -135,10 +135,10 @@ for (const l of LANGUAGES) {
       await openMeasureScreen(page);
       // The probe stays on the tooth across its store: the floating view says the touch is stored.
       await press(page, 'decayed');
-      await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+      await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
       await page.getByTestId('tooth-36').click();
       await expect(page.getByTestId('floating-touch')).toHaveText(l.stored);
-      await expect(page.getByTestId('chart-level')).toHaveText('0/40');
+      await expect(page.getByTestId('chart-level')).toHaveAccessibleName('0/40');
       await page.screenshot({ path: `test-results/shots/measure-touch-stored-${l.locale}.png` });
       await press(page, 'air');
       await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });

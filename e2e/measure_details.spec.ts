@@ -12,11 +12,11 @@ test('the selected tooth title above the cross takes its own tap and resets the 
   const title = page.getByTestId('tooth-title');
   await expect(title).toHaveText('T26');
   await press(page, 'decayed');
-  await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
   await press(page, 'air');
   // A plain click: it fails when another element lies over the title's centre.
   await title.click({ timeout: 3000 });
-  await expect(page.getByTestId('chart-level')).toHaveText(/^0\//);
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName(/^0\//);
   await expect(page.getByTestId('five-surface-cross')).toBeVisible();
   // A cell of the cross still takes its tap.
   await page.getByTestId('cross-top').click({ timeout: 3000 });
@@ -88,16 +88,40 @@ for (const ratio of [2, 2.625, 3]) {
   });
 }
 
-/** Pixels of a PNG within a small distance of an RGB colour, counted in the page. */
-async function pixelsNear(page: Page, png: Buffer, rgb: readonly [number, number, number]): Promise<number> {
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Pixels of a PNG within a small distance of an RGB colour, counted in the page; only within `part` (in
+ * CSS pixels of an image `part.cssWidth` wide) when given.
+ */
+async function pixelsNear(
+  page: Page,
+  png: Buffer,
+  rgb: readonly [number, number, number],
+  part?: Box & { cssWidth: number },
+): Promise<number> {
   return page.evaluate(
-    async ({ b64, rgb }) => {
+    async ({ b64, rgb, part }) => {
       const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const ctx = canvas.getContext('2d');
       if (!ctx) return -1;
       ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      const s = part ? bitmap.width / part.cssWidth : 1;
+      const box = part
+        ? { x: part.x * s, y: part.y * s, width: part.width * s, height: part.height * s }
+        : { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+      const { data } = ctx.getImageData(
+        Math.floor(box.x),
+        Math.floor(box.y),
+        Math.ceil(box.width),
+        Math.ceil(box.height),
+      );
       let n = 0;
       for (let i = 0; i < data.length; i += 4) {
         const d = Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]);
@@ -105,33 +129,62 @@ async function pixelsNear(page: Page, png: Buffer, rgb: readonly [number, number
       }
       return n;
     },
-    { b64: png.toString('base64'), rgb },
+    { b64: png.toString('base64'), rgb, part },
   );
 }
 
-test('the level is painted beside the page in the colours of its grades, under a copy that screen readers read', async ({
+/** The names of the images in the accessibility tree Chromium gives screen readers. */
+async function imageNamesForScreenReaders(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes.filter((n) => !n.ignored && n.role?.value === 'image').map((n) => String(n.name?.value ?? ''));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('the level is painted beside the page in the colours of its grades, named for screen readers', async ({
   page,
 }) => {
   await openMeasureScreen(page);
   const level = page.getByTestId('chart-level');
   await expect(level).toHaveAttribute('data-painted', 'off-thread');
   await press(page, 'decayed');
-  await expect(level).toHaveText('40/40');
-  // Unseen, yet in what a screen reader is given.
-  await expect(level.locator('span').first()).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
-  await expect(page.getByRole('main')).toContainText('40/40');
-  // Each run is a span of its own, so the tree a screen reader gets may space them.
-  expect(await page.getByRole('main').ariaSnapshot()).toMatch(/40 ?\/ ?40/);
+  await expect(level).toHaveAccessibleName('40/40');
+  expect(await page.getByRole('main').ariaSnapshot()).toContain('img "40/40"');
+  await expect.poll(() => imageNamesForScreenReaders(page)).toContain('40/40');
   const RED: [number, number, number] = [0xff, 0x5b, 0x5b];
   const BLACK: [number, number, number] = [0, 0, 0];
   const redBoth = await pixelsNear(page, await level.screenshot(), RED);
   expect(redBoth).toBeGreaterThan(100);
   const blackBoth = await pixelsNear(page, await level.screenshot(), BLACK);
+
   // The probe lifted: the held maximum stays red, the current level turns a black 0.
   await press(page, 'air');
-  await expect(level).toHaveText('40/0');
+  await expect(level).toHaveAccessibleName('40/0');
+  await expect.poll(() => imageNamesForScreenReaders(page)).toContain('40/0');
   await expect.poll(async () => pixelsNear(page, await level.screenshot(), BLACK)).toBeGreaterThan(blackBoth + 20);
   const redMaxOnly = await pixelsNear(page, await level.screenshot(), RED);
   expect(redMaxOnly).toBeGreaterThan(50);
   expect(redMaxOnly).toBeLessThan(redBoth);
+
+  // The shared picture draws the painted level in its colours too.
+  await expect(page.getByTestId('floating-measure-view')).toBeHidden({ timeout: 5000 });
+  const download = page.waitForEvent('download');
+  await page.getByTestId('capture-button').click();
+  await saveWithoutSubject(page);
+  // Where the level lies in the picture: the scrolling list's content, from its corner.
+  const part = await level.evaluate((el) => {
+    const list = el.closest('[data-testid="measure-scroll"]');
+    if (!list) throw new Error('no list');
+    const l = list.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    const x = l.left + list.clientLeft;
+    const y = l.top + list.clientTop;
+    return { x: r.x - x, y: r.y - y, width: r.width, height: r.height, cssWidth: list.clientWidth };
+  });
+  const redInPicture = await pixelsNear(page, readFileSync(await (await download).path()), RED, part);
+  expect(redInPicture).toBeGreaterThan(redMaxOnly * 0.8);
+  expect(redInPicture).toBeLessThan(redMaxOnly * 1.25);
 });

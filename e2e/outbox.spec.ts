@@ -17,7 +17,7 @@ test.afterEach(async () => {
 /** A decayed spot stored into tooth 36, the probe lifted, and the subject's name. */
 async function takeMeasurement(page: Page, name: string): Promise<void> {
   await press(page, 'decayed');
-  await expect(page.getByTestId('chart-level')).toHaveText('40/40');
+  await expect(page.getByTestId('chart-level')).toHaveAccessibleName('40/40');
   await page.getByTestId('tooth-36').click();
   await expect(page.getByTestId('tooth-36')).toHaveText('40');
   await press(page, 'air');

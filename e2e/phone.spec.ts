@@ -52,7 +52,7 @@ test.describe('on a 390 px phone', () => {
   }) => {
     await openMeasureScreen(page);
     await press(page, 'decayed');
-    await expect(page.getByTestId('floating-max')).toHaveText('40');
+    await expect(page.getByTestId('floating-max')).toHaveAccessibleName('40');
     // The held maximum stays in sight while the probe is on the tooth.
     await expect(page.getByTestId('chart-level')).toBeInViewport();
     await expect(page.getByTestId('floating-measure-view')).toBeInViewport();

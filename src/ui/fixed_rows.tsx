@@ -37,6 +37,8 @@ class RowSlotsView<T> {
   /** While the list scrolls, rows are neither moved nor taken out of the page (see `tidy`). */
   private scrolling = false;
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
+  /** Slots out of the window, to be hidden once the list stands still. */
+  private readonly idle = new Set<number>();
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -50,8 +52,11 @@ class RowSlotsView<T> {
       {
         show: (slot, index) => this.show(slot, index),
         hide: (slot) => {
-          const s = this.slots[slot];
-          if (s) s.li.hidden = true;
+          // While the list scrolls, a slot out of the window stays in the page where it was, beyond the
+          // rows drawn around the view: hiding it and showing it again a frame later would make the browser
+          // build and lay out that row anew, and its place in the page from the top, every frame.
+          if (this.scrolling) this.idle.add(slot);
+          else this.hideSlot(slot);
         },
         order: (order) => {
           this.shownOrder = order;
@@ -77,9 +82,16 @@ class RowSlotsView<T> {
     return s;
   }
 
+  private hideSlot(slot: number): void {
+    this.idle.delete(slot);
+    const s = this.slots[slot];
+    if (s) s.li.hidden = true;
+  }
+
   private show(slot: number, index: number): void {
     const s = this.slot(slot);
     const p = this.props();
+    this.idle.delete(slot);
     s.li.hidden = false;
     s.li.style.transform = `translateY(${index * (p.rowHeight + p.gap)}px)`;
     s.li.dataset.index = String(index);
@@ -95,6 +107,7 @@ class RowSlotsView<T> {
    * browser lay out every row again, so while the list scrolls this waits until it has stood still a moment.
    */
   private tidy(): void {
+    for (const n of [...this.idle]) this.hideSlot(n);
     const focused = document.activeElement;
     let before: ChildNode | null = this.list.firstChild;
     for (const n of this.shownOrder) {

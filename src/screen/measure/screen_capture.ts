@@ -1,3 +1,4 @@
+import { layOutPaintedRuns } from '../../ui/text_canvas/painted_copy';
 import { NOT_IN_PICTURE } from './capture_button';
 import { paintScrolledContent } from './screen_picture';
 
@@ -10,5 +11,9 @@ export async function captureScrolledContent(
   pixelRatio = globalThis.devicePixelRatio || 1,
 ): Promise<Blob | null> {
   if (!scroller || !(scroller.firstElementChild instanceof HTMLElement)) return null;
-  return paintScrolledContent(scroller, { pixelRatio, skip: (el) => el.hasAttribute(NOT_IN_PICTURE) });
+  return paintScrolledContent(scroller, {
+    pixelRatio,
+    skip: (el) => el.hasAttribute(NOT_IN_PICTURE),
+    fill: layOutPaintedRuns,
+  });
 }

@@ -17,6 +17,11 @@ export interface PictureOptions {
   pixelRatio: number;
   /** Elements (and what they hold) that the picture leaves out. */
   skip?: (element: Element) => boolean;
+  /**
+   * Lays out in an element, for the time the picture reads it, what it stands for but does not hold (a
+   * line painted on a canvas); returns what takes it away again, or null when there is nothing to add.
+   */
+  fill?: (element: Element) => (() => void) | null;
   /** The longest a drawing slice runs before it lets the page go on. */
   sliceMs?: number;
 }
@@ -110,6 +115,7 @@ class PictureReader {
   constructor(
     private readonly origin: { x: number; y: number; w: number; h: number },
     private readonly skip: (element: Element) => boolean,
+    private readonly fill: (element: Element) => (() => void) | null,
   ) {
     this.range = document.createRange();
   }
@@ -142,12 +148,17 @@ class PictureReader {
       });
     }
     yield;
-    for (const child of [...element.childNodes]) {
-      if (child.nodeType === Node.TEXT_NODE) {
-        if (s.visibility === 'visible') this.readText(child as Text, element, s, alpha);
-      } else if (child instanceof Element) {
-        yield* this.read(child, alpha);
+    const unfill = this.fill(element);
+    try {
+      for (const child of [...element.childNodes]) {
+        if (child.nodeType === Node.TEXT_NODE) {
+          if (s.visibility === 'visible') this.readText(child as Text, element, s, alpha);
+        } else if (child instanceof Element) {
+          yield* this.read(child, alpha);
+        }
       }
+    } finally {
+      unfill?.();
     }
     if (clips) this.draws.push((g) => g.restore());
   }
@@ -344,7 +355,7 @@ export async function paintScrolledContent(scroller: HTMLElement, options: Pictu
   if (width === 0 || height === 0) return null;
   const outer = scroller.getBoundingClientRect();
   const origin = { x: outer.left + scroller.clientLeft, y: outer.top + scroller.clientTop, w: width, h: height };
-  const reader = new PictureReader(origin, options.skip ?? (() => false));
+  const reader = new PictureReader(origin, options.skip ?? (() => false), options.fill ?? (() => null));
   const sliceMs = options.sliceMs ?? SLICE_MS;
   let sliceStart = performance.now();
   // Read in slices as well: what changes meanwhile (a new level) is read as it is when its turn comes.

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValueFeed } from '../value_feed';
 import { FeedText, PAGE_COPY_LAG_MS } from './feed_text';
+import { layOutPaintedRuns } from './painted_copy';
 import type { ToPainter } from './painter_protocol';
 import { FakePainterPort } from './painter_testing';
 import { TextPainter } from './text_painter';
@@ -51,6 +52,8 @@ let painter: TextPainter;
 let feed: ValueFeed<string>;
 
 const shown = () => container.querySelector<HTMLElement>('[data-testid="level"]')!;
+/** What a screen reader says for the line. */
+const spoken = () => shown().getAttribute('aria-label');
 const drawnTexts = (messages: ToPainter[]) =>
   messages.flatMap((m) =>
     m.kind === 'draw' ? [m.runs.map((r) => r.text).join('')] : m.kind === 'texts' ? [m.texts.join('')] : [],
@@ -122,25 +125,21 @@ describe('a text drawn by the painter', () => {
     expect(port.posts.at(-1)!.messages).toEqual([{ kind: 'detach', id: 1 }]);
   });
 
-  it('keeps a transparent page copy of the latest text, at most PAGE_COPY_LAG_MS behind', () => {
+  it('names its copy for screen readers with the latest text, at most PAGE_COPY_LAG_MS behind', () => {
     render();
     FakeResizeObserver.last!.laidOut(100, 40);
     expect(shown().dataset.painted).toBe('off-thread');
-    expect(shown().textContent).toBe('0/');
-    // Transparent, naming the colours the canvas shows for the shared picture.
-    expect(
-      Array.from(shown().children, (c) => [(c as HTMLElement).style.color, (c as HTMLElement).dataset.color]),
-    ).toEqual([
-      ['transparent', 'rgb(255, 91, 91)'],
-      ['transparent', 'rgb(255, 91, 91)'],
-    ]);
+    expect(shown().getAttribute('role')).toBe('img');
+    expect(spoken()).toBe('0/');
+    // A name, no text: a new one lays out nothing.
+    expect(shown().childNodes).toHaveLength(0);
 
     feed.set('1');
-    expect(shown().textContent).toBe('0/');
+    expect(spoken()).toBe('0/');
     act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 2));
     feed.set('2');
     act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 2));
-    expect(shown().textContent).toBe('2/');
+    expect(spoken()).toBe('2/');
 
     // A stream that never pauses still reaches the copy within the bound, every time.
     for (let level = 3; level < 30; level++) {
@@ -148,16 +147,16 @@ describe('a text drawn by the painter', () => {
       act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS / 10));
       if (level % 10 === 0) {
         act(() => vi.advanceTimersByTime(PAGE_COPY_LAG_MS));
-        expect(shown().textContent).toBe(`${level}/`);
+        expect(spoken()).toBe(`${level}/`);
       }
     }
   });
 
-  it('changes the copy only when its text changed, in the text node that changed', async () => {
-    // Tens only: most readings leave the text as it was.
+  it('changes the copy only when its words changed', async () => {
+    // Tens only, in a colour of their own: most readings leave the words as they were.
     const levels = new ValueFeed(0);
     const tens = (level: number): TextRun[] => [
-      { text: String(Math.floor(level / 10)), family: 'pretendard_bold', size: 30, color: 'red' },
+      { text: String(Math.floor(level / 10)), family: 'pretendard_bold', size: 30, color: level % 2 ? 'red' : 'blue' },
     ];
     act(() =>
       root.render(
@@ -165,9 +164,10 @@ describe('a text drawn by the painter', () => {
       ),
     );
     FakeResizeObserver.last!.laidOut(100, 40);
-    const node = shown().firstChild;
     const changes: string[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records.map((r) => r.type)));
+    const observer = new MutationObserver((records) =>
+      changes.push(...records.map((r) => `${r.type} ${r.attributeName ?? ''}`)),
+    );
     observer.observe(shown(), { subtree: true, childList: true, characterData: true, attributes: true });
     // (This DOM delivers its records from a timer.)
     const changesAfter = async (level: number) => {
@@ -176,16 +176,43 @@ describe('a text drawn by the painter', () => {
       return changes.splice(0);
     };
     expect(await changesAfter(3)).toEqual([]);
-    expect(await changesAfter(12)).toEqual(['characterData']);
+    expect(await changesAfter(12)).toEqual(['attributes aria-label']);
     expect(await changesAfter(17)).toEqual([]);
-    expect(shown().firstChild).toBe(node);
-    expect(shown().textContent).toBe('1');
+    expect(spoken()).toBe('1');
     observer.disconnect();
+  });
+
+  it('lays the line out as it is now, in transparent runs naming their colours, while a picture reads it', () => {
+    render();
+    FakeResizeObserver.last!.laidOut(100, 40);
+    expect(layOutPaintedRuns(container)).toBeNull();
+    feed.set('5');
+    // Ahead of the lagging name: the picture shows what the canvas shows.
+    const takeAway = layOutPaintedRuns(shown());
+    expect(spoken()).toBe('0/');
+    expect(
+      Array.from(shown().children, (c) => [
+        c.textContent,
+        (c as HTMLElement).style.color,
+        (c as HTMLElement).style.fontFamily,
+        (c as HTMLElement).dataset.color,
+      ]),
+    ).toEqual([
+      ['5', 'transparent', 'pretendard_bold, sans-serif', 'rgb(255, 91, 91)'],
+      ['/', 'transparent', 'pretendard_bold, sans-serif', 'rgb(255, 91, 91)'],
+    ]);
+    takeAway?.();
+    expect(shown().childNodes).toHaveLength(0);
+
+    const copy = shown();
+    act(() => root.render(null));
+    expect(layOutPaintedRuns(copy)).toBeNull();
   });
 
   /** The text is drawn by the page, coloured, and follows the feed once per animation frame. */
   function expectPageDrawnFollowing(level: string): void {
     expect(shown().dataset.painted).toBeUndefined();
+    expect(shown().getAttribute('role')).toBe('img');
     expect(Array.from(shown().children, (s) => (s as HTMLElement).style.color)).toEqual([
       'rgb(255, 91, 91)',
       'rgb(255, 91, 91)',
@@ -194,6 +221,7 @@ describe('a text drawn by the painter', () => {
     expect(shown().textContent).not.toBe(`${level}/`);
     act(() => vi.advanceTimersToNextFrame());
     expect(shown().textContent).toBe(`${level}/`);
+    expect(spoken()).toBe(`${level}/`);
   }
 
   it('falls back to text drawn by the page when the painter fails, and sends it nothing more', async () => {

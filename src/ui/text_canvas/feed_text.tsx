@@ -2,17 +2,18 @@ import { type CSSProperties, type ReactNode, useCallback, useContext, useLayoutE
 import { useFeed } from '../use_feed';
 import type { ValueFeed } from '../value_feed';
 import { DrawOnPage } from './draw_on_page';
+import { registerPaintedCopy, spokenText } from './painted_copy';
 import { sharedTextPainter } from './shared_painter';
 import type { PaintedLine, TextPainter } from './text_painter';
 import type { TextRun } from './text_runs';
 
 /**
  * How long the page's own copy of a painted text may lag behind: it is what screen readers and text
- * queries read, and updating it redraws the page, which the painted text exists to avoid.
+ * queries read, and a screen reader that is listening is told of every change of it.
  */
 export const PAGE_COPY_LAG_MS = 250;
 /** The copy's update period: below the promise, since a timer on a busy phone fires late. */
-const COPY_PERIOD_MS = 200;
+const COPY_PERIOD_MS = 150;
 
 export interface FeedTextProps<T> {
   feed: ValueFeed<T>;
@@ -35,34 +36,11 @@ const ROW: CSSProperties = {
 };
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 /**
- * The copy: a box of fixed size laid out on its own, its runs in transparent text that names its colour
- * (`data-color`) for the shared picture. Screen readers and text queries find it over the canvas.
+ * The copy: a box of fixed size over the canvas, laid out on its own, named by the line's text. It holds
+ * no text, so that a new name lays out and paints nothing; a picture of the page lays the line out in it
+ * while it reads it (`layOutPaintedRuns`).
  */
 const COPY: CSSProperties = { ...ROW, position: 'absolute', inset: 0, contain: 'strict', overflow: 'hidden' };
-
-/** The copy's spans for a line: one per run, as the page would draw them, in transparent text. */
-function setCopyRuns(copy: HTMLElement, runs: readonly TextRun[]): void {
-  const spans = copy.children;
-  const same = spans.length === runs.length;
-  if (!same) copy.replaceChildren();
-  runs.forEach((r, i) => {
-    let span = same ? (spans[i] as HTMLElement) : null;
-    if (!span) {
-      span = copy.ownerDocument.createElement('span');
-      span.style.lineHeight = '1';
-      span.style.color = 'transparent';
-      span.append(copy.ownerDocument.createTextNode(''));
-      copy.append(span);
-    }
-    const family = `${r.family}, sans-serif`;
-    const size = `${r.size}px`;
-    if (span.style.fontFamily !== family) span.style.fontFamily = family;
-    if (span.style.fontSize !== size) span.style.fontSize = size;
-    if (span.dataset.color !== r.color) span.dataset.color = r.color;
-    const text = span.firstChild as Text;
-    if (text.data !== r.text) text.data = r.text;
-  });
-}
 
 /** Black at alpha 1/255: painted, yet no eye can tell it from nothing. */
 const UNSEEN_FILL = '#00000001';
@@ -87,8 +65,8 @@ function Runs({ runs }: { runs: readonly TextRun[] }): ReactNode {
 
 /**
  * A line of text that follows a feed which changes with every reading. Where the browser can, a painter
- * thread draws it on a canvas and the page keeps an unseen copy for screen readers, updated at most
- * every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
+ * thread draws it on a canvas and the page keeps an unseen copy for screen readers (an image named by
+ * the line's text), updated at most every `PAGE_COPY_LAG_MS`; elsewhere, or if that thread fails, the page draws it once per frame.
  */
 export function FeedText<T>(p: FeedTextProps<T>): ReactNode {
   const onPage = useContext(DrawOnPage);
@@ -108,7 +86,7 @@ function PageText<T>(p: FeedTextProps<T>): ReactNode {
     <div style={{ ...p.box, contain: 'strict', willChange: 'transform' }}>
       {/* The unseen fill keeps what the box paints the same rectangle whatever the text, so the
           browser keeps the page's layers as they were instead of working them out again. */}
-      <div data-testid={p.testId} style={{ ...ROW, background: UNSEEN_FILL }}>
+      <div data-testid={p.testId} role="img" aria-label={spokenText(runs)} style={{ ...ROW, background: UNSEEN_FILL }}>
         <Runs runs={runs} />
       </div>
     </div>
@@ -157,22 +135,22 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
     };
   }, [painter, testId, onFailure]);
 
-  // The copy's spans are this effect's own (React renders no children there): a new line changes the text
-  // nodes that differ, only when the line differs, at most every COPY_PERIOD_MS.
+  // The copy's name is this effect's own (React renders none): it changes only when the words change, at
+  // most every COPY_PERIOD_MS.
   useLayoutEffect(() => {
     const copy = copyRef.current;
     if (!copy) return;
-    let shown = '';
+    let spoken: string | null = null;
     const showCopy = (runs: readonly TextRun[]) => {
-      // The page is changed only when what a reader hears or the picture shows has changed.
-      const key = runs.map((r) => `${r.text}\u0000${r.family}\u0000${r.size}\u0000${r.color}`).join('\u0001');
-      if (key === shown) return;
-      shown = key;
-      setCopyRuns(copy, runs);
+      const text = spokenText(runs);
+      if (text === spoken) return;
+      spoken = text;
+      copy.setAttribute('aria-label', text);
     };
     const first = runsOf(feed.get());
     textRef.current?.draw(first);
     showCopy(first);
+    const unregister = registerPaintedCopy(copy, () => runsOf(feed.get()));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = feed.subscribe(() => {
       textRef.current?.draw(runsOf(feed.get()));
@@ -183,6 +161,7 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
     });
     return () => {
       stop();
+      unregister();
       clearTimeout(timer);
     };
   }, [feed, runsOf]);
@@ -190,7 +169,7 @@ function PaintedText<T>(p: FeedTextProps<T> & { painter: TextPainter; onFailure:
   return (
     <div ref={boxRef} style={{ ...p.box, contain: 'strict' }}>
       <canvas ref={canvasRef} style={FILL} />
-      <div ref={copyRef} data-testid={testId} data-painted="off-thread" style={COPY} />
+      <div ref={copyRef} role="img" data-testid={testId} data-painted="off-thread" style={COPY} />
     </div>
   );
 }

@@ -127,7 +127,9 @@ export class TextPainter {
     };
   }
 
-  private post(message: ToPainter, transfer: Transferable[] = []): void {
+  private readonly flushSoon = (): void => this.flush();
+
+  private post(message: ToPainter, transfer?: Transferable[]): void {
     if (this._failed) return;
     if (!this.port) {
       const port = this.spawn();
@@ -152,9 +154,9 @@ export class TextPainter {
       }
       this.pendingDraw.set(message.id, this.pending.length);
     }
-    if (this.pending.length === 0) queueMicrotask(() => this.flush());
+    if (this.pending.length === 0) queueMicrotask(this.flushSoon);
     this.pending.push(message);
-    this.pendingTransfer.push(...transfer);
+    if (transfer) this.pendingTransfer.push(...transfer);
   }
 
   private flush(): void {

@@ -60,6 +60,7 @@ export function sameStyles(a: readonly TextRun[], b: readonly TextRun[]): boolea
 }
 
 export function sameRuns(a: readonly TextRun[], b: readonly TextRun[]): boolean {
+  if (a === b) return true;
   return (
     a.length === b.length &&
     a.every(
