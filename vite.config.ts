@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin, type PluginOption } from 'vite';
 import capacitor from './capacitor.config.json' with { type: 'json' };
 import pkg from './package.json' with { type: 'json' };
+import { compileHints } from './scripts/compile_hints.ts';
 import { startPreload } from './scripts/start_preload.ts';
 import { type Tables, WEBVIEW_UPDATE_PAGE, webviewUpdatePage } from './scripts/webview_update_page.ts';
 import { androidBaseUrlProblem } from './src/api.ts';
@@ -37,7 +38,7 @@ function androidBuildMark(apiBaseUrl: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const plugins: PluginOption[] = [react(), startPreload(mode === 'android')];
+  const plugins: PluginOption[] = [react(), startPreload(mode === 'android'), compileHints()];
   // The Android build (`--mode android`) has no local backend to fall back on.
   if (mode === 'android') {
     const apiBaseUrl = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL;

@@ -4,9 +4,12 @@
 // sign-in tap to the home screen drawn, the last two less the fixed delays that the splash and the
 // login screen wait on purpose; then the bytes fetched until each of these, by kind. One start that is
 // not counted comes first.
-// Usage: npm run bench:startup -- [--runs 7] [--cpu 4] [--port N] [--backend-port N] [--dev] [--dist DIR] [--waterfall] [--profile] [--trace FILE]
+// Usage: npm run bench:startup -- [--runs 7] [--cpu 4] [--port N] [--backend-port N] [--dev] [--dist DIR]
+//   [--against DIR] [--against-port N] [--waterfall] [--profile] [--trace FILE]
 // Ports also from BENCH_APP_PORT and BENCH_BACKEND_PORT (free ports when neither is given). A --dist
 // build must have been made with VITE_API_BASE_URL pointing at http://127.0.0.1:<the backend port>.
+// `--against DIR` starts a second build (another commit's, say) alternately with the first, start by
+// start, so that both meet the same load on a shared machine; its figures are printed after the first's.
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -18,10 +21,10 @@ import { findChromium } from '../e2e/chromium';
 import pkg from '../package.json' with { type: 'json' };
 import { SIGNED_IN_STEP_MS } from '../src/screen/login/login_state';
 import { startBackend, stopBackend } from './backend_process';
-import { freePort, median, percentile, portFrom, serveApp } from './bench_support';
+import { freePort, median, percentile, portFrom, type ServedApp, serveApp } from './bench_support';
 import { printProfile } from './cpu_profile';
 import { loadSpan } from './machine_load';
-import { STARTUP_PROBE, type StartMarks } from './startup_probe';
+import { HOME_DRAWN_MESSAGE, LOGIN_READY_MESSAGE, STARTUP_PROBE, type StartMarks } from './startup_probe';
 
 const { values } = parseArgs({
   options: {
@@ -32,6 +35,9 @@ const { values } = parseArgs({
     dev: { type: 'boolean', default: false },
     /** A production build made before (`vite build --outDir DIR`) to serve instead of building one. */
     dist: { type: 'string' },
+    /** A second build, made like a --dist one, started alternately with the first. */
+    against: { type: 'string' },
+    'against-port': { type: 'string' },
     /** Lists every fetch of the last run until the home screen was drawn: when it began and ended. */
     waterfall: { type: 'boolean', default: false },
     /** Prints the functions that took the most main-thread time in the last run, until the login screen was ready. */
@@ -91,16 +97,13 @@ async function oneStart(
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    // The probe says when a screen is ready; nothing of Playwright's runs in the page until then.
+    const told = (text: string) =>
+      page.waitForEvent('console', { predicate: (m) => m.text() === text, timeout: 60_000 });
+    const loginReady = told(LOGIN_READY_MESSAGE);
     await page.goto(url, { waitUntil: 'commit' });
     const marks = () => page.evaluate(() => (window as unknown as { __startup: StartMarks }).__startup);
-    await page.waitForFunction(
-      () => {
-        const m = (window as { __startup?: StartMarks }).__startup;
-        return !!m && m.fcp > 0 && m.firstScreen > 0 && m.loginReady > 0;
-      },
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
+    await loginReady;
     if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
     if (trace) await browser.stopTracing();
     await page.locator('input[name="login-id"]').fill(account.email);
@@ -108,11 +111,9 @@ async function oneStart(
     await page.evaluate(() => {
       (window as unknown as { __startup: StartMarks }).__startup.tapArmed = true;
     });
+    const homeDrawn = told(HOME_DRAWN_MESSAGE);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page.waitForFunction(() => (window as { __startup?: StartMarks }).__startup?.homeDrawn, undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await homeDrawn;
     const m = await marks();
     const entries = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
@@ -180,6 +181,42 @@ function bytesUntil(runs: StartFigures[], until: (r: StartFigures) => number): s
   return `${total.toFixed(1)} KiB (${parts.join(', ')})`;
 }
 
+function report(source: string, runs: StartFigures[], waterfall: boolean): void {
+  const line = (name: string, pick: (r: StartFigures) => number) => {
+    const v = runs.map(pick).sort((a, b) => a - b);
+    return `${name}: median ${percentile(v, 50).toFixed(0)} ms (min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)})`;
+  };
+  console.log(
+    `start-up (${source}), CPU slowed ${CPU}x, ${RUNS} fresh browser contexts, first screen "${runs[0].route}"`,
+  );
+  console.log(line('first contentful paint', (r) => r.fcp));
+  console.log(line('first screen drawn', (r) => r.firstScreen));
+  console.log(line('version request sent', (r) => r.versionRequestAt));
+  console.log(
+    line(`login screen accepts typing, less the splash's ${SPLASH_STEP_MS} ms`, (r) => r.loginReady - SPLASH_STEP_MS),
+  );
+  console.log(
+    line(
+      `sign-in tap to home screen drawn, less the login's ${SIGNED_IN_STEP_MS} ms`,
+      (r) => r.homeDrawn - r.tap - SIGNED_IN_STEP_MS,
+    ),
+  );
+  console.log(`fetched until the login screen accepts typing: ${bytesUntil(runs, (r) => r.loginReady)}`);
+  console.log(`fetched until the home screen is drawn: ${bytesUntil(runs, (r) => r.homeDrawn)}`);
+  console.log(
+    `each run (FCP / login ready / tap to home, ms): ${runs.map((r) => `${r.fcp.toFixed(0)}/${(r.loginReady - SPLASH_STEP_MS).toFixed(0)}/${(r.homeDrawn - r.tap - SIGNED_IN_STEP_MS).toFixed(0)}`).join(', ')}`,
+  );
+  if (!waterfall) return;
+  const last = runs[runs.length - 1];
+  console.log(
+    `fetches of the last run (start-end ms, KiB); login ready ${last.loginReady.toFixed(0)}, tap ${last.tap.toFixed(0)}:`,
+  );
+  for (const f of [...last.fetched].sort((a, b) => a.start - b.start).filter((x) => x.start <= last.homeDrawn))
+    console.log(
+      `  ${f.start.toFixed(0).padStart(6)}-${f.end.toFixed(0).padEnd(6)} ${(f.bytes / 1024).toFixed(1).padStart(7)}  ${f.kind.padEnd(8)} ${f.name.replace(/^https?:\/\/[^/]+/, '')}`,
+    );
+}
+
 const appPort = portFrom(values.port, 'BENCH_APP_PORT');
 const backendPort = portFrom(values['backend-port'], 'BENCH_BACKEND_PORT') || (await freePort());
 const dataDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
@@ -199,60 +236,45 @@ try {
     port: appPort,
     apiBaseUrl: backend.url,
   });
+  let other: ServedApp | null = null;
   try {
+    other = values.against
+      ? await serveApp({
+          dev: false,
+          devScreens: false,
+          dist: values.against,
+          port: portFrom(values['against-port'], 'BENCH_AGAINST_PORT'),
+          apiBaseUrl: backend.url,
+        })
+      : null;
     const account = await createAccount(backend.url);
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
-    await oneStart(browser, app.base, backend.url, account);
-    const runs: StartFigures[] = [];
+    const apps = other ? [app, other] : [app];
+    for (const a of apps) await oneStart(browser, a.base, backend.url, account);
+    const runs: StartFigures[][] = apps.map(() => []);
+    // Each round swaps which build goes first.
     for (let i = 0; i < RUNS; i++)
-      runs.push(
-        await oneStart(
-          browser,
-          app.base,
-          backend.url,
-          account,
-          values.profile && i === RUNS - 1,
-          i === RUNS - 1 ? values.trace : undefined,
-        ),
-      );
-    await browser.close();
-    const line = (name: string, pick: (r: StartFigures) => number) => {
-      const v = runs.map(pick).sort((a, b) => a - b);
-      return `${name}: median ${percentile(v, 50).toFixed(0)} ms (min ${v[0].toFixed(0)}, max ${v[v.length - 1].toFixed(0)})`;
-    };
-    const source = values.dev ? 'dev server' : values.dist ? `build in ${values.dist}` : 'production build';
-    console.log(
-      `start-up (${source}), CPU slowed ${CPU}x, ${RUNS} fresh browser contexts, first screen "${runs[0].route}"`,
-    );
-    console.log(line('first contentful paint', (r) => r.fcp));
-    console.log(line('first screen drawn', (r) => r.firstScreen));
-    console.log(line('version request sent', (r) => r.versionRequestAt));
-    console.log(
-      line(`login screen accepts typing, less the splash's ${SPLASH_STEP_MS} ms`, (r) => r.loginReady - SPLASH_STEP_MS),
-    );
-    console.log(
-      line(
-        `sign-in tap to home screen drawn, less the login's ${SIGNED_IN_STEP_MS} ms`,
-        (r) => r.homeDrawn - r.tap - SIGNED_IN_STEP_MS,
-      ),
-    );
-    console.log(`fetched until the login screen accepts typing: ${bytesUntil(runs, (r) => r.loginReady)}`);
-    console.log(`fetched until the home screen is drawn: ${bytesUntil(runs, (r) => r.homeDrawn)}`);
-    console.log(
-      `each run (FCP / login ready / tap to home, ms): ${runs.map((r) => `${r.fcp.toFixed(0)}/${(r.loginReady - SPLASH_STEP_MS).toFixed(0)}/${(r.homeDrawn - r.tap - SIGNED_IN_STEP_MS).toFixed(0)}`).join(', ')}`,
-    );
-    if (values.waterfall) {
-      const last = runs[runs.length - 1];
-      console.log(
-        `fetches of the last run (start-end ms, KiB); login ready ${last.loginReady.toFixed(0)}, tap ${last.tap.toFixed(0)}:`,
-      );
-      for (const f of [...last.fetched].sort((a, b) => a.start - b.start).filter((x) => x.start <= last.homeDrawn))
-        console.log(
-          `  ${f.start.toFixed(0).padStart(6)}-${f.end.toFixed(0).padEnd(6)} ${(f.bytes / 1024).toFixed(1).padStart(7)}  ${f.kind.padEnd(8)} ${f.name.replace(/^https?:\/\/[^/]+/, '')}`,
+      for (const k of i % 2 === 0 ? apps.keys() : [...apps.keys()].reverse()) {
+        const a = apps[k];
+        const last = i === RUNS - 1 && k === 0;
+        runs[k].push(
+          await oneStart(
+            browser,
+            a.base,
+            backend.url,
+            account,
+            values.profile && last,
+            last ? values.trace : undefined,
+          ),
         );
-    }
+      }
+    await browser.close();
+    const source = values.dev ? 'dev server' : values.dist ? `build in ${values.dist}` : 'production build';
+    report(source, runs[0], values.waterfall);
+    if (values.against) report(`build in ${values.against}, started alternately with the one above`, runs[1], false);
     console.log(`machine: ${load.describe()}`);
   } finally {
+    await other?.close();
     await app.close();
   }
 } finally {

@@ -1,7 +1,12 @@
 // Runs in the page before any of its scripts (an init script): marks the first contentful paint, the
 // first screen drawn complete (its page in the tree, its pictures loaded and its fonts in, then painted),
 // the login screen accepting typing (its e-mail box in the page, enabled and not covered, then painted),
-// the sign-in tap and the home screen drawn complete after it.
+// the sign-in tap and the home screen drawn complete after it. It says on the console when the login
+// screen is ready and when the home screen is drawn, so that the benchmark need not poll the page: a
+// poll runs Playwright's own script in the page, which would compete with the start for the main thread.
+export const LOGIN_READY_MESSAGE = 'startup: login ready';
+export const HOME_DRAWN_MESSAGE = 'startup: home drawn';
+
 export interface StartMarks {
   fcp: number;
   firstScreen: number;
@@ -17,14 +22,30 @@ export const STARTUP_PROBE = `
 (() => {
   const marks = { fcp: 0, firstScreen: 0, route: '', loginReady: 0, tapArmed: false, tap: 0, homeDrawn: 0 };
   window.__startup = marks;
+  const told = { login: false, home: false };
+  const tell = () => {
+    if (!told.login && marks.fcp && marks.firstScreen && marks.loginReady) {
+      told.login = true;
+      console.debug('${LOGIN_READY_MESSAGE}');
+    }
+    if (!told.home && marks.homeDrawn) {
+      told.home = true;
+      console.debug('${HOME_DRAWN_MESSAGE}');
+    }
+  };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.fcp = e.startTime;
+    tell();
   }).observe({ type: 'paint', buffered: true });
   // A message posted from a frame's callbacks runs once that frame is painted.
-  const painted = (set) => {
+  const painted = (set, inFrame = false) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => set(performance.now());
-    requestAnimationFrame(() => channel.port2.postMessage(0));
+    channel.port1.onmessage = () => {
+      set(performance.now());
+      tell();
+    };
+    if (inFrame) channel.port2.postMessage(0);
+    else requestAnimationFrame(() => channel.port2.postMessage(0));
   };
   const complete = async (page) => {
     const pending = () => [...page.querySelectorAll('img')].filter((i) => !i.complete);
@@ -41,7 +62,7 @@ export const STARTUP_PROBE = `
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return hit === input;
   };
-  const check = () => {
+  const check = (inFrame = false) => {
     const page = visiblePage();
     if (!firstDone && page && page.childElementCount > 0 && page.firstElementChild.childElementCount > 0) {
       firstDone = true;
@@ -53,7 +74,7 @@ export const STARTUP_PROBE = `
       const input = document.querySelector('input[name="login-id"]');
       if (accepts(input)) {
         loginPending = true;
-        painted((t) => { marks.loginReady = t; });
+        painted((t) => { marks.loginReady = t; }, inFrame);
       }
     }
     if (marks.tap && !homeWatched) {
@@ -65,7 +86,17 @@ export const STARTUP_PROBE = `
     }
   };
   let loginPending = false;
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // Looked at in the next frame's callbacks, where its layout would be done anyway: a look at once
+  // (in the change's own task) would lay out the page before the app's next steps in that task.
+  let frameAsked = false;
+  new MutationObserver(() => {
+    if (frameAsked) return;
+    frameAsked = true;
+    requestAnimationFrame(() => {
+      frameAsked = false;
+      check(true);
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true });
   // The login box may become free of the overlay without a change in the tree.
   const poll = () => { check(); if (!marks.homeDrawn) setTimeout(poll, 20); };
   poll();

@@ -7,6 +7,7 @@ import { isSimulatedDevice } from './platform/ble/platform_ble';
 import { createAppPlatform, isNativeApp } from './platform/capacitor/create_platform';
 import { installPlatform, platform } from './platform/platform';
 import { installMeasureOutbox } from './repository/measure_outbox';
+import { SettingRepository } from './repository/setting_repository';
 import { installDeviceUi } from './screen/scan_screen';
 import { SplashMain } from './splash_main';
 import { buildAppRoot } from './ui/app_build';
@@ -40,7 +41,19 @@ async function main(): Promise<void> {
   // language's, rather than after the first screen is up.
   const store = new Storage(p.preferences, p.secureStore);
   store.readAhead();
-  await initLocalization(fetchTranslations(import.meta.env.BASE_URL), p.preferences, p.locale.getDeviceLocale());
+  const devScreens = import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1';
+  await initLocalization(
+    fetchTranslations(import.meta.env.BASE_URL),
+    p.preferences,
+    p.locale.getDeviceLocale(),
+    (locale) => {
+      if (devScreens) return;
+      // The splash's version request needs only the language and the token: it goes out while the
+      // texts load and the first screen is built, and the splash takes its answer.
+      buildAppRoot(store, locale);
+      SettingRepository.sendVersionCheckAhead();
+    },
+  );
   buildAppRoot(store);
   const native = isNativeApp();
   // The screen is the window's safe area; the Android shell names its insets after the page is up.
@@ -65,11 +78,13 @@ async function main(): Promise<void> {
   // Every build opens on the splash; development builds (and a build made with VITE_DEV_SCREENS=1, for
   // benchmarks) can open any screen directly with /?screen=NAME.
   let first: () => ReactNode = () => <SplashMain />;
-  if (import.meta.env.DEV || import.meta.env.VITE_DEV_SCREENS === '1') {
+  if (devScreens) {
     const dev = await import('./dev/dev_setup');
     const setup = await dev.setupDevelopment();
     ownPanel = setup.ownPanel;
-    first = setup.firstScreen ?? first;
+    // Only once the address has chosen the backend and the first screen.
+    if (setup.firstScreen) first = setup.firstScreen;
+    else SettingRepository.sendVersionCheckAhead();
   }
   void appNavigator.push(first);
 

@@ -112,6 +112,18 @@ describe('the splash without an update', () => {
 });
 
 describe('the version check', () => {
+  it('takes the answer of the request sent before the splash started, and the next splash asks again', async () => {
+    versionAnswer('000', '1.0.10');
+    SettingRepository.sendVersionCheckAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    await start();
+    expect(SettingRepository.versionCheck).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toBe('LOGIN');
+    await start();
+    expect(SettingRepository.versionCheck).toHaveBeenCalledTimes(2);
+  });
+
   it('lets the watchdog go on after 15 s when the server is silent, and ignores a late answer', async () => {
     let answer: (r: ResponseModel) => void = () => {};
     vi.spyOn(SettingRepository, 'versionCheck').mockImplementation(

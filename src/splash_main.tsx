@@ -63,7 +63,10 @@ export class _SplashMainState extends State {
     let installed: string;
     let code: string | null;
     try {
-      const [name, result] = await Promise.all([platform().appInfo.getVersionName(), SettingRepository.versionCheck()]);
+      const [name, result] = await Promise.all([
+        platform().appInfo.getVersionName(),
+        SettingRepository.takeVersionCheck(),
+      ]);
       installed = name;
       code = result.code;
     } catch (e) {

@@ -16,6 +16,24 @@ function readVersions(value: unknown): Record<string, unknown>[] {
 }
 
 export class SettingRepository {
+  /** The request sent before the screen that asks for it had started, until that screen takes it. */
+  private static ahead: Promise<ResponseModel> | null = null;
+
+  /**
+   * Sends the version request now, while the first screen is still being built; `takeVersionCheck`
+   * then answers with it instead of asking again.
+   */
+  static sendVersionCheckAhead(): void {
+    SettingRepository.ahead ??= SettingRepository.versionCheck();
+  }
+
+  /** The result of the request sent ahead, the first time; a request of its own otherwise. */
+  static takeVersionCheck(): Promise<ResponseModel> {
+    const ahead = SettingRepository.ahead;
+    SettingRepository.ahead = null;
+    return ahead ?? SettingRepository.versionCheck();
+  }
+
   /**
    * Asks for the newest released version and keeps it in `CST.versionInfo`. An answer "000" whose
    * "versions" cannot be read gives "402" and leaves no version; any other failure gives "401" and

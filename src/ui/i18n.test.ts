@@ -45,6 +45,32 @@ describe('translation tables at start and on a language change', () => {
     expect(loader.mock.calls.map((c) => c[0])).toEqual(fetched);
   });
 
+  it.each([
+    { remembered: null, lang: 'vi', told: 'vi' },
+    { remembered: 'ja', lang: 'ko', told: 'ja' },
+    { remembered: null, lang: 'de', told: 'en' },
+  ])('tells the locale ($told) before its table has come', async ({ remembered, lang, told }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const onLocale = vi.fn();
+    const done = initLocalization(
+      async (locale) => {
+        await held;
+        return TABLES[locale];
+      },
+      prefs(remembered),
+      device(lang),
+      onLocale,
+    );
+    await vi.waitFor(() => expect(onLocale).toHaveBeenCalledWith(told));
+    release();
+    await done;
+    expect(onLocale).toHaveBeenCalledTimes(1);
+    expect(currentLocale()).toBe(told);
+  });
+
   it('loads a language on the first switch to it, and only once', async () => {
     const loader = loaderFailing();
     await initLocalization(loader, prefs(null), device('en'));

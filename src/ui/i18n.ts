@@ -54,6 +54,8 @@ export async function initLocalization(
   loader: TranslationLoader,
   prefs: PreferenceStore,
   device: DeviceLocale,
+  /** Told the locale as soon as it is chosen, before its table is in. */
+  onLocale?: (locale: AppLocale) => void,
 ): Promise<AppLocale> {
   const deviceLocale = resolveLocale(null, device);
   const early = tryLoad(loader, deviceLocale);
@@ -64,6 +66,7 @@ export async function initLocalization(
     remembered = null;
   }
   const locale = resolveLocale(remembered, device);
+  onLocale?.(locale);
   const resources: Record<string, { translation: TranslationTable }> = {};
   const table = locale === deviceLocale ? await early : await tryLoad(loader, locale);
   if (table) resources[locale] = { translation: table };
