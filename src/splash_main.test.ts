@@ -75,6 +75,19 @@ describe('the splash without an update', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
+  it('counts the 1 s from when the answer came in, though the page was busy drawing then', async () => {
+    vi.spyOn(SettingRepository, 'versionCheck').mockImplementation(async () => {
+      CST.versionInfo = VersionModel.fromMap({ versionName: '1.0.10', installOption: '0', installUrl: '' });
+      SettingRepository.versionAnsweredAt = Date.now() - 300;
+      return new ResponseModel('versions', '000');
+    });
+    await start();
+    await vi.advanceTimersByTimeAsync(699);
+    expect(shown()).toBe('SPLASH');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toBe('LOGIN');
+  });
+
   it('opens the login screen after 2 s without a request when the saved password is empty', async () => {
     versionAnswer('401');
     const login = vi.spyOn(LoginRepository, 'getLogin');

@@ -74,9 +74,11 @@ export class _SplashMainState extends State {
       return;
     }
     if (!this.mounted || !this._versionWaitOpen) return;
+    // The check ended when its answer came in, which may be a little before now if the page was drawing.
+    const ended = SettingRepository.takeVersionAnsweredAt() ?? Date.now();
     if (code !== '000') {
       this.endWait();
-      void this.checkLogin();
+      void this.checkLogin(ended);
       return;
     }
     const info = CST.versionInfo;
@@ -85,7 +87,7 @@ export class _SplashMainState extends State {
     if (order === null) return;
     this.endWait();
     if (order > 0) this._showUpdateDialog();
-    else void this.checkLogin();
+    else void this.checkLogin(ended);
   }
 
   private endWait(): void {
@@ -162,7 +164,12 @@ export class _SplashMainState extends State {
     platform().system.exitApp();
   }
 
-  async checkLogin(): Promise<void> {
+  /**
+   * The sign-in check. Its first wait counts from `since` (`Date.now()`) when given, the moment the step before
+   * it ended; from the read of the saved sign-in otherwise.
+   */
+  async checkLogin(since?: number): Promise<void> {
+    const after = (ms: number) => (since === undefined ? ms : Math.max(0, ms - Math.max(0, Date.now() - since)));
     let email = '';
     let password = '';
     try {
@@ -172,11 +179,11 @@ export class _SplashMainState extends State {
       console.log('the saved sign-in could not be read', e);
     }
     if (email === '') {
-      this.delayed(NO_EMAIL_STEP_MS, () => this.navigate(moveLogin));
+      this.delayed(after(NO_EMAIL_STEP_MS), () => this.navigate(moveLogin));
       return;
     }
     if (password === '') {
-      this.delayed(SIGN_IN_STEP_MS, () => this.navigate(moveLogin));
+      this.delayed(after(SIGN_IN_STEP_MS), () => this.navigate(moveLogin));
       return;
     }
     await this.goAutoLogin(email, password);

@@ -2,6 +2,7 @@ import { API } from '../api';
 import { CST } from '../const';
 import { asJsonObject, isJsonObject, jsonTypeOf, ResponseModel } from '../model/response_model';
 import { VersionModel } from '../model/version_model';
+import { answeredAt } from './answer_time';
 import { callServer, clientFailure } from './server_request';
 
 const VERSION_QUERY = '/v2/app/version?os=AOS&serviceCode=8095';
@@ -18,6 +19,15 @@ function readVersions(value: unknown): Record<string, unknown>[] {
 export class SettingRepository {
   /** The request sent before the screen that asks for it had started, until that screen takes it. */
   private static ahead: Promise<ResponseModel> | null = null;
+  /** When the last version check's answer came in (`Date.now()`), until it is taken. */
+  static versionAnsweredAt: number | null = null;
+
+  /** When the version check just taken was answered, once; null if that is not known. */
+  static takeVersionAnsweredAt(): number | null {
+    const at = SettingRepository.versionAnsweredAt;
+    SettingRepository.versionAnsweredAt = null;
+    return at;
+  }
 
   /**
    * Sends the version request now, while the first screen is still being built; `takeVersionCheck`
@@ -40,8 +50,13 @@ export class SettingRepository {
    * keeps the version of an earlier check. Never throws.
    */
   static async versionCheck(): Promise<ResponseModel> {
+    const url = API.API_BASE_URL + VERSION_QUERY;
+    const sentAt = Date.now();
+    SettingRepository.versionAnsweredAt = null;
     try {
-      const { json } = await callServer({ method: 'GET', url: API.API_BASE_URL + VERSION_QUERY, authorized: true });
+      const { json } = await callServer({ method: 'GET', url, authorized: true }).finally(() => {
+        SettingRepository.versionAnsweredAt = answeredAt(url, sentAt);
+      });
       const body = asJsonObject(json);
       if (body.code === '000') {
         CST.versionInfo = null;
