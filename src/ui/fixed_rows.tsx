@@ -6,6 +6,8 @@ import { RowWindow } from './row_window';
 export interface RowView<T> {
   readonly el: HTMLElement;
   draw(item: T): void;
+  /** The list is gone: lets go of what the row holds outside the page. */
+  dispose?(): void;
 }
 
 export interface FixedRowsProps<T> {
@@ -16,6 +18,8 @@ export interface FixedRowsProps<T> {
   /** The list's height before it is laid out, so the first frame already holds its rows. */
   initialHeight: number;
   makeRow: () => RowView<T>;
+  /** Rows drawn beyond each end of the view (2 unless given): more for rows drawn a frame after they are sent. */
+  overscan?: number;
   /** A tap (or Enter, Space) on a row. */
   onTap: (item: T) => void;
   label: string;
@@ -64,6 +68,7 @@ class RowSlotsView<T> {
         },
       },
       p.rowHeight + p.gap,
+      p.overscan,
     );
   }
 
@@ -138,6 +143,10 @@ class RowSlotsView<T> {
 
   dispose(): void {
     clearTimeout(this.scrollEnd);
+    for (const s of this.slots) {
+      s?.li.remove();
+      s?.view.dispose?.();
+    }
   }
 
   resized(height: number): void {
@@ -180,6 +189,7 @@ export function FixedRows<T>(p: FixedRowsProps<T>): ReactNode {
       el.removeEventListener('scroll', onScroll);
       resize.disconnect();
       slots.current?.dispose();
+      slots.current = null;
     };
   }, []);
 
@@ -199,7 +209,13 @@ export function FixedRows<T>(p: FixedRowsProps<T>): ReactNode {
       onClick={onClick}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
     >
-      <ul ref={list} aria-label={p.label} className="fixed-rows" style={{ height: p.items.length * step + p.gap }} />
+      <ul
+        ref={list}
+        aria-label={p.label}
+        className="fixed-rows"
+        data-overscan={p.overscan ?? 2}
+        style={{ height: p.items.length * step + p.gap }}
+      />
     </div>
   );
 }

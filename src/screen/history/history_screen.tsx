@@ -13,7 +13,7 @@ import { PHONE_BAR_HEIGHT } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
 import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
-import { makePersonRow, makeRecordRow } from './history_rows';
+import { personRows, recordRows } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
 import { historyClass, historyVars } from './history_views';
@@ -132,15 +132,23 @@ export class _HistoryScreenState extends HistoryStateBase {
     if (this.byPerson) {
       return (
         <FixedRows
-          key={`p${wr}`}
+          key={`p${wr} ${L.width} ${L.phone}`}
           {...common}
           items={this.visiblePeople()}
-          makeRow={makePersonRow}
+          {...personRows(L)}
           onTap={this.onPersonTapped}
         />
       );
     }
-    return <FixedRows key={`v${wr}`} {...common} items={records} makeRow={makeRecordRow} onTap={this.onRecordTapped} />;
+    return (
+      <FixedRows
+        key={`v${wr} ${L.width} ${L.phone}`}
+        {...common}
+        items={records}
+        {...recordRows(L)}
+        onTap={this.onRecordTapped}
+      />
+    );
   }
 
   private readonly onRecordTapped = (r: MeasureRecord) => this.links.openRecord(r.key);

@@ -26,7 +26,17 @@ class FakeCanvas implements PaintCanvas {
     clearRect: (...r) => this.clears.push(r),
     fillText: (text, x, y) => this.fills.push({ text, x, y, font: this.ctx.font, color: this.ctx.fillStyle }),
     measureText: (text) => ({ width: text.length * 10, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
+    strokeStyle: '',
+    lineWidth: 1,
+    beginPath: () => this.paths.push([]),
+    moveTo: (x, y) => this.paths.at(-1)?.push(['M', x, y]),
+    arcTo: (x1, y1, x2, y2, r) => this.paths.at(-1)?.push(['A', x1, y1, x2, y2, r]),
+    closePath: () => {},
+    fill: () => this.paints.push(`fill ${String(this.ctx.fillStyle)}`),
+    stroke: () => this.paints.push(`stroke ${String(this.ctx.strokeStyle)} ${this.ctx.lineWidth}`),
   };
+  readonly paths: (string | number)[][][] = [];
+  readonly paints: string[] = [];
   getContext(): PaintContext {
     return this.ctx;
   }
@@ -168,7 +178,8 @@ describe('PainterCore', () => {
     await settled();
     scope.frame();
     expect(a.texts()).toEqual(['12']);
-    expect(a.fills[0].font).toBe('20px pretendard_bold, sans-serif');
+    // A font string the canvas has not seen: it would keep the faces it found for an old one.
+    expect(a.fills[0].font).toBe('20px pretendard_bold, faces-1, sans-serif');
 
     draw(1, run('3', 'pretendard_bold'));
     scope.frame();
@@ -184,6 +195,7 @@ describe('PainterCore', () => {
     await settled();
     scope.frame();
     expect(a.texts()).toEqual(['12', '3', '3a']);
+    expect(a.fills[2].font).toBe('20px pretendard_bold, faces-2, sans-serif');
   });
 
   it('sizes the backing store to the CSS size times the scale and lays out in CSS pixels', () => {
@@ -243,5 +255,42 @@ describe('PainterCore', () => {
     scope.frame();
     scope.handOn();
     expect(scope.reports).toHaveLength(1);
+  });
+
+  it('draws a row picture, texts and boxes, once the faces of its texts and of an ellipsis are in', async () => {
+    const ELLIPSIS_FILE = { family: 'pretendard_bold', url: '/fonts/bold.marks.woff2', unicodeRange: 'U+2026' };
+    core.receive({ kind: 'fonts', faces: [BOLD_DIGITS, BOLD_LETTERS, ELLIPSIS_FILE] });
+    const a = attach(1, 'row', { width: 200, height: 40, scale: 2 });
+    core.receive({
+      kind: 'picture',
+      id: 1,
+      seq: ++seq,
+      picture: {
+        lines: [[{ kind: 'text', run: run('Kim', 'pretendard_bold') }]],
+        side: [
+          [
+            { kind: 'swatch', size: 8, radius: 2, color: '#fc0', after: 2 },
+            { kind: 'badge', run: run('7'), padX: 4, padY: 1, border: 1, radius: 3, lineHeight: 1.2 },
+          ],
+        ],
+        stacked: false,
+        padX: 10,
+        gap: 8,
+        lineGap: 4,
+        sideGap: 4,
+      },
+    });
+    scope.frame();
+    expect(a.fills).toEqual([]);
+    // The name may end with an ellipsis: its file is loaded with the letters'.
+    expect(scope.loads.map((l) => l.face)).toEqual([BOLD_LETTERS, ELLIPSIS_FILE]);
+    for (const load of scope.loads) load.done();
+    await settled();
+    scope.frame();
+    expect(a.texts()).toEqual(['Kim', '7']);
+    expect(a.paints).toEqual(['fill #fc0', 'stroke #f00 1']);
+    expect(a.transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    // The outline lies inside the badge: its path is taken in by half its width.
+    expect(a.paths[1]?.[0]).toEqual(['M', 200 - 10 - 20 + 0.5 + 2.5, 6.5]);
   });
 });

@@ -1,4 +1,5 @@
 import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import type { RowPicture } from './row_picture';
 import { sameRuns, sameStyles, type TextRun } from './text_runs';
 
 /** The page's end of the painter's thread. */
@@ -12,6 +13,8 @@ export interface PainterPort {
 /** A canvas whose text the painter draws. */
 export interface PaintedLine {
   draw(runs: readonly TextRun[]): void;
+  /** Draws a row's picture instead of a line. */
+  drawPicture(picture: RowPicture): void;
   resize(size: BoxSize): void;
   /** The canvas is gone from the page; an attach of it before the current task ends takes it back. */
   release(): void;
@@ -82,6 +85,11 @@ export class TextPainter {
     return this.handle(entry);
   }
 
+  /** Starts the painter's thread, and its loading of the files these runs need, ahead of their first draw. */
+  preload(runs: readonly TextRun[]): void {
+    this.post({ kind: 'load', runs });
+  }
+
   /** The painter's thread failed: its canvases show nothing, and their texts must be drawn by the page. */
   get failed(): boolean {
     return this._failed;
@@ -106,11 +114,19 @@ export class TextPainter {
 
   private handle(entry: Attached): PaintedLine {
     let last: readonly TextRun[] | null = null;
+    let lastPicture: RowPicture | null = null;
     return {
       draw: (runs) => {
         if (entry.gone || (last && sameRuns(last, runs))) return;
         last = runs;
+        lastPicture = null;
         this.post({ kind: 'draw', id: entry.id, seq: ++this.seq, runs });
+      },
+      drawPicture: (picture) => {
+        if (entry.gone || picture === lastPicture) return;
+        lastPicture = picture;
+        last = null;
+        this.post({ kind: 'picture', id: entry.id, seq: ++this.seq, picture });
       },
       resize: (size) => {
         if (!entry.gone) this.post({ kind: 'resize', id: entry.id, ...size });
@@ -146,7 +162,7 @@ export class TextPainter {
       port.postMessage([{ kind: 'fonts', faces: this.faces }]);
       this.port = port;
     }
-    if (message.kind === 'draw') {
+    if (message.kind === 'draw' || message.kind === 'picture') {
       const at = this.pendingDraw.get(message.id);
       if (at !== undefined) {
         this.pending[at] = message;
@@ -161,7 +177,7 @@ export class TextPainter {
 
   private flush(): void {
     const messages = this.pending.map((m) => {
-      if (m.kind === 'detach') this.sentRuns.delete(m.id);
+      if (m.kind === 'detach' || m.kind === 'picture') this.sentRuns.delete(m.id);
       if (m.kind !== 'draw') return m;
       const before = this.sentRuns.get(m.id);
       this.sentRuns.set(m.id, m.runs);
