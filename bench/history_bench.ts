@@ -100,6 +100,8 @@ interface ScrollFigures {
   paintLags: number[];
   /** The rows the list draws beyond each end of the view. */
   overscan: number;
+  /** Where the long frames were: ms from the start of the scroll, and their length. */
+  longAt: [number, number][];
 }
 
 /**
@@ -125,9 +127,11 @@ const SCROLL_LIST = (pxPerSecond: number, forMs = 0, watchPaint = false) => `new
   }) : () => {};
   let start = 0;
   let last = 0;
+  const longAt = [];
   const frame = (now) => {
     if (!start) { start = now; performance.mark('bench-scroll'); }
     if (last) gaps.push(now - last);
+    if (last && now - last > ${LONG_FRAME_MS}) longAt.push([Math.round(now - start), Math.round(now - last)]);
     last = now;
     // The rows of this frame's scroll events were sent before its callbacks.
     if (painter && (sentIn.length === 0 || sentIn[sentIn.length - 1].seq < painter.lastSeq)) sentIn.push({ seq: painter.lastSeq, at: now });
@@ -143,6 +147,7 @@ const SCROLL_LIST = (pxPerSecond: number, forMs = 0, watchPaint = false) => `new
           seconds: (now - start) / 1000,
           paintLags: lags.sort((a, b) => a - b),
           overscan: Number(list.querySelector('ul').dataset.overscan),
+          longAt,
         });
       }, 500);
       return;
@@ -281,7 +286,7 @@ async function profileRun(browser: Browser, base: string, api: string, kind: Kin
     const openProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await intoTheMiddle(page);
     await cdp.send('Profiler.start');
-    const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, PROFILE_SCROLL_MS))) as ScrollFigures;
+    const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, SCROLL_MS || PROFILE_SCROLL_MS))) as ScrollFigures;
     const scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await browser.stopTracing();
     writeFileSync(join(dir, `${kind}.open.cpuprofile`), JSON.stringify(openProfile));
@@ -384,6 +389,10 @@ try {
             : ''),
       );
     }
+    const where = (f: ScrollFigures) =>
+      f.longAt.length === 0 ? 'none' : f.longAt.map(([at, ms]) => `${(at / 1000).toFixed(1)} s: ${ms}`).join(', ');
+    if (s) console.log(`  history's long frames (s from the start: ms): ${where(s)}`);
+    if (y) console.log(`  yardstick's long frames: ${where(y)}`);
     const painted = of('history').find((r) => r.painted)?.painted;
     const lags = painted?.paintLags ?? [];
     if (painted && lags.length > 0) {

@@ -41,6 +41,7 @@ class RowSlotsView<T> {
   /** While the list scrolls, rows are neither moved nor taken out of the page (see `tidy`). */
   private scrolling = false;
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
+  private lastScroll = 0;
   /** Slots out of the window, to be hidden once the list stands still. */
   private readonly idle = new Set<number>();
 
@@ -133,16 +134,28 @@ class RowSlotsView<T> {
   scrolled(): void {
     this.top = this.scroller.scrollTop;
     this.scrolling = true;
-    clearTimeout(this.scrollEnd);
+    this.lastScroll = Date.now();
+    if (this.scrollEnd === undefined) this.awaitScrollEnd(SCROLL_END_MS);
+    this.draw(false);
+  }
+
+  /** One timer for a whole fling, put forward when it fires too early, rather than one per scroll event. */
+  private awaitScrollEnd(ms: number): void {
     this.scrollEnd = setTimeout(() => {
+      const still = Date.now() - this.lastScroll;
+      if (still < SCROLL_END_MS) {
+        this.awaitScrollEnd(SCROLL_END_MS - still);
+        return;
+      }
+      this.scrollEnd = undefined;
       this.scrolling = false;
       this.tidy();
-    }, SCROLL_END_MS);
-    this.draw(false);
+    }, ms);
   }
 
   dispose(): void {
     clearTimeout(this.scrollEnd);
+    this.scrollEnd = undefined;
     for (const s of this.slots) {
       s?.li.remove();
       s?.view.dispose?.();

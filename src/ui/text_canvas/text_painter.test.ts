@@ -109,7 +109,7 @@ describe('TextPainter', () => {
     expect(port.sentSince(before)).toEqual(sent(next));
   });
 
-  it('sends only the latest of a task\'s pictures, and a line drawn after a picture whole', async () => {
+  it("sends only the latest of a task's pictures, and a line drawn after a picture whole", async () => {
     const line = painter.attach(fakeCanvas(), 'row', SIZE)!;
     const picture = (name: string) => ({
       lines: [[{ kind: 'text' as const, run: run(name) }]],
