@@ -102,6 +102,8 @@ interface ScrollFigures {
   overscan: number;
   /** Where the long frames were: ms from the start of the scroll, and their length. */
   longAt: [number, number][];
+  /** The JavaScript heap in use at the start and the end of the scroll, bytes (Chromium's own figure). */
+  heap: [number, number];
 }
 
 /**
@@ -128,6 +130,7 @@ const SCROLL_LIST = (pxPerSecond: number, forMs = 0, watchPaint = false) => `new
   let start = 0;
   let last = 0;
   const longAt = [];
+  const heapAtStart = performance.memory ? performance.memory.usedJSHeapSize : 0;
   const frame = (now) => {
     if (!start) { start = now; performance.mark('bench-scroll'); }
     if (last) gaps.push(now - last);
@@ -148,6 +151,7 @@ const SCROLL_LIST = (pxPerSecond: number, forMs = 0, watchPaint = false) => `new
           paintLags: lags.sort((a, b) => a - b),
           overscan: Number(list.querySelector('ul').dataset.overscan),
           longAt,
+          heap: [heapAtStart, performance.memory ? performance.memory.usedJSHeapSize : 0],
         });
       }, 500);
       return;
@@ -188,9 +192,15 @@ async function openApp(browser: Browser, base: string, api: string, kind: Kind):
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
   const page = await context.newPage();
   const screen = kind === 'history' ? 'history' : 'history-reference';
-  await page.goto(`${base}/?screen=${screen}&seed=${RECORDS}&api=${encodeURIComponent(api)}`);
-  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
+  const url = `${base}/?screen=${screen}&seed=${RECORDS}&api=${encodeURIComponent(api)}`;
   const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
+  // Started again on the history written, as a phone that holds it starts: the page that wrote it shares the
+  // renderer's heap, so its garbage is collected first (it would cost the scroll a collection of 150 MB).
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.goto(url);
+  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { page, cdp, close: () => context.close() };
 }
@@ -276,7 +286,7 @@ async function intoTheMiddle(page: Page): Promise<void> {
 async function profileRun(browser: Browser, base: string, api: string, kind: Kind, dir: string): Promise<void> {
   const { page, cdp, close } = await openApp(browser, base, api, kind);
   try {
-    await page.waitForTimeout(REACH_MS);
+    await page.waitForTimeout(Number(process.env.BENCH_REACH_MS ?? REACH_MS));
     const tracePath = join(dir, `${kind}.trace.json`);
     await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
     await cdp.send('Profiler.enable');
@@ -391,8 +401,9 @@ try {
     }
     const where = (f: ScrollFigures) =>
       f.longAt.length === 0 ? 'none' : f.longAt.map(([at, ms]) => `${(at / 1000).toFixed(1)} s: ${ms}`).join(', ');
-    if (s) console.log(`  history's long frames (s from the start: ms): ${where(s)}`);
-    if (y) console.log(`  yardstick's long frames: ${where(y)}`);
+    const heap = (f: ScrollFigures) => `${(f.heap[0] / 1e6).toFixed(1)} to ${(f.heap[1] / 1e6).toFixed(1)} MB`;
+    if (s) console.log(`  history's long frames (s from the start: ms): ${where(s)}; JS heap ${heap(s)}`);
+    if (y) console.log(`  yardstick's long frames: ${where(y)}; JS heap ${heap(y)}`);
     const painted = of('history').find((r) => r.painted)?.painted;
     const lags = painted?.paintLags ?? [];
     if (painted && lags.length > 0) {

@@ -117,7 +117,16 @@ test('four measurements found, opened, compared, shared and deleted; all still t
   await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-current', 'page');
   await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
   await expect.poll(rowParts(page, 'history-row', (p) => p.at(-1))).toEqual(['Not sent yet', 'Sent', 'Sent', 'Sent']);
-  // The row's texts are on screen, not only in its label.
+  // Opened as the app started, the list is drawn by the page; opened again once the painter thread runs, its
+  // rows are pictures that thread draws, named the same, their texts on screen.
+  await expect
+    .poll(() => page.evaluate(() => (window.__app?.textPainter as { started?: boolean })?.started))
+    .toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('nav-0').click();
+  await page.getByTestId('nav-2').click();
+  await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
+  await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
   await expect.poll(() => inkOfFirstRow(page)).toBeGreaterThan(300);
   await page.screenshot({ path: 'test-results/shots/history-list-en-744.png' });
 
@@ -204,6 +213,11 @@ test.describe('in Korean on a phone', () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await openHistory(page);
+    await expect.poll(rows(page)).toEqual(['박서준', '김민지', '김민지']);
+    await page.waitForTimeout(300);
+    await page.getByTestId('nav-0').click();
+    await page.getByTestId('nav-2').click();
+    await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
     await expect.poll(rows(page)).toEqual(['박서준', '김민지', '김민지']);
     await expect.poll(() => inkOfFirstRow(page)).toBeGreaterThan(300);
     await page.screenshot({ path: 'test-results/shots/history-list-ko-390.png' });

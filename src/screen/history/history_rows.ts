@@ -220,6 +220,20 @@ function rowPainter(): TextPainter | null {
 }
 
 /**
+ * The painter for a list about to open, if its thread already runs: a list opened a moment after the app
+ * started (before the thread has) is drawn by the page rather than wait for the thread to start.
+ */
+export function startedRowPainter(): TextPainter | null {
+  const painter = rowPainter();
+  if (!painter?.started || warmedAt === null || performance.now() - warmedAt < WARM_MS) return null;
+  return painter;
+}
+
+/** When the rows were last made ahead; they take a few frames to be taken on by the compositor. */
+let warmedAt: number | null = null;
+const WARM_MS = 250;
+
+/**
  * How a list's rows are made. A painted row is drawn in the painter's frame after the one that sent it, so
  * rows are sent further ahead of the view: at a fling's speed a row scrolls by in about a frame.
  */
@@ -230,13 +244,14 @@ export interface ListRows<T> {
 
 const PAINTED_OVERSCAN = 4;
 
+/** The painted rows of one kind, for one layout and painter. */
 interface Made<T> {
   L: Layout;
-  painter: TextPainter | null;
+  painter: TextPainter;
   rows: ListRows<T>;
-  pool: RowPool<T> | null;
+  pool: RowPool<T>;
   /** Makes a painted row for the pool. */
-  make: (() => RowView<T>) | null;
+  make: () => RowView<T>;
 }
 
 let recordLists: Made<MeasureRecord> | null = null;
@@ -244,16 +259,12 @@ let personLists: Made<PersonGroup> | null = null;
 
 function listRows<T>(
   L: Layout,
-  painter: TextPainter | null,
+  painter: TextPainter,
   made: Made<T> | null,
   kindOf: (pictures: RowPictures) => PaintedKind<T>,
 ): Made<T> {
   if (made?.L === L && made.painter === painter) return made;
-  made?.pool?.drain();
-  if (!painter) {
-    const onPage = kindOf(new RowPictures(L)).onPage;
-    return { L, painter, rows: { makeRow: () => rowView(onPage), overscan: 2 }, pool: null, make: null };
-  }
+  made?.pool.drain();
   const pictures = new RowPictures(L);
   const kind = kindOf(pictures);
   const pool = new RowPool<T>();
@@ -262,8 +273,14 @@ function listRows<T>(
   return { L, painter, rows: { makeRow, overscan: PAINTED_OVERSCAN }, pool, make };
 }
 
+const onPageRows = <T>(onPage: (button: HTMLButtonElement) => (item: T) => void): ListRows<T> => ({
+  makeRow: () => rowView(onPage),
+  overscan: 2,
+});
+
 /** The rows of the list by visit, in `L`, painted by the app's painter unless told. */
 export function recordRows(L: Layout, painter = rowPainter()): ListRows<MeasureRecord> {
+  if (!painter) return onPageRows(recordButton);
   recordLists = listRows(L, painter, recordLists, (pictures) => ({
     testId: 'history-row',
     name: (button, record) => pictures.record(nameRecord(button, record), record.state),
@@ -274,6 +291,7 @@ export function recordRows(L: Layout, painter = rowPainter()): ListRows<MeasureR
 
 /** The rows of the list by person, in `L`, painted by the app's painter unless told. */
 export function personRows(L: Layout, painter = rowPainter()): ListRows<PersonGroup> {
+  if (!painter) return onPageRows(personButton);
   personLists = listRows(L, painter, personLists, (pictures) => ({
     testId: 'history-person',
     name: (button, group) => pictures.person(namePerson(button, group)),
@@ -291,10 +309,11 @@ export function warmRowPainter(L: Layout, listHeight: number, painter = rowPaint
   // The rows of the list by visit, made ahead, so their canvases are ready when the list first shows.
   recordRows(L, painter);
   const made = recordLists;
-  if (made?.pool && made.make) {
+  if (made) {
     const rows = Math.ceil(listHeight / (L.u(116) + L.u(16))) + 1 + 2 * PAINTED_OVERSCAN;
     while (made.pool.size < rows) made.pool.give(made.make());
   }
+  warmedAt = performance.now();
   const words = [
     tr('history_checker', ['']),
     tr('history_risk_value', ['']),

@@ -106,22 +106,27 @@ beforeEach(() => {
 });
 
 describe('PainterCore', () => {
-  it('draws each canvas once in the next frame, with its latest runs', () => {
+  it("paints a canvas's first draw at once, and later ones once in the next frame, with its latest runs", () => {
     const a = attach(1, 'a');
     const b = attach(2, 'b');
+    // A canvas new to the page shows its first frame only once the compositor has taken it on.
     draw(1, run('1'));
+    expect(a.texts()).toEqual(['1']);
     draw(1, run('25'), run('/'));
+    draw(1, run('26'), run('/'));
     draw(2, run('7'));
+    expect(b.texts()).toEqual(['7']);
+    expect(a.texts()).toEqual(['1']);
     expect(scope.frames).toHaveLength(1);
     scope.frame();
-    expect(a.texts()).toEqual(['25', '/']);
+    expect(a.texts()).toEqual(['1', '26', '/']);
     expect(b.texts()).toEqual(['7']);
-    expect(a.fills[0]).toMatchObject({ x: 35, y: 23, font: '20px pretendard_regular, sans-serif', color: '#f00' });
+    expect(a.fills[1]).toMatchObject({ x: 35, y: 23, font: '20px pretendard_regular, sans-serif', color: '#f00' });
     expect(scope.frames).toHaveLength(0);
 
     draw(1, run('3'));
     scope.frame();
-    expect(a.texts()).toEqual(['25', '/', '3']);
+    expect(a.texts()).toEqual(['1', '26', '/', '3']);
     expect(b.clears).toHaveLength(1);
   });
 
@@ -130,7 +135,7 @@ describe('PainterCore', () => {
     draw(1, run('25', 'pretendard_bold'), { ...run('/'), color: '#00f' });
     core.receive({ kind: 'texts', id: 1, seq: ++seq, texts: ['26', '|'] });
     scope.frame();
-    expect(a.fills.map((f) => [f.text, f.font, f.color])).toEqual([
+    expect(a.fills.slice(2).map((f) => [f.text, f.font, f.color])).toEqual([
       ['26', '20px pretendard_bold, sans-serif', '#f00'],
       ['|', '20px pretendard_regular, sans-serif', '#00f'],
     ]);

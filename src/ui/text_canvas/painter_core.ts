@@ -49,6 +49,8 @@ interface Slot {
   runs: readonly TextRun[];
   /** Drawn instead of the line of runs when set. */
   picture: RowPicture | null;
+  /** Whether a draw of it was ever painted. */
+  painted: boolean;
   seq: number;
   dirty: boolean;
 }
@@ -89,6 +91,7 @@ export class PainterCore {
           size: msg,
           runs: [],
           picture: null,
+          painted: false,
           seq: 0,
           dirty: false,
         };
@@ -108,7 +111,7 @@ export class PainterCore {
         slot.runs = msg.kind === 'draw' ? msg.runs : slot.runs.map((r, i) => ({ ...r, text: msg.texts[i] ?? '' }));
         slot.picture = null;
         slot.seq = msg.seq;
-        this.markDirty(slot);
+        this.drawn(slot);
         return;
       }
       case 'picture': {
@@ -117,7 +120,7 @@ export class PainterCore {
         slot.picture = msg.picture;
         slot.runs = pictureRuns(msg.picture);
         slot.seq = msg.seq;
-        this.markDirty(slot);
+        this.drawn(slot);
         return;
       }
       case 'detach':
@@ -138,6 +141,16 @@ export class PainterCore {
     slot.canvas.width = Math.max(1, Math.round(size.width * size.scale));
     slot.canvas.height = Math.max(1, Math.round(size.height * size.scale));
     this.markDirty(slot);
+  }
+
+  /**
+   * A canvas's first draw is painted at once: its first frame can only show once the page's compositor has
+   * taken the canvas on, which is frames away for a canvas new to the page, and no display frame of this
+   * thread comes before then. Later draws wait for the next frame, at most one paint each a frame.
+   */
+  private drawn(slot: Slot): void {
+    this.markDirty(slot);
+    if (!slot.painted) this.paintNow([slot]);
   }
 
   private markDirty(slot: Slot): void {
@@ -173,10 +186,15 @@ export class PainterCore {
 
   private frame(): void {
     this.frameRequested = false;
+    this.paintNow(this.slots.values());
+  }
+
+  private paintNow(slots: Iterable<Slot>): void {
     const draws: { name: string; seq: number }[] = [];
-    for (const slot of this.slots.values()) {
+    for (const slot of slots) {
       if (!slot.dirty || !this.facesReady(slot.runs)) continue;
       slot.dirty = false;
+      slot.painted = true;
       this.paint(slot);
       draws.push({ name: slot.name, seq: slot.seq });
     }

@@ -38,3 +38,6 @@ export interface PaintedFrame {
   /** When the frame was handed on for display, milliseconds since the epoch. */
   at: number;
 }
+
+/** What the painter tells the page: that it runs (once, after the faces), or a frame it painted. */
+export type FromPainter = { kind: 'started' } | PaintedFrame;

@@ -60,6 +60,16 @@ describe('TextPainter', () => {
     expect(port.posts).toHaveLength(3);
   });
 
+  it('has started once its thread says so, and no longer once it fails', () => {
+    expect(painter.started).toBe(false);
+    painter.preload([run('1')]);
+    expect(painter.started).toBe(false);
+    port.started();
+    expect(painter.started).toBe(true);
+    port.fail();
+    expect(painter.started).toBe(false);
+  });
+
   it('sends what one task asks for in one message, with only the latest draw of each canvas', async () => {
     const [ca, cb] = [fakeCanvas(), fakeCanvas()];
     const a = painter.attach(ca, 'a', SIZE)!;

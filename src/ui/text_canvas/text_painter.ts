@@ -1,11 +1,11 @@
-import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import type { BoxSize, FontFile, FromPainter, ToPainter } from './painter_protocol';
 import type { RowPicture } from './row_picture';
 import { sameRuns, sameStyles, type TextRun } from './text_runs';
 
 /** The page's end of the painter's thread. */
 export interface PainterPort {
   postMessage(messages: readonly ToPainter[], transfer?: Transferable[]): void;
-  onmessage: ((e: MessageEvent<PaintedFrame>) => void) | null;
+  onmessage: ((e: MessageEvent<FromPainter>) => void) | null;
   /** The thread could not start or has failed. */
   onerror: ((e: Event) => void) | null;
 }
@@ -46,6 +46,7 @@ export class TextPainter {
   private readonly watchers = new Set<(report: PaintReport) => void>();
   private readonly failureListeners = new Set<() => void>();
   private _failed = false;
+  private _started = false;
   /** What goes to the painter at the end of this task, in one message: a message costs more than its size. */
   private pending: ToPainter[] = [];
   private pendingTransfer: Transferable[] = [];
@@ -88,6 +89,11 @@ export class TextPainter {
   /** Starts the painter's thread, and its loading of the files these runs need, ahead of their first draw. */
   preload(runs: readonly TextRun[]): void {
     this.post({ kind: 'load', runs });
+  }
+
+  /** Whether the painter's thread has started and said so: until then a canvas waits for it to start. */
+  get started(): boolean {
+    return this._started && !this._failed;
   }
 
   /** The painter's thread failed: its canvases show nothing, and their texts must be drawn by the page. */
@@ -150,6 +156,10 @@ export class TextPainter {
     if (!this.port) {
       const port = this.spawn();
       port.onmessage = (e) => {
+        if (e.data.kind === 'started') {
+          this._started = true;
+          return;
+        }
         const report: PaintReport = { draws: e.data.draws, at: e.data.at - this.timeOrigin };
         for (const w of [...this.watchers]) w(report);
       };
