@@ -3,7 +3,10 @@
 // start or a few seconds later, and again once the records are in memory), then a scroll of the whole list
 // at Android's fastest fling, with the frames that took longer than 25 ms. Each figure is also taken of a
 // yardstick in the same run: the same virtualised list of one-line rows behind a bare tab button, so what is
-// the machine's (its load, the slowed CPU) can be told from what is the history's. Last, the store's own
+// the machine's (its load, the slowed CPU) can be told from what is the history's. Where the painter thread
+// draws the rows, a shorter scroll then watches it: how long each row took to be painted after the frame that
+// sent it, against the time before it can come into view. The app is started twice on the seeded history, the
+// second time as a phone that holds it starts (the seeding page's garbage collected). Last, the store's own
 // figures: every part of the history read, one record added, and the whole history written and read as one
 // file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
 // a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
@@ -286,7 +289,7 @@ async function intoTheMiddle(page: Page): Promise<void> {
 async function profileRun(browser: Browser, base: string, api: string, kind: Kind, dir: string): Promise<void> {
   const { page, cdp, close } = await openApp(browser, base, api, kind);
   try {
-    await page.waitForTimeout(Number(process.env.BENCH_REACH_MS ?? REACH_MS));
+    await page.waitForTimeout(REACH_MS);
     const tracePath = join(dir, `${kind}.trace.json`);
     await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
     await cdp.send('Profiler.enable');
