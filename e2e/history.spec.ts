@@ -122,7 +122,7 @@ test('four measurements found, opened, compared, shared and deleted; all still t
   await expect
     .poll(() => page.evaluate(() => (window.__app?.textPainter as { started?: boolean })?.started))
     .toBe(true);
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1100);
   await page.getByTestId('nav-0').click();
   await page.getByTestId('nav-2').click();
   await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
@@ -214,7 +214,7 @@ test.describe('in Korean on a phone', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await openHistory(page);
     await expect.poll(rows(page)).toEqual(['박서준', '김민지', '김민지']);
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(1100);
     await page.getByTestId('nav-0').click();
     await page.getByTestId('nav-2').click();
     await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');

@@ -229,9 +229,12 @@ export function startedRowPainter(): TextPainter | null {
   return painter;
 }
 
-/** When the rows were last made ahead; they take a few frames to be taken on by the compositor. */
+/**
+ * When the rows were last made ahead. A moment after the app started, the thread is still taking on their
+ * canvases and its faces, and painting the first rows took longer there than the page takes to draw them.
+ */
 let warmedAt: number | null = null;
-const WARM_MS = 250;
+const WARM_MS = 1000;
 
 /**
  * How a list's rows are made. A painted row is drawn in the painter's frame after the one that sent it, so

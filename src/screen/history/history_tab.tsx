@@ -14,8 +14,11 @@ registerHistoryPages({
   compare: (_person, first, second) => <CompareScreen first={first} second={second} />,
 });
 
-// Loaded a moment after the main frame is shown: the rows' painter gets ready with it.
-warmRowPainter(layout(), MyApp.appHeight);
+// Loaded a moment after the main frame is shown: the rows' painter gets ready once the page is idle, not in
+// the task that may be drawing the history's first list.
+const warm = () => warmRowPainter(layout(), MyApp.appHeight);
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+else setTimeout(warm, 0);
 
 /** The history tab's page; this module is loaded only when the tab is first shown. */
 export default function HistoryTab(): ReactNode {
