@@ -3,7 +3,10 @@
 // start or a few seconds later, and again once the records are in memory), then a scroll of the whole list
 // at Android's fastest fling, with the frames that took longer than 25 ms. Each figure is also taken of a
 // yardstick in the same run: the same virtualised list of one-line rows behind a bare tab button, so what is
-// the machine's (its load, the slowed CPU) can be told from what is the history's. Last, the store's own
+// the machine's (its load, the slowed CPU) can be told from what is the history's. Where the painter thread
+// draws the rows, a shorter scroll then watches it: how long each row took to be painted after the frame that
+// sent it, against the time before it can come into view. The app is started twice on the seeded history, the
+// second time as a phone that holds it starts (the seeding page's garbage collected). Last, the store's own
 // figures: every part of the history read, one record added, and the whole history written and read as one
 // file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
 // a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
@@ -48,17 +51,36 @@ const SCROLL_MS = Math.max(0, Number(values['scroll-ms']) || 0);
 type Kind = 'history' | 'reference';
 
 // Installed before the tap: the tap's time, then the frame that paints the first row (a message posted from
-// that frame's callbacks arrives after its paint). A text, so the bundler's helpers stay out of the page.
+// that frame's callbacks arrives after its paint). Rows drawn by the painter thread are drawn with the first
+// frame that thread reports painting a row in. A text, so the bundler's helpers stay out of the page.
 const OPEN_PROBE = `new Promise((resolve) => {
   let tapped = 0;
+  let painted = 0;
+  let stopWatch = () => {};
   const tab = document.querySelector('[data-testid="nav-2"]');
-  tab.addEventListener('click', () => { tapped = performance.now(); performance.mark('bench-tap'); }, { capture: true, once: true });
+  tab.addEventListener('click', () => {
+    tapped = performance.now();
+    performance.mark('bench-tap');
+    const painter = window.__app && window.__app.textPainter;
+    // Draws sent before the tap (the last list's rows blanked as it closed) are not the new list's.
+    const before = painter ? painter.lastSeq : 0;
+    if (painter) stopWatch = painter.watch((report) => {
+      if (!painted && report.draws.some((d) => d.name === 'history-row' && d.seq > before)) painted = report.at;
+    });
+  }, { capture: true, once: true });
+  const done = (at) => { stopWatch(); performance.mark('bench-drawn'); resolve(at - tapped); };
   const observer = new MutationObserver(() => {
-    if (!tapped || !document.querySelector('[data-testid="history-row"]')) return;
+    const row = document.querySelector('[data-testid="history-row"]');
+    if (!tapped || !row) return;
     observer.disconnect();
+    if (row.dataset.painted) {
+      const wait = () => (painted ? done(painted) : setTimeout(wait, 5));
+      wait();
+      return;
+    }
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => { performance.mark('bench-drawn'); resolve(performance.now() - tapped); };
+      channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
   });
@@ -77,30 +99,64 @@ interface ScrollFigures {
   longest: number;
   distance: number;
   seconds: number;
+  /** Rows drawn by the painter thread: how long after the frame that sent each one it was painted, sorted. */
+  paintLags: number[];
+  /** The rows the list draws beyond each end of the view. */
+  overscan: number;
+  /** Where the long frames were: ms from the start of the scroll, and their length. */
+  longAt: [number, number][];
+  /** The JavaScript heap in use at the start and the end of the scroll, bytes (Chromium's own figure). */
+  heap: [number, number];
 }
 
 /**
  * Scrolls the list from top to bottom (or for `forMs`) at a steady fling speed: the place follows the clock,
- * as a fling's does, so a slow frame jumps ahead; the gaps between frames.
+ * as a fling's does, so a slow frame jumps ahead; the gaps between frames. With `watchPaint`, where the painter
+ * thread draws the rows, also how long each row took to be painted after the frame that sent it (watching adds
+ * a message a painted frame to the page's work, so the frames are counted without it).
  */
-const SCROLL_LIST = (pxPerSecond: number, forMs = 0) => `new Promise((resolve) => {
+const SCROLL_LIST = (pxPerSecond: number, forMs = 0, watchPaint = false) => `new Promise((resolve) => {
   const list = document.querySelector('[data-testid="history-list"]');
+  const painter = ${watchPaint} && list.querySelector('[data-painted]') && window.__app && window.__app.textPainter;
   const gaps = [];
+  const sentIn = [];
+  const lags = [];
+  const stopWatch = painter ? painter.watch((report) => {
+    for (const d of report.draws) {
+      if (d.name !== 'history-row') continue;
+      let lo = 0;
+      let hi = sentIn.length;
+      while (lo < hi) { const mid = (lo + hi) >> 1; if (sentIn[mid].seq >= d.seq) hi = mid; else lo = mid + 1; }
+      if (lo < sentIn.length) lags.push(report.at - sentIn[lo].at);
+    }
+  }) : () => {};
   let start = 0;
   let last = 0;
+  const longAt = [];
+  const heapAtStart = performance.memory ? performance.memory.usedJSHeapSize : 0;
   const frame = (now) => {
     if (!start) { start = now; performance.mark('bench-scroll'); }
     if (last) gaps.push(now - last);
+    if (last && now - last > ${LONG_FRAME_MS}) longAt.push([Math.round(now - start), Math.round(now - last)]);
     last = now;
+    // The rows of this frame's scroll events were sent before its callbacks.
+    if (painter && (sentIn.length === 0 || sentIn[sentIn.length - 1].seq < painter.lastSeq)) sentIn.push({ seq: painter.lastSeq, at: now });
     if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || (${forMs} > 0 && now - start > ${forMs})) {
       performance.mark('bench-scrolled');
-      resolve({
-        frames: gaps.length,
-        long: gaps.filter((g) => g > ${LONG_FRAME_MS}).length,
-        longest: Math.max(0, ...gaps),
-        distance: list.scrollHeight,
-        seconds: (now - start) / 1000,
-      });
+      setTimeout(() => {
+        stopWatch();
+        resolve({
+          frames: gaps.length,
+          long: gaps.filter((g) => g > ${LONG_FRAME_MS}).length,
+          longest: Math.max(0, ...gaps),
+          distance: list.scrollHeight,
+          seconds: (now - start) / 1000,
+          paintLags: lags.sort((a, b) => a - b),
+          overscan: Number(list.querySelector('ul').dataset.overscan),
+          longAt,
+          heap: [heapAtStart, performance.memory ? performance.memory.usedJSHeapSize : 0],
+        });
+      }, 500);
       return;
     }
     list.scrollTop = ((now - start) / 1000) * ${pxPerSecond};
@@ -116,8 +172,15 @@ interface Run {
   cold: number;
   warm: number;
   scroll: ScrollFigures | null;
+  /** A shorter scroll from the middle, watching the painter thread. */
+  painted: ScrollFigures | null;
   store: Record<string, number>;
 }
+
+/** A row's height and the gap below it in the bench's viewport (the design's 116 + 16 at its full width). */
+const ROW_STEP_PX = 132;
+/** How long the scroll that watches the painter thread lasts. */
+const LAG_SCROLL_MS = 10_000;
 
 /** How long a person takes at least to reach the history tab after the home tab shows. */
 const REACH_MS = 3000;
@@ -132,9 +195,15 @@ async function openApp(browser: Browser, base: string, api: string, kind: Kind):
   const context = await browser.newContext({ viewport: { width: 744, height: 1133 }, deviceScaleFactor: 1.5 });
   const page = await context.newPage();
   const screen = kind === 'history' ? 'history' : 'history-reference';
-  await page.goto(`${base}/?screen=${screen}&seed=${RECORDS}&api=${encodeURIComponent(api)}`);
-  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
+  const url = `${base}/?screen=${screen}&seed=${RECORDS}&api=${encodeURIComponent(api)}`;
   const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
+  // Started again on the history written, as a phone that holds it starts: the page that wrote it shares the
+  // renderer's heap, so its garbage is collected first (it would cost the scroll a collection of 150 MB).
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.goto(url);
+  await page.getByTestId('nav-0').waitFor({ timeout: 120_000 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   return { page, cdp, close: () => context.close() };
 }
@@ -160,10 +229,15 @@ async function oneRun(
     const warm = await tapList(page);
     if (scroll && SCROLL_MS > 0) await intoTheMiddle(page);
     const scrolled = scroll ? ((await page.evaluate(SCROLL_LIST(SPEED, SCROLL_MS))) as ScrollFigures) : null;
+    let painted: ScrollFigures | null = null;
+    if (scroll) {
+      await intoTheMiddle(page);
+      painted = (await page.evaluate(SCROLL_LIST(SPEED, LAG_SCROLL_MS, true))) as ScrollFigures;
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const store =
       kind === 'history' ? ((await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>) : {};
-    return { kind, waited, cold, warm, scroll: scrolled, store };
+    return { kind, waited, cold, warm, scroll: scrolled, painted, store };
   } finally {
     await close();
   }
@@ -225,7 +299,7 @@ async function profileRun(browser: Browser, base: string, api: string, kind: Kin
     const openProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await intoTheMiddle(page);
     await cdp.send('Profiler.start');
-    const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, PROFILE_SCROLL_MS))) as ScrollFigures;
+    const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, SCROLL_MS || PROFILE_SCROLL_MS))) as ScrollFigures;
     const scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await browser.stopTracing();
     writeFileSync(join(dir, `${kind}.open.cpuprofile`), JSON.stringify(openProfile));
@@ -326,6 +400,21 @@ try {
           (y
             ? `; yardstick: frames: ${y.frames}, longer than ${LONG_FRAME_MS} ms: ${y.long}, longest ${y.longest.toFixed(1)} ms${ratio}`
             : ''),
+      );
+    }
+    const where = (f: ScrollFigures) =>
+      f.longAt.length === 0 ? 'none' : f.longAt.map(([at, ms]) => `${(at / 1000).toFixed(1)} s: ${ms}`).join(', ');
+    const heap = (f: ScrollFigures) => `${(f.heap[0] / 1e6).toFixed(1)} to ${(f.heap[1] / 1e6).toFixed(1)} MB`;
+    if (s) console.log(`  history's long frames (s from the start: ms): ${where(s)}; JS heap ${heap(s)}`);
+    if (y) console.log(`  yardstick's long frames: ${where(y)}; JS heap ${heap(y)}`);
+    const painted = of('history').find((r) => r.painted)?.painted;
+    const lags = painted?.paintLags ?? [];
+    if (painted && lags.length > 0) {
+      // A row is sent when it comes within the list's overscan of N rows; it comes into view N - 1 to N rows'
+      // scroll later.
+      const lead = (((painted.overscan - 1) * ROW_STEP_PX) / SPEED) * 1000;
+      console.log(
+        `rows drawn by the painter thread (${LAG_SCROLL_MS / 1000} s from the middle, watched): ${lags.length}; painted after the frame that sent them: median ${percentile(lags, 50).toFixed(1)} ms, p99 ${percentile(lags, 99).toFixed(1)} ms, max ${(lags.at(-1) ?? 0).toFixed(1)} ms; later than ${painted.overscan - 1} rows' scroll (${lead.toFixed(1)} ms, so maybe in view before painted): ${lags.filter((l) => l > lead).length}`,
       );
     }
     console.log(`store at ${RECORDS} records, CPU not slowed (median of the runs):`);

@@ -48,7 +48,36 @@ async function openHistory(page: Page): Promise<void> {
   await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 20_000 });
 }
 
-const rows = (page: Page) => page.getByTestId('history-row-name');
+/**
+ * A part of what a screen reader reads of each row of the list (the rows' texts are drawn on canvases): the
+ * label lists the row's texts in order, the name first.
+ */
+function rowParts(page: Page, testId: string, part: (parts: string[]) => string | undefined) {
+  return async () => {
+    const labels = await page
+      .getByTestId('history-list')
+      .getByTestId(testId)
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    return labels.map((l) => part(l.split(/, |、/)));
+  };
+}
+const rows = (page: Page) => rowParts(page, 'history-row', (p) => p[0]);
+
+/** How many pixels of the list's first row are dark: its texts as drawn, whoever draws them. */
+async function inkOfFirstRow(page: Page): Promise<number> {
+  const shot = await page.getByTestId('history-list').getByTestId('history-row').first().screenshot();
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, img.width, img.height).data;
+    let dark = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! < 3 * 100) dark++;
+    return dark;
+  }, shot.toString('base64'));
+}
 
 const KIM = { name: 'Kim Minji', birthday: ['7', '3', '1990'] as [string, string, string] };
 
@@ -86,18 +115,29 @@ test('four measurements found, opened, compared, shared and deleted; all still t
 
   await openHistory(page);
   await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-current', 'page');
-  await expect(rows(page)).toHaveText(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
-  await expect(page.getByTestId('history-state')).toHaveText(['Not sent yet', 'Sent', 'Sent', 'Sent']);
+  await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
+  await expect.poll(rowParts(page, 'history-row', (p) => p.at(-1))).toEqual(['Not sent yet', 'Sent', 'Sent', 'Sent']);
+  // Opened as the app started, the list is drawn by the page; opened again once the painter thread runs, its
+  // rows are pictures that thread draws, named the same, their texts on screen.
+  await expect
+    .poll(() => page.evaluate(() => (window.__app?.textPainter as { started?: boolean })?.started))
+    .toBe(true);
+  await page.waitForTimeout(1100);
+  await page.getByTestId('nav-0').click();
+  await page.getByTestId('nav-2').click();
+  await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
+  await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
+  await expect.poll(() => inkOfFirstRow(page)).toBeGreaterThan(300);
   await page.screenshot({ path: 'test-results/shots/history-list-en-744.png' });
 
   // Search as typed, then by person.
   const search = page.getByRole('textbox', { name: 'Search by name' });
   await search.pressSequentially('minj');
-  await expect(rows(page)).toHaveText(['Kim Minji', 'Kim Minji', 'Kim Minji']);
+  await expect.poll(rows(page)).toEqual(['Kim Minji', 'Kim Minji', 'Kim Minji']);
   await search.fill('');
   await page.getByTestId('history-by-person').click();
-  await expect(page.getByTestId('history-person-name')).toHaveText(['Lee Soo', 'Kim Minji']);
-  await expect(page.getByTestId('history-person-visits')).toHaveText(['1 visit', '3 visits']);
+  await expect.poll(rowParts(page, 'history-person', (p) => p[0])).toEqual(['Lee Soo', 'Kim Minji']);
+  await expect.poll(rowParts(page, 'history-person', (p) => p[2])).toEqual(['1 visit', '3 visits']);
   await page.screenshot({ path: 'test-results/shots/history-people-en-744.png' });
 
   // Kim's visits: the newest two are picked; pick the first visit instead of the second.
@@ -144,11 +184,11 @@ test('four measurements found, opened, compared, shared and deleted; all still t
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('history-screen')).toBeVisible();
   await expect.poll(async () => (await toasts(page)).join('\n')).toContain('The measurement was deleted.');
-  await expect(rows(page)).toHaveText(['Kim Minji', 'Kim Minji', 'Kim Minji']);
+  await expect.poll(rows(page)).toEqual(['Kim Minji', 'Kim Minji', 'Kim Minji']);
 
   await page.reload();
   await expect(page.getByTestId('history-screen')).toBeVisible({ timeout: 20_000 });
-  await expect(rows(page)).toHaveText(['Kim Minji', 'Kim Minji', 'Kim Minji']);
+  await expect.poll(rows(page)).toEqual(['Kim Minji', 'Kim Minji', 'Kim Minji']);
   await page.getByRole('textbox', { name: 'Search by name' }).fill('lee');
   await expect(page.getByTestId('history-empty')).toHaveText('No measurement of "lee".');
 });
@@ -173,10 +213,16 @@ test.describe('in Korean on a phone', () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await openHistory(page);
-    await expect(rows(page)).toHaveText(['박서준', '김민지', '김민지']);
+    await expect.poll(rows(page)).toEqual(['박서준', '김민지', '김민지']);
+    await page.waitForTimeout(1100);
+    await page.getByTestId('nav-0').click();
+    await page.getByTestId('nav-2').click();
+    await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
+    await expect.poll(rows(page)).toEqual(['박서준', '김민지', '김민지']);
+    await expect.poll(() => inkOfFirstRow(page)).toBeGreaterThan(300);
     await page.screenshot({ path: 'test-results/shots/history-list-ko-390.png' });
     await page.getByRole('textbox', { name: '이름으로 검색' }).pressSequentially('민지');
-    await expect(rows(page)).toHaveText(['김민지', '김민지']);
+    await expect.poll(rows(page)).toEqual(['김민지', '김민지']);
     await page.getByTestId('history-by-person').click();
     await page.screenshot({ path: 'test-results/shots/history-people-ko-390.png' });
     await page.getByTestId('history-person').click();

@@ -12,6 +12,7 @@ import { LazyPage, LazyPageView } from './ui/lazy_page';
 import { moveHome } from './ui/routes';
 import { ScreenHost } from './ui/screen_host';
 import { State } from './ui/screen_state';
+import { startTextPainter } from './ui/text_canvas/shared_painter';
 
 /** The history's screens are not part of the first page's code: fetched a moment after the frame is shown. */
 const historyTab = new LazyPage(() => import('./screen/history/history_tab'));
@@ -38,6 +39,7 @@ export class _HomeMainState extends State {
       this.delayed(0, () => {
         void historyTab.preload().catch((e: unknown) => console.log('the history could not be loaded', e));
         void measureHistory().load();
+        startTextPainter();
       });
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(preload);
     else preload();

@@ -28,6 +28,9 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0');
  * weeks, one measurement an hour back from now. Development and benchmarks only.
  */
 export async function seedHistory(files: DataFiles, account: string, count: number): Promise<void> {
+  // Seeded before in this browser (a benchmark starts the app again on the same history): nothing to write.
+  const seeded = JSON.stringify({ account, count });
+  if ((await files.readText(SEED_MARK_FILE)) === seeded && (await files.readText(HISTORY_PARTS_FILE)) !== null) return;
   const random = mulberry32(count);
   const people = Array.from({ length: Math.max(1, Math.round(count / 25)) }, (_, i) => ({
     name: `${FAMILY[i % FAMILY.length]} ${GIVEN[Math.floor(i / FAMILY.length) % GIVEN.length]} ${i}`,
@@ -60,4 +63,8 @@ export async function seedHistory(files: DataFiles, account: string, count: numb
     await files.writeText(historyFileNames(parts)[1], JSON.stringify({ version: 1, seq: 1, records: slice }));
   }
   await files.writeText(HISTORY_PARTS_FILE, JSON.stringify({ version: 1, parts }));
+  await files.writeText(SEED_MARK_FILE, seeded);
 }
+
+/** What was seeded last, beside the history's files. */
+const SEED_MARK_FILE = 'history_seed.json';

@@ -68,13 +68,19 @@ describe('a list of rows of one height', () => {
     const l = mountList();
     const hiddenChanges = new MutationObserver(() => {});
     hiddenChanges.observe(l.list, { subtree: true, attributes: true, attributeFilter: ['hidden'] });
-    // A fling: a row further every frame, then part of one.
-    for (let top = 100; top <= 2000; top += 100) l.scrollTo(top);
+    // A fling of half a second: a row further every frame, then part of one.
+    for (let top = 100; top <= 2000; top += 100) {
+      l.scrollTo(top);
+      vi.advanceTimersByTime(25);
+    }
     l.scrollTo(2050);
     // Hiding a row and showing it again makes the browser build and lay it out anew, every frame.
     expect(hiddenChanges.takeRecords()).toEqual([]);
+    // Long after the fling began, yet less than 200 ms after its last scroll: the rows are not put in order yet.
+    vi.advanceTimersByTime(150);
+    expect(l.shown()).toEqual([24, 25, 18, 19, 20, 21, 22, 23].map((n) => `row ${n}`));
 
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(50);
     // Rows 18 to 25: those partly in the view (20 to 23) and two beyond each end, in page order.
     expect(l.shown()).toEqual([18, 19, 20, 21, 22, 23, 24, 25].map((n) => `row ${n}`));
     expect(l.list.children).toHaveLength(8);

@@ -6,6 +6,8 @@ import { RowWindow } from './row_window';
 export interface RowView<T> {
   readonly el: HTMLElement;
   draw(item: T): void;
+  /** The list is gone: lets go of what the row holds outside the page. */
+  dispose?(): void;
 }
 
 export interface FixedRowsProps<T> {
@@ -16,6 +18,8 @@ export interface FixedRowsProps<T> {
   /** The list's height before it is laid out, so the first frame already holds its rows. */
   initialHeight: number;
   makeRow: () => RowView<T>;
+  /** Rows drawn beyond each end of the view (2 unless given): more for rows drawn a frame after they are sent. */
+  overscan?: number;
   /** A tap (or Enter, Space) on a row. */
   onTap: (item: T) => void;
   label: string;
@@ -37,6 +41,7 @@ class RowSlotsView<T> {
   /** While the list scrolls, rows are neither moved nor taken out of the page (see `tidy`). */
   private scrolling = false;
   private scrollEnd: ReturnType<typeof setTimeout> | undefined;
+  private lastScroll = 0;
   /** Slots out of the window, to be hidden once the list stands still. */
   private readonly idle = new Set<number>();
 
@@ -64,6 +69,7 @@ class RowSlotsView<T> {
         },
       },
       p.rowHeight + p.gap,
+      p.overscan,
     );
   }
 
@@ -128,16 +134,32 @@ class RowSlotsView<T> {
   scrolled(): void {
     this.top = this.scroller.scrollTop;
     this.scrolling = true;
-    clearTimeout(this.scrollEnd);
+    this.lastScroll = Date.now();
+    if (this.scrollEnd === undefined) this.awaitScrollEnd(SCROLL_END_MS);
+    this.draw(false);
+  }
+
+  /** One timer for a whole fling, put forward when it fires too early, rather than one per scroll event. */
+  private awaitScrollEnd(ms: number): void {
     this.scrollEnd = setTimeout(() => {
+      const still = Date.now() - this.lastScroll;
+      if (still < SCROLL_END_MS) {
+        this.awaitScrollEnd(SCROLL_END_MS - still);
+        return;
+      }
+      this.scrollEnd = undefined;
       this.scrolling = false;
       this.tidy();
-    }, SCROLL_END_MS);
-    this.draw(false);
+    }, ms);
   }
 
   dispose(): void {
     clearTimeout(this.scrollEnd);
+    this.scrollEnd = undefined;
+    for (const s of this.slots) {
+      s?.li.remove();
+      s?.view.dispose?.();
+    }
   }
 
   resized(height: number): void {
@@ -180,6 +202,7 @@ export function FixedRows<T>(p: FixedRowsProps<T>): ReactNode {
       el.removeEventListener('scroll', onScroll);
       resize.disconnect();
       slots.current?.dispose();
+      slots.current = null;
     };
   }, []);
 
@@ -199,7 +222,13 @@ export function FixedRows<T>(p: FixedRowsProps<T>): ReactNode {
       onClick={onClick}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', contain: 'strict' }}
     >
-      <ul ref={list} aria-label={p.label} className="fixed-rows" style={{ height: p.items.length * step + p.gap }} />
+      <ul
+        ref={list}
+        aria-label={p.label}
+        className="fixed-rows"
+        data-overscan={p.overscan ?? 2}
+        style={{ height: p.items.length * step + p.gap }}
+      />
     </div>
   );
 }

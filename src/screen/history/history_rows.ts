@@ -1,10 +1,17 @@
 import type { MeasureRecord } from '../../model/measure_record';
 import type { RowView } from '../../ui/fixed_rows';
+import { tr, trCount } from '../../ui/i18n';
+import type { Layout } from '../../ui/layout';
+import type { RowPicture } from '../../ui/text_canvas/row_picture';
+import { sharedTextPainter } from '../../ui/text_canvas/shared_painter';
+import type { TextPainter } from '../../ui/text_canvas/text_painter';
 import type { PersonGroup } from './history_list';
-import { personTexts, rowTexts } from './row_texts';
+import { ROW_FAMILIES, RowPictures } from './row_pictures';
+import { personTexts, rowTexts, stateText } from './row_texts';
 
 // The rows of the history's lists, drawn outside React: each row's elements are made once and only their
-// texts change as the list scrolls (history.css lays them out).
+// texts change as the list scrolls. Where the browser can, a row is a picture the painter thread draws, so
+// that a fling lays out no text on the page's main thread; elsewhere the page draws it (history.css).
 
 function span(parent: HTMLElement, className: string, testId?: string): HTMLSpanElement {
   const s = document.createElement('span');
@@ -25,6 +32,20 @@ function set(t: Text, value: string): void {
   if (t.data !== value) t.data = value;
 }
 
+function nameRecord(button: HTMLButtonElement, record: MeasureRecord) {
+  const t = rowTexts(record);
+  button.dataset.key = record.key;
+  button.setAttribute('aria-label', t.label);
+  return t;
+}
+
+function namePerson(button: HTMLButtonElement, group: PersonGroup) {
+  const t = personTexts(group);
+  button.dataset.key = group.id;
+  button.setAttribute('aria-label', t.label);
+  return t;
+}
+
 /** Fills `button` (an empty row button) with a record's row; the returned function draws a record in it. */
 export function recordButton(button: HTMLButtonElement): (record: MeasureRecord) => void {
   button.dataset.testid = 'history-row';
@@ -42,9 +63,7 @@ export function recordButton(button: HTMLButtonElement): (record: MeasureRecord)
   const stateBox = span(right, 'hrow-state', 'history-state');
   const state = text(stateBox);
   return (record) => {
-    const t = rowTexts(record);
-    button.dataset.key = record.key;
-    button.setAttribute('aria-label', t.label);
+    const t = nameRecord(button, record);
     set(name, t.name);
     set(birthday, t.birthday);
     set(whenBy, t.whenBy);
@@ -69,9 +88,7 @@ export function personButton(button: HTMLButtonElement): (group: PersonGroup) =>
   const visits = text(span(right, 'hrow-visits', 'history-person-visits'));
   const risk = text(span(right, 'hrow-figures hrow-risk'));
   return (group) => {
-    const t = personTexts(group);
-    button.dataset.key = group.id;
-    button.setAttribute('aria-label', t.label);
+    const t = namePerson(button, group);
     set(name, t.name);
     set(birthday, t.birthday);
     set(lastVisit, t.lastVisit);
@@ -80,15 +97,233 @@ export function personButton(button: HTMLButtonElement): (group: PersonGroup) =>
   };
 }
 
-function rowView<T>(fill: (button: HTMLButtonElement) => (item: T) => void): RowView<T> {
+function rowShell(): { el: HTMLElement; button: HTMLButtonElement } {
   const el = document.createElement('div');
   el.className = 'hrow';
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'hrow-open';
   el.append(button);
+  return { el, button };
+}
+
+function rowView<T>(fill: (button: HTMLButtonElement) => (item: T) => void): RowView<T> {
+  const { el, button } = rowShell();
   return { el, draw: fill(button) };
 }
 
-export const makeRecordRow = (): RowView<MeasureRecord> => rowView(recordButton);
-export const makePersonRow = (): RowView<PersonGroup> => rowView(personButton);
+interface PaintedKind<T> {
+  testId: string;
+  /** Names the button (its label, its key); the texts for the picture. */
+  name: (button: HTMLButtonElement, item: T) => RowPicture;
+  /** The row the page draws instead, if the painter's thread fails. */
+  onPage: (button: HTMLButtonElement) => (item: T) => void;
+}
+
+/** A picture of nothing: a row kept for later shows no one's texts. */
+const BLANK: RowPicture = { lines: [], side: [], stacked: false, padX: 0, gap: 0, lineGap: 0, sideGap: 0 };
+
+/**
+ * Painted rows that a list has let go of, kept for the next list of their kind in the same layout: a canvas
+ * new to the painter waits for the compositor to take it on before its first frame (a few frames at open),
+ * one kept is drawn in the next.
+ */
+class RowPool<T> {
+  private readonly free: RowView<T>[] = [];
+  private readonly all = new Set<{ release(): void }>();
+
+  take(): RowView<T> | undefined {
+    return this.free.pop();
+  }
+
+  get size(): number {
+    return this.free.length;
+  }
+
+  give(view: RowView<T>): void {
+    this.free.push(view);
+  }
+
+  track(line: { release(): void }): void {
+    this.all.add(line);
+  }
+
+  /** The layout changed: every row of the pool lets go of its canvas. */
+  drain(): void {
+    for (const line of this.all) line.release();
+    this.all.clear();
+    this.free.length = 0;
+  }
+}
+
+/**
+ * A row whose texts the painter thread draws on a canvas across the button; the button's label is what screen
+ * readers read, as for the rows the page draws.
+ */
+function paintedRow<T>(
+  painter: TextPainter,
+  pictures: RowPictures,
+  kind: PaintedKind<T>,
+  pool: RowPool<T>,
+): RowView<T> {
+  if (painter.failed) return rowView(kind.onPage);
+  const { el, button } = rowShell();
+  button.dataset.testid = kind.testId;
+  button.dataset.painted = 'off-thread';
+  const canvas = document.createElement('canvas');
+  canvas.className = 'hrow-canvas';
+  canvas.setAttribute('aria-hidden', 'true');
+  button.append(canvas);
+  let line = painter.attach(canvas, kind.testId, {
+    width: pictures.width,
+    height: pictures.height,
+    scale: globalThis.devicePixelRatio || 1,
+  });
+  let onPage: ((item: T) => void) | null = null;
+  let shown: { item: T } | null = null;
+  const toPage = () => {
+    line = null;
+    canvas.remove();
+    delete button.dataset.painted;
+    onPage = kind.onPage(button);
+    if (shown) onPage(shown.item);
+  };
+  const stopFailure = painter.onFailure(toPage);
+  if (!line) toPage();
+  pool.track({
+    release: () => {
+      stopFailure();
+      line?.release();
+      line = null;
+    },
+  });
+  const view: RowView<T> = {
+    el,
+    draw: (item) => {
+      shown = { item };
+      if (onPage) onPage(item);
+      else line?.drawPicture(kind.name(button, item));
+    },
+    dispose: () => {
+      shown = null;
+      line?.drawPicture(BLANK);
+      if (line || onPage) pool.give(view);
+    },
+  };
+  return view;
+}
+
+/** The painter for the rows, or null where the page draws them. */
+function rowPainter(): TextPainter | null {
+  const painter = sharedTextPainter();
+  return painter && !painter.failed ? painter : null;
+}
+
+/**
+ * The painter for a list about to open, if its thread already runs: a list opened a moment after the app
+ * started (before the thread has) is drawn by the page rather than wait for the thread to start.
+ */
+export function startedRowPainter(): TextPainter | null {
+  const painter = rowPainter();
+  if (!painter?.started || warmedAt === null || performance.now() - warmedAt < WARM_MS) return null;
+  return painter;
+}
+
+/**
+ * When the rows were last made ahead. A moment after the app started, the thread is still taking on their
+ * canvases and its faces, and painting the first rows took longer there than the page takes to draw them.
+ */
+let warmedAt: number | null = null;
+const WARM_MS = 1000;
+
+/**
+ * How a list's rows are made. A painted row is drawn in the painter's frame after the one that sent it, so
+ * rows are sent further ahead of the view: at a fling's speed a row scrolls by in about a frame.
+ */
+export interface ListRows<T> {
+  makeRow: () => RowView<T>;
+  overscan: number;
+}
+
+const PAINTED_OVERSCAN = 4;
+
+/** The painted rows of one kind, for one layout and painter. */
+interface Made<T> {
+  L: Layout;
+  painter: TextPainter;
+  rows: ListRows<T>;
+  pool: RowPool<T>;
+  /** Makes a painted row for the pool. */
+  make: () => RowView<T>;
+}
+
+let recordLists: Made<MeasureRecord> | null = null;
+let personLists: Made<PersonGroup> | null = null;
+
+function listRows<T>(
+  L: Layout,
+  painter: TextPainter,
+  made: Made<T> | null,
+  kindOf: (pictures: RowPictures) => PaintedKind<T>,
+): Made<T> {
+  if (made?.L === L && made.painter === painter) return made;
+  made?.pool.drain();
+  const pictures = new RowPictures(L);
+  const kind = kindOf(pictures);
+  const pool = new RowPool<T>();
+  const make = () => paintedRow(painter, pictures, kind, pool);
+  const makeRow = () => pool.take() ?? make();
+  return { L, painter, rows: { makeRow, overscan: PAINTED_OVERSCAN }, pool, make };
+}
+
+const onPageRows = <T>(onPage: (button: HTMLButtonElement) => (item: T) => void): ListRows<T> => ({
+  makeRow: () => rowView(onPage),
+  overscan: 2,
+});
+
+/** The rows of the list by visit, in `L`, painted by the app's painter unless told. */
+export function recordRows(L: Layout, painter = rowPainter()): ListRows<MeasureRecord> {
+  if (!painter) return onPageRows(recordButton);
+  recordLists = listRows(L, painter, recordLists, (pictures) => ({
+    testId: 'history-row',
+    name: (button, record) => pictures.record(nameRecord(button, record), record.state),
+    onPage: recordButton,
+  }));
+  return recordLists.rows;
+}
+
+/** The rows of the list by person, in `L`, painted by the app's painter unless told. */
+export function personRows(L: Layout, painter = rowPainter()): ListRows<PersonGroup> {
+  if (!painter) return onPageRows(personButton);
+  personLists = listRows(L, painter, personLists, (pictures) => ({
+    testId: 'history-person',
+    name: (button, group) => pictures.person(namePerson(button, group)),
+    onPage: personButton,
+  }));
+  return personLists.rows;
+}
+
+/**
+ * Starts the painter's thread and its loading of the faces the rows' fixed words and figures are drawn in,
+ * so that the first rows are not kept waiting for them.
+ */
+export function warmRowPainter(L: Layout, listHeight: number, painter = rowPainter()): void {
+  if (!painter) return;
+  // The rows of the list by visit, made ahead, so their canvases are ready when the list first shows.
+  recordRows(L, painter);
+  const made = recordLists;
+  if (made) {
+    const rows = Math.ceil(listHeight / (L.u(116) + L.u(16))) + 1 + 2 * PAINTED_OVERSCAN;
+    while (made.pool.size < rows) made.pool.give(made.make());
+  }
+  warmedAt = performance.now();
+  const words = [
+    tr('history_checker', ['']),
+    tr('history_risk_value', ['']),
+    tr('history_last_visit', ['']),
+    trCount('history_visits', 2),
+    ...(['sent', 'waiting', 'refused'] as const).map(stateText),
+    '0123456789-:. \u00b7\u2026',
+  ].join('');
+  painter.preload(ROW_FAMILIES.map((family) => ({ text: words, family, size: 16, color: '#000' })));
+}

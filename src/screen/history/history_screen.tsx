@@ -13,7 +13,7 @@ import { PHONE_BAR_HEIGHT } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
 import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
-import { makePersonRow, makeRecordRow } from './history_rows';
+import { personRows, recordRows, startedRowPainter } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
 import { historyClass, historyVars } from './history_views';
@@ -31,6 +31,9 @@ const GAP = 16;
 
 /** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
 export class _HistoryScreenState extends HistoryStateBase {
+  /** Chosen as the screen opens, for its whole life: its lists' rows are painted or drawn by the page. */
+  private readonly painter = startedRowPainter();
+
   build(): ReactNode {
     const L = layout();
     const wr = L.u(1);
@@ -132,15 +135,23 @@ export class _HistoryScreenState extends HistoryStateBase {
     if (this.byPerson) {
       return (
         <FixedRows
-          key={`p${wr}`}
+          key={`p${wr} ${L.width} ${L.phone} ${this.painter !== null}`}
           {...common}
           items={this.visiblePeople()}
-          makeRow={makePersonRow}
+          {...personRows(L, this.painter)}
           onTap={this.onPersonTapped}
         />
       );
     }
-    return <FixedRows key={`v${wr}`} {...common} items={records} makeRow={makeRecordRow} onTap={this.onRecordTapped} />;
+    return (
+      <FixedRows
+        key={`v${wr} ${L.width} ${L.phone} ${this.painter !== null}`}
+        {...common}
+        items={records}
+        {...recordRows(L, this.painter)}
+        onTap={this.onRecordTapped}
+      />
+    );
   }
 
   private readonly onRecordTapped = (r: MeasureRecord) => this.links.openRecord(r.key);

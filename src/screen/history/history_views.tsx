@@ -6,15 +6,10 @@ import type { Layout } from '../../ui/layout';
 import { argb, getTextStyle } from '../../ui/text_style';
 import { STFontStyle } from '../../utility/enums';
 import { recordButton } from './history_rows';
+import { STATE_COLOR } from './row_pictures';
 import { stateText } from './row_texts';
 
 export const ONE_LINE: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
-
-const STATE_COLOR: Readonly<Record<ServerState, number>> = {
-  sent: CST.color_gray5,
-  waiting: CST.color_main_blue_01,
-  refused: CST.color_warning,
-};
 
 /** The server state as a small outlined label in its colour. */
 export function StateBadge({ state, L }: { state: ServerState; L: Layout }): ReactNode {

@@ -88,6 +88,20 @@ class LanguageTexts {
   }
 }
 
+/**
+ * How many rows' texts are kept: more than a screen and its scroll back and forth, not a whole history, which
+ * a scroll from end to end would otherwise keep (megabytes of the heap for a collection to go through).
+ */
+const KEPT_ROWS = 512;
+
+function keep<T>(texts: Map<string, T>, key: string, t: T): void {
+  if (texts.size >= KEPT_ROWS) {
+    const oldest = texts.keys().next();
+    if (!oldest.done) texts.delete(oldest.value);
+  }
+  texts.set(key, t);
+}
+
 let current: LanguageTexts | null = null;
 
 function texts(): LanguageTexts {
@@ -124,7 +138,7 @@ export function rowTexts(record: MeasureRecord): RowTexts {
       8,
     )([name, record.birthday, when, checker, s.cautionCount, s.criticalCount, risk, state]),
   };
-  lang.rows.set(key, t);
+  keep(lang.rows, key, t);
   return t;
 }
 
@@ -147,6 +161,6 @@ export function personTexts(group: PersonGroup): PersonTexts {
     risk: lang.template('history_risk_value', 1)([risk]),
     label: lang.template('a11y_history_person', 5)([name, group.birthday, visits, when, risk]),
   };
-  lang.people.set(key, t);
+  keep(lang.people, key, t);
   return t;
 }

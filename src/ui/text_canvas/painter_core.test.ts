@@ -26,7 +26,17 @@ class FakeCanvas implements PaintCanvas {
     clearRect: (...r) => this.clears.push(r),
     fillText: (text, x, y) => this.fills.push({ text, x, y, font: this.ctx.font, color: this.ctx.fillStyle }),
     measureText: (text) => ({ width: text.length * 10, fontBoundingBoxAscent: 8, fontBoundingBoxDescent: 2 }),
+    strokeStyle: '',
+    lineWidth: 1,
+    beginPath: () => this.paths.push([]),
+    moveTo: (x, y) => this.paths.at(-1)?.push(['M', x, y]),
+    arcTo: (x1, y1, x2, y2, r) => this.paths.at(-1)?.push(['A', x1, y1, x2, y2, r]),
+    closePath: () => {},
+    fill: () => this.paints.push(`fill ${String(this.ctx.fillStyle)}`),
+    stroke: () => this.paints.push(`stroke ${String(this.ctx.strokeStyle)} ${this.ctx.lineWidth}`),
   };
+  readonly paths: (string | number)[][][] = [];
+  readonly paints: string[] = [];
   getContext(): PaintContext {
     return this.ctx;
   }
@@ -96,22 +106,27 @@ beforeEach(() => {
 });
 
 describe('PainterCore', () => {
-  it('draws each canvas once in the next frame, with its latest runs', () => {
+  it("paints a canvas's first draw at once, and later ones once in the next frame, with its latest runs", () => {
     const a = attach(1, 'a');
     const b = attach(2, 'b');
+    // A canvas new to the page shows its first frame only once the compositor has taken it on.
     draw(1, run('1'));
+    expect(a.texts()).toEqual(['1']);
     draw(1, run('25'), run('/'));
+    draw(1, run('26'), run('/'));
     draw(2, run('7'));
+    expect(b.texts()).toEqual(['7']);
+    expect(a.texts()).toEqual(['1']);
     expect(scope.frames).toHaveLength(1);
     scope.frame();
-    expect(a.texts()).toEqual(['25', '/']);
+    expect(a.texts()).toEqual(['1', '26', '/']);
     expect(b.texts()).toEqual(['7']);
-    expect(a.fills[0]).toMatchObject({ x: 35, y: 23, font: '20px pretendard_regular, sans-serif', color: '#f00' });
+    expect(a.fills[1]).toMatchObject({ x: 35, y: 23, font: '20px pretendard_regular, sans-serif', color: '#f00' });
     expect(scope.frames).toHaveLength(0);
 
     draw(1, run('3'));
     scope.frame();
-    expect(a.texts()).toEqual(['25', '/', '3']);
+    expect(a.texts()).toEqual(['1', '26', '/', '3']);
     expect(b.clears).toHaveLength(1);
   });
 
@@ -120,7 +135,7 @@ describe('PainterCore', () => {
     draw(1, run('25', 'pretendard_bold'), { ...run('/'), color: '#00f' });
     core.receive({ kind: 'texts', id: 1, seq: ++seq, texts: ['26', '|'] });
     scope.frame();
-    expect(a.fills.map((f) => [f.text, f.font, f.color])).toEqual([
+    expect(a.fills.slice(2).map((f) => [f.text, f.font, f.color])).toEqual([
       ['26', '20px pretendard_bold, sans-serif', '#f00'],
       ['|', '20px pretendard_regular, sans-serif', '#00f'],
     ]);
@@ -168,7 +183,8 @@ describe('PainterCore', () => {
     await settled();
     scope.frame();
     expect(a.texts()).toEqual(['12']);
-    expect(a.fills[0].font).toBe('20px pretendard_bold, sans-serif');
+    // A font string the canvas has not seen: it would keep the faces it found for an old one.
+    expect(a.fills[0].font).toBe('20px pretendard_bold, faces-1, sans-serif');
 
     draw(1, run('3', 'pretendard_bold'));
     scope.frame();
@@ -184,6 +200,7 @@ describe('PainterCore', () => {
     await settled();
     scope.frame();
     expect(a.texts()).toEqual(['12', '3', '3a']);
+    expect(a.fills[2].font).toBe('20px pretendard_bold, faces-2, sans-serif');
   });
 
   it('sizes the backing store to the CSS size times the scale and lays out in CSS pixels', () => {
@@ -243,5 +260,42 @@ describe('PainterCore', () => {
     scope.frame();
     scope.handOn();
     expect(scope.reports).toHaveLength(1);
+  });
+
+  it('draws a row picture, texts and boxes, once the faces of its texts and of an ellipsis are in', async () => {
+    const ELLIPSIS_FILE = { family: 'pretendard_bold', url: '/fonts/bold.marks.woff2', unicodeRange: 'U+2026' };
+    core.receive({ kind: 'fonts', faces: [BOLD_DIGITS, BOLD_LETTERS, ELLIPSIS_FILE] });
+    const a = attach(1, 'row', { width: 200, height: 40, scale: 2 });
+    core.receive({
+      kind: 'picture',
+      id: 1,
+      seq: ++seq,
+      picture: {
+        lines: [[{ kind: 'text', run: run('Kim', 'pretendard_bold') }]],
+        side: [
+          [
+            { kind: 'swatch', size: 8, radius: 2, color: '#fc0', after: 2 },
+            { kind: 'badge', run: run('7'), padX: 4, padY: 1, border: 1, radius: 3, lineHeight: 1.2 },
+          ],
+        ],
+        stacked: false,
+        padX: 10,
+        gap: 8,
+        lineGap: 4,
+        sideGap: 4,
+      },
+    });
+    scope.frame();
+    expect(a.fills).toEqual([]);
+    // The name may end with an ellipsis: its file is loaded with the letters'.
+    expect(scope.loads.map((l) => l.face)).toEqual([BOLD_LETTERS, ELLIPSIS_FILE]);
+    for (const load of scope.loads) load.done();
+    await settled();
+    scope.frame();
+    expect(a.texts()).toEqual(['Kim', '7']);
+    expect(a.paints).toEqual(['fill #fc0', 'stroke #f00 1']);
+    expect(a.transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    // The outline lies inside the badge: its path is taken in by half its width.
+    expect(a.paths[1]?.[0]).toEqual(['M', 200 - 10 - 20 + 0.5 + 2.5, 6.5]);
   });
 });

@@ -1,4 +1,5 @@
 import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import { layOutRowPicture, type PlacedShape, pictureRuns, type RowPicture } from './row_picture';
 import { canvasFont, layoutRuns, type TextRun } from './text_runs';
 import { type CodeRanges, parseUnicodeRange, rangesCover } from './unicode_range';
 
@@ -11,6 +12,14 @@ export interface PaintContext {
   clearRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): Pick<TextMetrics, 'width' | 'fontBoundingBoxAscent' | 'fontBoundingBoxDescent'>;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
+  closePath(): void;
+  fill(): void;
+  stroke(): void;
 }
 
 export interface PaintCanvas {
@@ -38,6 +47,10 @@ interface Slot {
   ctx: PaintContext;
   size: BoxSize;
   runs: readonly TextRun[];
+  /** Drawn instead of the line of runs when set. */
+  picture: RowPicture | null;
+  /** Whether a draw of it was ever painted. */
+  painted: boolean;
   seq: number;
   dirty: boolean;
 }
@@ -52,6 +65,8 @@ export class PainterCore {
   private readonly faces = new Map<string, { file: FontFile; ranges: CodeRanges }[]>();
   /** By file URL. */
   private readonly faceState = new Map<string, 'loading' | 'ready'>();
+  /** Files loaded (or failed) so far: a new font string for each, see `canvasFont`. */
+  private facesLoaded = 0;
   private frameRequested = false;
   private reporting = false;
 
@@ -69,7 +84,17 @@ export class PainterCore {
       case 'attach': {
         const ctx = msg.canvas.getContext('2d') as PaintContext | null;
         if (!ctx) return;
-        const slot: Slot = { name: msg.name, canvas: msg.canvas, ctx, size: msg, runs: [], seq: 0, dirty: false };
+        const slot: Slot = {
+          name: msg.name,
+          canvas: msg.canvas,
+          ctx,
+          size: msg,
+          runs: [],
+          picture: null,
+          painted: false,
+          seq: 0,
+          dirty: false,
+        };
         this.slots.set(msg.id, slot);
         this.resize(slot, msg);
         return;
@@ -84,12 +109,25 @@ export class PainterCore {
         const slot = this.slots.get(msg.id);
         if (!slot) return;
         slot.runs = msg.kind === 'draw' ? msg.runs : slot.runs.map((r, i) => ({ ...r, text: msg.texts[i] ?? '' }));
+        slot.picture = null;
         slot.seq = msg.seq;
-        this.markDirty(slot);
+        this.drawn(slot);
+        return;
+      }
+      case 'picture': {
+        const slot = this.slots.get(msg.id);
+        if (!slot) return;
+        slot.picture = msg.picture;
+        slot.runs = pictureRuns(msg.picture);
+        slot.seq = msg.seq;
+        this.drawn(slot);
         return;
       }
       case 'detach':
         this.slots.delete(msg.id);
+        return;
+      case 'load':
+        this.facesReady(msg.runs);
         return;
       case 'report':
         this.reporting = msg.on;
@@ -103,6 +141,16 @@ export class PainterCore {
     slot.canvas.width = Math.max(1, Math.round(size.width * size.scale));
     slot.canvas.height = Math.max(1, Math.round(size.height * size.scale));
     this.markDirty(slot);
+  }
+
+  /**
+   * A canvas's first draw is painted at once: its first frame can only show once the page's compositor has
+   * taken the canvas on, which is frames away for a canvas new to the page, and no display frame of this
+   * thread comes before then. Later draws wait for the next frame, at most one paint each a frame.
+   */
+  private drawn(slot: Slot): void {
+    this.markDirty(slot);
+    if (!slot.painted) this.paintNow([slot]);
   }
 
   private markDirty(slot: Slot): void {
@@ -127,6 +175,7 @@ export class PainterCore {
         this.faceState.set(file.url, 'loading');
         const settle = () => {
           this.faceState.set(file.url, 'ready');
+          this.facesLoaded++;
           for (const slot of this.slots.values()) if (slot.runs.some((r) => r.family === family)) this.markDirty(slot);
         };
         this.scope.loadFace(file).then(settle, settle);
@@ -137,10 +186,15 @@ export class PainterCore {
 
   private frame(): void {
     this.frameRequested = false;
+    this.paintNow(this.slots.values());
+  }
+
+  private paintNow(slots: Iterable<Slot>): void {
     const draws: { name: string; seq: number }[] = [];
-    for (const slot of this.slots.values()) {
+    for (const slot of slots) {
       if (!slot.dirty || !this.facesReady(slot.runs)) continue;
       slot.dirty = false;
+      slot.painted = true;
       this.paint(slot);
       draws.push({ name: slot.name, seq: slot.seq });
     }
@@ -154,15 +208,60 @@ export class PainterCore {
     ctx.setTransform(size.scale, 0, 0, size.scale, 0, 0);
     ctx.clearRect(0, 0, size.width, size.height);
     ctx.textBaseline = 'alphabetic';
+    if (slot.picture) {
+      this.paintPicture(ctx, slot.picture, size);
+      return;
+    }
     const placed = layoutRuns(slot.runs, size.width, size.height, (run) => {
-      ctx.font = canvasFont(run);
+      ctx.font = canvasFont(run, this.facesLoaded);
       const m = ctx.measureText(run.text);
       return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
     });
     for (const { run, x, baseline } of placed) {
-      ctx.font = canvasFont(run);
+      ctx.font = canvasFont(run, this.facesLoaded);
       ctx.fillStyle = run.color;
       ctx.fillText(run.text, x, baseline);
     }
+  }
+
+  private paintPicture(ctx: PaintContext, picture: RowPicture, size: BoxSize): void {
+    const shapes = layOutRowPicture(picture, size.width, size.height, (run) => {
+      ctx.font = canvasFont(run, this.facesLoaded);
+      const m = ctx.measureText(run.text);
+      return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    });
+    for (const shape of shapes) drawShape(ctx, shape, this.facesLoaded);
+  }
+}
+
+function drawShape(ctx: PaintContext, shape: PlacedShape, faces: number): void {
+  if (shape.kind === 'text') {
+    ctx.font = canvasFont(shape.run, faces);
+    ctx.fillStyle = shape.run.color;
+    ctx.fillText(shape.run.text, shape.x, shape.baseline);
+    return;
+  }
+  // An outline is drawn on the middle of its width, so the box is taken in by half of it, as a border lies inside.
+  const inset = shape.stroke ? (shape.lineWidth ?? 1) / 2 : 0;
+  const x = shape.x + inset;
+  const y = shape.y + inset;
+  const w = shape.width - 2 * inset;
+  const h = shape.height - 2 * inset;
+  const r = Math.max(0, Math.min(shape.radius - inset, w / 2, h / 2));
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+  if (shape.fill) {
+    ctx.fillStyle = shape.fill;
+    ctx.fill();
+  }
+  if (shape.stroke) {
+    ctx.strokeStyle = shape.stroke;
+    ctx.lineWidth = shape.lineWidth ?? 1;
+    ctx.stroke();
   }
 }

@@ -1,10 +1,10 @@
 // Shared by tests only: the painter thread's end of the page's port, recording what the page sends.
-import type { PaintedFrame, ToPainter } from './painter_protocol';
+import type { FromPainter, PaintedFrame, ToPainter } from './painter_protocol';
 import type { PainterPort } from './text_painter';
 
 export class FakePainterPort implements PainterPort {
   readonly posts: { messages: ToPainter[]; transfer: Transferable[] }[] = [];
-  onmessage: ((e: MessageEvent<PaintedFrame>) => void) | null = null;
+  onmessage: ((e: MessageEvent<FromPainter>) => void) | null = null;
   onerror: ((e: Event) => void) | null = null;
 
   postMessage(messages: readonly ToPainter[], transfer: Transferable[] = []): void {
@@ -18,7 +18,12 @@ export class FakePainterPort implements PainterPort {
 
   /** The thread reports a frame it painted. */
   painted(frame: Omit<PaintedFrame, 'kind'>): void {
-    this.onmessage?.({ data: { kind: 'painted', ...frame } } as MessageEvent<PaintedFrame>);
+    this.onmessage?.({ data: { kind: 'painted', ...frame } } as MessageEvent<FromPainter>);
+  }
+
+  /** The thread says it runs. */
+  started(): void {
+    this.onmessage?.({ data: { kind: 'started' } } as MessageEvent<FromPainter>);
   }
 
   /** The thread fails. */

@@ -1,6 +1,6 @@
 // The text painter's thread: draws the canvases the page hands over, in this thread's display frames.
 import { PainterCore } from './painter_core';
-import type { FontFile, ToPainter } from './painter_protocol';
+import type { FontFile, FromPainter, ToPainter } from './painter_protocol';
 
 interface WorkerScope {
   onmessage: ((e: MessageEvent<readonly ToPainter[]>) => void) | null;
@@ -36,4 +36,6 @@ const core = new PainterCore({
 
 scope.onmessage = (e) => {
   for (const message of e.data) core.receive(message);
+  // The faces come first of all: the page learns that the thread runs.
+  if (e.data.some((m) => m.kind === 'fonts')) scope.postMessage({ kind: 'started' } satisfies FromPainter);
 };

@@ -31,3 +31,14 @@ export function sharedTextPainter(): TextPainter | null {
   }
   return shared;
 }
+
+/**
+ * Starts the painter's thread, and its loading of the files that hold the Latin letters and figures of each of
+ * the app's faces, ahead of the first canvas: a thread takes a moment to start on a slow phone.
+ */
+export function startTextPainter(): void {
+  const painter = sharedTextPainter();
+  if (!painter || painter.failed) return;
+  const families = [...new Set(FONT_FILES.map((f) => f.family))];
+  painter.preload(families.map((family) => ({ text: 'a0', family, size: 16, color: '#000' })));
+}

@@ -60,6 +60,16 @@ describe('TextPainter', () => {
     expect(port.posts).toHaveLength(3);
   });
 
+  it('has started once its thread says so, and no longer once it fails', () => {
+    expect(painter.started).toBe(false);
+    painter.preload([run('1')]);
+    expect(painter.started).toBe(false);
+    port.started();
+    expect(painter.started).toBe(true);
+    port.fail();
+    expect(painter.started).toBe(false);
+  });
+
   it('sends what one task asks for in one message, with only the latest draw of each canvas', async () => {
     const [ca, cb] = [fakeCanvas(), fakeCanvas()];
     const a = painter.attach(ca, 'a', SIZE)!;
@@ -107,6 +117,32 @@ describe('TextPainter', () => {
     line.draw(next);
     await endOfTask();
     expect(port.sentSince(before)).toEqual(sent(next));
+  });
+
+  it("sends only the latest of a task's pictures, and a line drawn after a picture whole", async () => {
+    const line = painter.attach(fakeCanvas(), 'row', SIZE)!;
+    const picture = (name: string) => ({
+      lines: [[{ kind: 'text' as const, run: run(name) }]],
+      side: [],
+      stacked: false,
+      padX: 0,
+      gap: 0,
+      lineGap: 0,
+      sideGap: 0,
+    });
+    line.draw([base]);
+    await endOfTask();
+    const before = port.posts.length;
+    const lee = picture('Lee');
+    line.drawPicture(picture('Kim'));
+    line.drawPicture(lee);
+    line.drawPicture(lee);
+    await endOfTask();
+    expect(port.sentSince(before)).toEqual([{ kind: 'picture', id: 1, seq: 3, picture: lee }]);
+    // The painter no longer holds the line's runs: the next line goes whole, not as its texts.
+    line.draw([{ ...base, text: '26' }]);
+    await endOfTask();
+    expect(port.sentSince(before + 1)).toEqual([{ kind: 'draw', id: 1, seq: 4, runs: [{ ...base, text: '26' }] }]);
   });
 
   it('sends a new style whole even when a texts-only line follows it in the same task', async () => {

@@ -1,10 +1,11 @@
-import type { BoxSize, FontFile, PaintedFrame, ToPainter } from './painter_protocol';
+import type { BoxSize, FontFile, FromPainter, ToPainter } from './painter_protocol';
+import type { RowPicture } from './row_picture';
 import { sameRuns, sameStyles, type TextRun } from './text_runs';
 
 /** The page's end of the painter's thread. */
 export interface PainterPort {
   postMessage(messages: readonly ToPainter[], transfer?: Transferable[]): void;
-  onmessage: ((e: MessageEvent<PaintedFrame>) => void) | null;
+  onmessage: ((e: MessageEvent<FromPainter>) => void) | null;
   /** The thread could not start or has failed. */
   onerror: ((e: Event) => void) | null;
 }
@@ -12,6 +13,8 @@ export interface PainterPort {
 /** A canvas whose text the painter draws. */
 export interface PaintedLine {
   draw(runs: readonly TextRun[]): void;
+  /** Draws a row's picture instead of a line. */
+  drawPicture(picture: RowPicture): void;
   resize(size: BoxSize): void;
   /** The canvas is gone from the page; an attach of it before the current task ends takes it back. */
   release(): void;
@@ -43,6 +46,7 @@ export class TextPainter {
   private readonly watchers = new Set<(report: PaintReport) => void>();
   private readonly failureListeners = new Set<() => void>();
   private _failed = false;
+  private _started = false;
   /** What goes to the painter at the end of this task, in one message: a message costs more than its size. */
   private pending: ToPainter[] = [];
   private pendingTransfer: Transferable[] = [];
@@ -82,6 +86,16 @@ export class TextPainter {
     return this.handle(entry);
   }
 
+  /** Starts the painter's thread, and its loading of the files these runs need, ahead of their first draw. */
+  preload(runs: readonly TextRun[]): void {
+    this.post({ kind: 'load', runs });
+  }
+
+  /** Whether the painter's thread has started and said so: until then a canvas waits for it to start. */
+  get started(): boolean {
+    return this._started && !this._failed;
+  }
+
   /** The painter's thread failed: its canvases show nothing, and their texts must be drawn by the page. */
   get failed(): boolean {
     return this._failed;
@@ -106,11 +120,19 @@ export class TextPainter {
 
   private handle(entry: Attached): PaintedLine {
     let last: readonly TextRun[] | null = null;
+    let lastPicture: RowPicture | null = null;
     return {
       draw: (runs) => {
         if (entry.gone || (last && sameRuns(last, runs))) return;
         last = runs;
+        lastPicture = null;
         this.post({ kind: 'draw', id: entry.id, seq: ++this.seq, runs });
+      },
+      drawPicture: (picture) => {
+        if (entry.gone || picture === lastPicture) return;
+        lastPicture = picture;
+        last = null;
+        this.post({ kind: 'picture', id: entry.id, seq: ++this.seq, picture });
       },
       resize: (size) => {
         if (!entry.gone) this.post({ kind: 'resize', id: entry.id, ...size });
@@ -134,6 +156,10 @@ export class TextPainter {
     if (!this.port) {
       const port = this.spawn();
       port.onmessage = (e) => {
+        if (e.data.kind === 'started') {
+          this._started = true;
+          return;
+        }
         const report: PaintReport = { draws: e.data.draws, at: e.data.at - this.timeOrigin };
         for (const w of [...this.watchers]) w(report);
       };
@@ -146,7 +172,7 @@ export class TextPainter {
       port.postMessage([{ kind: 'fonts', faces: this.faces }]);
       this.port = port;
     }
-    if (message.kind === 'draw') {
+    if (message.kind === 'draw' || message.kind === 'picture') {
       const at = this.pendingDraw.get(message.id);
       if (at !== undefined) {
         this.pending[at] = message;
@@ -161,7 +187,7 @@ export class TextPainter {
 
   private flush(): void {
     const messages = this.pending.map((m) => {
-      if (m.kind === 'detach') this.sentRuns.delete(m.id);
+      if (m.kind === 'detach' || m.kind === 'picture') this.sentRuns.delete(m.id);
       if (m.kind !== 'draw') return m;
       const before = this.sentRuns.get(m.id);
       this.sentRuns.set(m.id, m.runs);

@@ -23,9 +23,16 @@ export interface PlacedRun {
   readonly baseline: number;
 }
 
-/** The canvas font of a run, the same face the page draws it in (falling back as the page does). */
-export function canvasFont(run: Pick<TextRun, 'family' | 'size'>): string {
-  return `${run.size}px ${run.family}, sans-serif`;
+/**
+ * The canvas font of a run, the same face the page draws it in (falling back as the page does). A canvas
+ * keeps what a font string named the first time it was used, even once more files of its faces have loaded
+ * (a worker's canvas does not see them): `faces` counts those loads, and a family of that name that no one
+ * has makes the string a new one after each.
+ */
+export function canvasFont(run: Pick<TextRun, 'family' | 'size'>, faces = 0): string {
+  return faces > 0
+    ? `${run.size}px ${run.family}, faces-${faces}, sans-serif`
+    : `${run.size}px ${run.family}, sans-serif`;
 }
 
 /**
