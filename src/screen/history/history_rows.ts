@@ -6,7 +6,7 @@ import type { RowPicture } from '../../ui/text_canvas/row_picture';
 import { sharedTextPainter } from '../../ui/text_canvas/shared_painter';
 import type { TextPainter } from '../../ui/text_canvas/text_painter';
 import type { PersonGroup } from './history_list';
-import { ROW_FAMILIES, RowPictures } from './row_pictures';
+import { ROW_FAMILIES, ROW_GAP_UNITS, ROW_UNITS, RowPictures } from './row_pictures';
 import { personTexts, rowTexts, stateText } from './row_texts';
 
 // The rows of the history's lists, drawn outside React: each row's elements are made once and only their
@@ -207,7 +207,7 @@ function paintedRow<T>(
     dispose: () => {
       shown = null;
       line?.drawPicture(BLANK);
-      if (line || onPage) pool.give(view);
+      pool.give(view);
     },
   };
   return view;
@@ -313,7 +313,7 @@ export function warmRowPainter(L: Layout, listHeight: number, painter = rowPaint
   recordRows(L, painter);
   const made = recordLists;
   if (made) {
-    const rows = Math.ceil(listHeight / (L.u(116) + L.u(16))) + 1 + 2 * PAINTED_OVERSCAN;
+    const rows = Math.ceil(listHeight / L.u(ROW_UNITS + ROW_GAP_UNITS)) + 1 + 2 * PAINTED_OVERSCAN;
     while (made.pool.size < rows) made.pool.give(made.make());
   }
   warmedAt = performance.now();

@@ -17,6 +17,7 @@ import { personRows, recordRows, startedRowPainter } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
 import { historyClass, historyVars } from './history_views';
+import { ROW_GAP_UNITS, ROW_UNITS } from './row_pictures';
 
 export function defaultHistoryLinks(): HistoryLinks {
   return {
@@ -25,9 +26,6 @@ export function defaultHistoryLinks(): HistoryLinks {
     openPerson,
   };
 }
-
-const ROW = 116;
-const GAP = 16;
 
 /** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
 export class _HistoryScreenState extends HistoryStateBase {
@@ -126,8 +124,8 @@ export class _HistoryScreenState extends HistoryStateBase {
     const records = this.visibleRecords();
     if (records.length === 0) return this.getEmpty(L);
     const common = {
-      rowHeight: ROW * wr,
-      gap: GAP * wr,
+      rowHeight: ROW_UNITS * wr,
+      gap: ROW_GAP_UNITS * wr,
       initialHeight: MyApp.appHeight,
       label: tr('title_history'),
       testId: 'history-list',

@@ -12,6 +12,10 @@ export const STATE_COLOR: Readonly<Record<ServerState, number>> = {
   refused: CST.color_warning,
 };
 
+/** A row's height and the gap under it, in design units. */
+export const ROW_UNITS = 116;
+export const ROW_GAP_UNITS = 16;
+
 /** The faces the rows are drawn in. */
 export const ROW_FAMILIES = ['pretendard_semibold', 'pretendard_regular', 'pretendard_bold', 'pretendard_medium'];
 
@@ -42,7 +46,7 @@ export class RowPictures {
     this.u = L.u(1);
     this.t = L.text(100) / 100;
     this.width = L.fit(650);
-    this.height = L.u(116);
+    this.height = L.u(ROW_UNITS);
     this.frame = {
       stacked: L.phone,
       padX: L.phone ? 12 : 24 * this.u,
