@@ -1,5 +1,6 @@
 import { type MeasureRecord, toothValues } from '../../model/measure_record';
 import { type ChartSummary, summarizeChart } from '../../model/teeth_grading';
+import { setBounded } from '../../utility/bounded_map';
 
 /**
  * The form of a name that search and grouping compare: compatibility forms folded (half-width kana,
@@ -62,13 +63,15 @@ export function groupByPerson(records: readonly MeasureRecord[]): PersonGroup[] 
 }
 
 const summaries = new Map<string, ChartSummary>();
+/** Summaries kept: those of a screenful of rows and a person's visits, not of every record a scroll showed. */
+const KEPT_SUMMARIES = 512;
 
 /** Counts and cavity risk point of a record, as the measure screen showed them. */
 export function recordSummary(r: MeasureRecord): ChartSummary {
   let s = summaries.get(r.key);
   if (!s) {
     s = summarizeChart(toothValues(r.levels), r.details?.plaque ?? false);
-    summaries.set(r.key, s);
+    setBounded(summaries, r.key, s, KEPT_SUMMARIES);
   }
   return s;
 }

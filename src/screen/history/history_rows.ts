@@ -168,6 +168,7 @@ function paintedRow<T>(
 ): RowView<T> {
   if (painter.failed) return rowView(kind.onPage);
   const { el, button } = rowShell();
+  el.classList.add('hrow-painted');
   button.dataset.testid = kind.testId;
   button.dataset.painted = 'off-thread';
   const canvas = document.createElement('canvas');
@@ -184,6 +185,7 @@ function paintedRow<T>(
   const toPage = () => {
     line = null;
     canvas.remove();
+    el.classList.remove('hrow-painted');
     delete button.dataset.painted;
     onPage = kind.onPage(button);
     if (shown) onPage(shown.item);

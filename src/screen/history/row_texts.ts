@@ -1,6 +1,7 @@
 import type { MeasureRecord, ServerState } from '../../model/measure_record';
 import { MyApp } from '../../my_app';
 import { tr, trCount } from '../../ui/i18n';
+import { setBounded } from '../../utility/bounded_map';
 import { riskPointText } from '../measure/grading';
 import { shownSubjectName } from '../measure/subject_fields';
 import { type PersonGroup, recordSummary } from './history_list';
@@ -94,14 +95,6 @@ class LanguageTexts {
  */
 const KEPT_ROWS = 512;
 
-function keep<T>(texts: Map<string, T>, key: string, t: T): void {
-  if (texts.size >= KEPT_ROWS) {
-    const oldest = texts.keys().next();
-    if (!oldest.done) texts.delete(oldest.value);
-  }
-  texts.set(key, t);
-}
-
 let current: LanguageTexts | null = null;
 
 function texts(): LanguageTexts {
@@ -138,7 +131,7 @@ export function rowTexts(record: MeasureRecord): RowTexts {
       8,
     )([name, record.birthday, when, checker, s.cautionCount, s.criticalCount, risk, state]),
   };
-  keep(lang.rows, key, t);
+  setBounded(lang.rows, key, t, KEPT_ROWS);
   return t;
 }
 
@@ -161,6 +154,6 @@ export function personTexts(group: PersonGroup): PersonTexts {
     risk: lang.template('history_risk_value', 1)([risk]),
     label: lang.template('a11y_history_person', 5)([name, group.birthday, visits, when, risk]),
   };
-  keep(lang.people, key, t);
+  setBounded(lang.people, key, t, KEPT_ROWS);
   return t;
 }
