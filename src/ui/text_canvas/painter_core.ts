@@ -208,37 +208,33 @@ export class PainterCore {
     ctx.setTransform(size.scale, 0, 0, size.scale, 0, 0);
     ctx.clearRect(0, 0, size.width, size.height);
     ctx.textBaseline = 'alphabetic';
+    const faces = this.facesLoaded;
+    const measure = (run: TextRun) => {
+      ctx.font = canvasFont(run, faces);
+      const m = ctx.measureText(run.text);
+      return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
+    };
     if (slot.picture) {
-      this.paintPicture(ctx, slot.picture, size);
+      for (const shape of layOutRowPicture(slot.picture, size.width, size.height, measure)) {
+        drawShape(ctx, shape, faces);
+      }
       return;
     }
-    const placed = layoutRuns(slot.runs, size.width, size.height, (run) => {
-      ctx.font = canvasFont(run, this.facesLoaded);
-      const m = ctx.measureText(run.text);
-      return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
-    });
-    for (const { run, x, baseline } of placed) {
-      ctx.font = canvasFont(run, this.facesLoaded);
-      ctx.fillStyle = run.color;
-      ctx.fillText(run.text, x, baseline);
+    for (const { run, x, baseline } of layoutRuns(slot.runs, size.width, size.height, measure)) {
+      fillRun(ctx, run, x, baseline, faces);
     }
   }
+}
 
-  private paintPicture(ctx: PaintContext, picture: RowPicture, size: BoxSize): void {
-    const shapes = layOutRowPicture(picture, size.width, size.height, (run) => {
-      ctx.font = canvasFont(run, this.facesLoaded);
-      const m = ctx.measureText(run.text);
-      return { width: m.width, ascent: m.fontBoundingBoxAscent, descent: m.fontBoundingBoxDescent };
-    });
-    for (const shape of shapes) drawShape(ctx, shape, this.facesLoaded);
-  }
+function fillRun(ctx: PaintContext, run: TextRun, x: number, baseline: number, faces: number): void {
+  ctx.font = canvasFont(run, faces);
+  ctx.fillStyle = run.color;
+  ctx.fillText(run.text, x, baseline);
 }
 
 function drawShape(ctx: PaintContext, shape: PlacedShape, faces: number): void {
   if (shape.kind === 'text') {
-    ctx.font = canvasFont(shape.run, faces);
-    ctx.fillStyle = shape.run.color;
-    ctx.fillText(shape.run.text, shape.x, shape.baseline);
+    fillRun(ctx, shape.run, shape.x, shape.baseline, faces);
     return;
   }
   // An outline is drawn on the middle of its width, so the box is taken in by half of it, as a border lies inside.
