@@ -8,10 +8,12 @@
 // sent it, against the time before it can come into view. The app is started twice on the seeded history, the
 // second time as a phone that holds it starts (the seeding page's garbage collected). Last, the store's own
 // figures: every part of the history read, one record added, and the whole history written and read as one
-// file. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an unminified build,
-// a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time.
+// file. The first run also scrolls from the top right after its tap at once, while the older records are
+// still being read. `--profile DIR` instead traces one open and a few seconds of the scroll of each (an
+// unminified build, a Chrome trace and a CPU profile in DIR) and prints where the main thread spent its time;
+// with `--at-once`, of the tap at once after start and a scroll from the top.
 // Usage: npm run bench:history -- [--records 10000] [--runs 6] [--throttle 4] [--speed 8000] [--dist DIR]
-//                                  [--open-only] [--scroll-ms N] [--profile DIR]
+//                                  [--open-only] [--scroll-ms N] [--profile DIR [--at-once]]
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +39,8 @@ const { values } = parseArgs({
     'open-only': { type: 'boolean', default: false },
     /** Scrolls for this long from the middle of the list instead of the whole list: a quick look. */
     'scroll-ms': { type: 'string', default: '0' },
+    /** With `--profile`: the tap at once after start and the scroll from the top right after it. */
+    'at-once': { type: 'boolean', default: false },
   },
 });
 const RECORDS = Math.max(1, Number(values.records) || 10_000);
@@ -174,6 +178,8 @@ interface Run {
   scroll: ScrollFigures | null;
   /** A shorter scroll from the middle, watching the painter thread. */
   painted: ScrollFigures | null;
+  /** A scroll from the top right after the first tap at once, while the older records are still being read. */
+  early: ScrollFigures | null;
   store: Record<string, number>;
 }
 
@@ -181,6 +187,9 @@ interface Run {
 const ROW_STEP_PX = 132;
 /** How long the scroll that watches the painter thread lasts. */
 const LAG_SCROLL_MS = 10_000;
+
+/** How long the scroll right after the first tap at once lasts. */
+const EARLY_SCROLL_MS = 20_000;
 
 /** How long a person takes at least to reach the history tab after the home tab shows. */
 const REACH_MS = 3000;
@@ -220,11 +229,13 @@ async function oneRun(
   kind: Kind,
   waited: boolean,
   scroll: boolean,
+  early: boolean,
 ): Promise<Run> {
   const { page, cdp, close } = await openApp(browser, base, api, kind);
   try {
     if (waited) await page.waitForTimeout(REACH_MS);
     const cold = await tapList(page);
+    const earlyScroll = early ? ((await page.evaluate(SCROLL_LIST(SPEED, EARLY_SCROLL_MS))) as ScrollFigures) : null;
     await backHome(page);
     const warm = await tapList(page);
     if (scroll && SCROLL_MS > 0) await intoTheMiddle(page);
@@ -237,7 +248,7 @@ async function oneRun(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const store =
       kind === 'history' ? ((await page.evaluate('window.__app.historyStoreFigures()')) as Record<string, number>) : {};
-    return { kind, waited, cold, warm, scroll: scrolled, painted, store };
+    return { kind, waited, cold, warm, scroll: scrolled, painted, early: earlyScroll, store };
   } finally {
     await close();
   }
@@ -288,8 +299,9 @@ async function intoTheMiddle(page: Page): Promise<void> {
 /** One traced open (first tap 3 s after start) and a few seconds of scroll, with CPU profiles of each. */
 async function profileRun(browser: Browser, base: string, api: string, kind: Kind, dir: string): Promise<void> {
   const { page, cdp, close } = await openApp(browser, base, api, kind);
+  const atOnce = values['at-once'];
   try {
-    await page.waitForTimeout(REACH_MS);
+    if (!atOnce) await page.waitForTimeout(REACH_MS);
     const tracePath = join(dir, `${kind}.trace.json`);
     await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES });
     await cdp.send('Profiler.enable');
@@ -297,7 +309,7 @@ async function profileRun(browser: Browser, base: string, api: string, kind: Kin
     await cdp.send('Profiler.start');
     const cold = await tapList(page);
     const openProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
-    await intoTheMiddle(page);
+    if (!atOnce) await intoTheMiddle(page);
     await cdp.send('Profiler.start');
     const scrolled = (await page.evaluate(SCROLL_LIST(SPEED, SCROLL_MS || PROFILE_SCROLL_MS))) as ScrollFigures;
     const scrollProfile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
@@ -373,7 +385,15 @@ try {
     for (let i = 0; i < RUNS; i++) {
       for (const kind of ['history', 'reference'] as const) {
         runs.push(
-          await oneRun(browser, app.base, backend.url, kind, i % 2 === 1, i === RUNS - 1 && !values['open-only']),
+          await oneRun(
+            browser,
+            app.base,
+            backend.url,
+            kind,
+            i % 2 === 1,
+            i === RUNS - 1 && !values['open-only'],
+            i === 0 && !values['open-only'],
+          ),
         );
       }
     }
@@ -407,6 +427,17 @@ try {
     const heap = (f: ScrollFigures) => `${(f.heap[0] / 1e6).toFixed(1)} to ${(f.heap[1] / 1e6).toFixed(1)} MB`;
     if (s) console.log(`  history's long frames (s from the start: ms): ${where(s)}; JS heap ${heap(s)}`);
     if (y) console.log(`  yardstick's long frames: ${where(y)}; JS heap ${heap(y)}`);
+    const e = of('history').find((r) => r.early)?.early;
+    const ey = of('reference').find((r) => r.early)?.early;
+    if (e) {
+      console.log(
+        `scroll from the top right after the first tap at once (${EARLY_SCROLL_MS / 1000} s, the older records still being read): frames: ${e.frames}, longer than ${LONG_FRAME_MS} ms: ${e.long}, longest ${e.longest.toFixed(1)} ms` +
+          (ey
+            ? `; yardstick: frames: ${ey.frames}, longer than ${LONG_FRAME_MS} ms: ${ey.long}, longest ${ey.longest.toFixed(1)} ms`
+            : ''),
+      );
+      console.log(`  history's long frames: ${where(e)}`);
+    }
     const painted = of('history').find((r) => r.painted)?.painted;
     const lags = painted?.paintLags ?? [];
     if (painted && lags.length > 0) {

@@ -117,15 +117,12 @@ test('four measurements found, opened, compared, shared and deleted; all still t
   await expect(page.getByTestId('nav-2')).toHaveAttribute('aria-current', 'page');
   await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
   await expect.poll(rowParts(page, 'history-row', (p) => p.at(-1))).toEqual(['Not sent yet', 'Sent', 'Sent', 'Sent']);
-  // Opened as the app started, the list is drawn by the page; opened again once the painter thread runs, its
-  // rows are pictures that thread draws, named the same, their texts on screen.
-  await expect
-    .poll(() => page.evaluate(() => (window.__app?.textPainter as { started?: boolean })?.started))
-    .toBe(true);
-  await page.waitForTimeout(1100);
-  await page.getByTestId('nav-0').click();
-  await page.getByTestId('nav-2').click();
-  await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread');
+  // Opened as the app started, the list is drawn by the page; once the painter thread is ready, its rows are
+  // handed over, without leaving the list: pictures that thread draws, named the same, their texts on screen.
+  await expect(page.getByTestId('history-row').first()).toHaveAttribute('data-painted', 'off-thread', {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId('history-list').getByTestId('history-row-name')).toHaveCount(0);
   await expect.poll(rows(page)).toEqual(['Lee Soo', 'Kim Minji', 'Kim Minji', 'Kim Minji']);
   await expect.poll(() => inkOfFirstRow(page)).toBeGreaterThan(300);
   await page.screenshot({ path: 'test-results/shots/history-list-en-744.png' });

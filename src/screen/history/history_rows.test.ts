@@ -9,7 +9,7 @@ import type { ToPainter } from '../../ui/text_canvas/painter_protocol';
 import { FakePainterPort } from '../../ui/text_canvas/painter_testing';
 import type { PicturePiece } from '../../ui/text_canvas/row_picture';
 import { TextPainter } from '../../ui/text_canvas/text_painter';
-import { personRows, recordRows, warmRowPainter } from './history_rows';
+import { HANDOVER_MS, personRows, recordRows, warmRowPainter } from './history_rows';
 
 let keys = 0;
 function record(name: string, state: MeasureRecord['state'] = 'sent'): MeasureRecord {
@@ -116,5 +116,46 @@ describe('the history rows drawn by the painter thread', () => {
     later.draw({ id: 'p1', name: kim.name, birthday: kim.birthday, records: [kim] });
     expect(later.el.querySelector('canvas')).toBeNull();
     expect(later.el.textContent).toContain('Kim Minji');
+  });
+
+  it('draws a list opened before the thread is ready on the page, then hands each row over once it is', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    try {
+      const L = tabletLayout(1.1);
+      const rows = recordRows(L, painter, true);
+      const row = rows.makeRow();
+      row.draw(record('Kim Minji'));
+      const button = row.el.querySelector('button') as HTMLButtonElement;
+      const name = () => button.querySelector('[data-testid="history-row-name"]')?.textContent;
+      expect(name()).toBe('Kim Minji');
+      expect(button.querySelector('canvas')).toBeNull();
+
+      // The thread starts, the rows are made ahead; a second later the row is handed over, as it shows.
+      warmRowPainter(L, 600, painter);
+      await vi.advanceTimersByTimeAsync(0);
+      port.started();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(button.querySelector('canvas')).toBeNull();
+      await vi.advanceTimersByTimeAsync(600);
+      expect(button.querySelector('canvas')).not.toBeNull();
+      expect(button.dataset.painted).toBe('off-thread');
+      const last = sent('picture').at(-1);
+      expect(last?.kind === 'picture' && texts(last.picture.lines[0] ?? [])).toEqual(['Kim Minji', '1990-03-07']);
+
+      // The page's texts stay under the canvas until its first frame has surely shown, and follow the row.
+      row.draw(record('Lee Soo'));
+      expect(name()).toBe('Lee Soo');
+      await vi.advanceTimersByTimeAsync(HANDOVER_MS);
+      expect(name()).toBeUndefined();
+      expect(button.children).toHaveLength(1);
+
+      // Rows made once the thread is ready are painted from the start; a closed list's rows go to the pool.
+      const next = rows.makeRow();
+      expect(next.el.querySelector('canvas')).not.toBeNull();
+      row.dispose?.();
+      expect(recordRows(L, painter).makeRow().el).toBe(row.el);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -156,6 +156,21 @@ class RowPool<T> {
   }
 }
 
+/** A row the page has drawn so far, handed over to the painter: its shell, the page's texts in it, its item. */
+interface FromPage<T> {
+  readonly el: HTMLElement;
+  readonly button: HTMLButtonElement;
+  readonly onPage: (item: T) => void;
+  readonly shown: { item: T } | null;
+}
+
+/**
+ * How long the page's texts stay under a row's canvas once the row is handed over: a canvas new to the page
+ * shows its first frame only once the compositor has taken it on, a few frames later (the texts are drawn in
+ * the same places, so until then the row shows the page's).
+ */
+export const HANDOVER_MS = 500;
+
 /**
  * A row whose texts the painter thread draws on a canvas across the button; the button's label is what screen
  * readers read, as for the rows the page draws.
@@ -165,9 +180,10 @@ function paintedRow<T>(
   pictures: RowPictures,
   kind: PaintedKind<T>,
   pool: RowPool<T>,
+  from?: FromPage<T>,
 ): RowView<T> {
-  if (painter.failed) return rowView(kind.onPage);
-  const { el, button } = rowShell();
+  if (painter.failed && !from) return rowView(kind.onPage);
+  const { el, button } = from ?? rowShell();
   el.classList.add('hrow-painted');
   button.dataset.testid = kind.testId;
   button.dataset.painted = 'off-thread';
@@ -181,17 +197,25 @@ function paintedRow<T>(
     scale: globalThis.devicePixelRatio || 1,
   });
   let onPage: ((item: T) => void) | null = null;
-  let shown: { item: T } | null = null;
+  let shown = from?.shown ?? null;
+  let under = from?.onPage ?? null;
+  const handover = under
+    ? setTimeout(() => {
+        under = null;
+        for (const child of [...button.children]) if (child !== canvas) child.remove();
+      }, HANDOVER_MS)
+    : undefined;
   const toPage = () => {
+    clearTimeout(handover);
+    under = null;
     line = null;
-    canvas.remove();
+    button.replaceChildren();
     el.classList.remove('hrow-painted');
     delete button.dataset.painted;
     onPage = kind.onPage(button);
     if (shown) onPage(shown.item);
   };
   const stopFailure = painter.onFailure(toPage);
-  if (!line) toPage();
   pool.track({
     release: () => {
       stopFailure();
@@ -204,7 +228,10 @@ function paintedRow<T>(
     draw: (item) => {
       shown = { item };
       if (onPage) onPage(item);
-      else line?.drawPicture(kind.name(button, item));
+      else {
+        under?.(item);
+        line?.drawPicture(kind.name(button, item));
+      }
     },
     dispose: () => {
       shown = null;
@@ -212,11 +239,81 @@ function paintedRow<T>(
       pool.give(view);
     },
   };
+  if (!line) toPage();
+  else if (shown) view.draw(shown.item);
   return view;
 }
 
+/** Rows drawn by the page until the painter is ready, each then handed over at an idle moment. */
+const waiting = new Set<() => void>();
+let polling = false;
+/** How often the rows waiting for the painter look whether it is ready. */
+const POLL_MS = 250;
+
+function whenPainterReady(painter: TextPainter, handOver: () => void): () => void {
+  waiting.add(handOver);
+  const poll = () => {
+    if (waiting.size === 0 || painter.failed) {
+      waiting.clear();
+      polling = false;
+      return;
+    }
+    if (!painterReady(painter)) {
+      setTimeout(poll, POLL_MS);
+      return;
+    }
+    polling = false;
+    whenIdle(function handOverSome(deadline) {
+      // A few rows an idle moment: each is a canvas made and handed to the thread.
+      do {
+        const [next] = waiting;
+        if (!next) return;
+        waiting.delete(next);
+        next();
+      } while (deadline.timeRemaining() > 4);
+      if (waiting.size > 0) whenIdle(handOverSome);
+    });
+  };
+  if (!polling) {
+    polling = true;
+    setTimeout(poll, POLL_MS);
+  }
+  return () => waiting.delete(handOver);
+}
+
+function whenIdle(task: (deadline: { timeRemaining(): number }) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(() => task({ timeRemaining: () => 0 }), 0);
+}
+
+/** A row drawn by the page until the painter thread is ready, then by the thread. */
+function laterPaintedRow<T>(made: Made<T>): RowView<T> {
+  const { el, button } = rowShell();
+  const onPage = made.kind.onPage(button);
+  let painted: RowView<T> | null = null;
+  let shown: { item: T } | null = null;
+  const stopWaiting = whenPainterReady(made.painter, () => {
+    if (made.painter.failed) return;
+    painted = paintedRow(made.painter, made.pictures, made.kind, made.pool, { el, button, onPage, shown });
+  });
+  return {
+    el,
+    draw: (item) => {
+      shown = { item };
+      if (painted) painted.draw(item);
+      else onPage(item);
+    },
+    dispose: () => {
+      stopWaiting();
+      shown = null;
+      // Handed over: the painted row goes to the pool like the others.
+      painted?.dispose?.();
+    },
+  };
+}
+
 /** The painter for the rows, or null where the page draws them. */
-function rowPainter(): TextPainter | null {
+export function rowPainter(): TextPainter | null {
   const painter = sharedTextPainter();
   return painter && !painter.failed ? painter : null;
 }
@@ -227,8 +324,11 @@ function rowPainter(): TextPainter | null {
  */
 export function startedRowPainter(): TextPainter | null {
   const painter = rowPainter();
-  if (!painter?.started || warmedAt === null || performance.now() - warmedAt < WARM_MS) return null;
-  return painter;
+  return painter && painterReady(painter) ? painter : null;
+}
+
+function painterReady(painter: TextPainter): boolean {
+  return painter.started && warmedAt !== null && performance.now() - warmedAt >= WARM_MS;
 }
 
 /**
@@ -254,7 +354,11 @@ interface Made<T> {
   L: Layout;
   painter: TextPainter;
   rows: ListRows<T>;
+  /** Rows drawn by the page until the painter is ready, then by the painter. */
+  laterRows: ListRows<T>;
   pool: RowPool<T>;
+  pictures: RowPictures;
+  kind: PaintedKind<T>;
   /** Makes a painted row for the pool. */
   make: () => RowView<T>;
 }
@@ -275,7 +379,20 @@ function listRows<T>(
   const pool = new RowPool<T>();
   const make = () => paintedRow(painter, pictures, kind, pool);
   const makeRow = () => pool.take() ?? make();
-  return { L, painter, rows: { makeRow, overscan: PAINTED_OVERSCAN }, pool, make };
+  const lists: Made<T> = {
+    L,
+    painter,
+    rows: { makeRow, overscan: PAINTED_OVERSCAN },
+    laterRows: {
+      makeRow: () => (painterReady(painter) ? makeRow() : laterPaintedRow(lists)),
+      overscan: PAINTED_OVERSCAN,
+    },
+    pool,
+    pictures,
+    kind,
+    make,
+  };
+  return lists;
 }
 
 const onPageRows = <T>(onPage: (button: HTMLButtonElement) => (item: T) => void): ListRows<T> => ({
@@ -283,26 +400,29 @@ const onPageRows = <T>(onPage: (button: HTMLButtonElement) => (item: T) => void)
   overscan: 2,
 });
 
-/** The rows of the list by visit, in `L`, painted by the app's painter unless told. */
-export function recordRows(L: Layout, painter = rowPainter()): ListRows<MeasureRecord> {
+/**
+ * The rows of the list by visit, in `L`, painted by the app's painter unless told; with `later`, drawn by the
+ * page until the painter's thread is ready (a list opened a moment after the app started).
+ */
+export function recordRows(L: Layout, painter = rowPainter(), later = false): ListRows<MeasureRecord> {
   if (!painter) return onPageRows(recordButton);
   recordLists = listRows(L, painter, recordLists, (pictures) => ({
     testId: 'history-row',
     name: (button, record) => pictures.record(nameRecord(button, record), record.state),
     onPage: recordButton,
   }));
-  return recordLists.rows;
+  return later ? recordLists.laterRows : recordLists.rows;
 }
 
-/** The rows of the list by person, in `L`, painted by the app's painter unless told. */
-export function personRows(L: Layout, painter = rowPainter()): ListRows<PersonGroup> {
+/** The rows of the list by person, in `L`, as `recordRows`. */
+export function personRows(L: Layout, painter = rowPainter(), later = false): ListRows<PersonGroup> {
   if (!painter) return onPageRows(personButton);
   personLists = listRows(L, painter, personLists, (pictures) => ({
     testId: 'history-person',
     name: (button, group) => pictures.person(namePerson(button, group)),
     onPage: personButton,
   }));
-  return personLists.rows;
+  return later ? personLists.laterRows : personLists.rows;
 }
 
 /**

@@ -13,7 +13,7 @@ import { PHONE_BAR_HEIGHT } from '../../ui/title_bar';
 import { STFontStyle } from '../../utility/enums';
 import type { PersonGroup } from './history_list';
 import { openPerson, openRecord } from './history_routes';
-import { personRows, recordRows, startedRowPainter } from './history_rows';
+import { personRows, recordRows, rowPainter, startedRowPainter } from './history_rows';
 import type { HistoryLinks } from './history_state';
 import { HistoryStateBase } from './history_state';
 import { historyClass, historyVars } from './history_views';
@@ -29,8 +29,12 @@ export function defaultHistoryLinks(): HistoryLinks {
 
 /** The history tab: every measurement of the account on this phone, searched by name, by visit or by person. */
 export class _HistoryScreenState extends HistoryStateBase {
-  /** Chosen as the screen opens, for its whole life: its lists' rows are painted or drawn by the page. */
-  private readonly painter = startedRowPainter();
+  /**
+   * Chosen as the screen opens: its lists' rows are painted, or drawn by the page (where the thread cannot
+   * run). Opened before the thread is ready, they are drawn by the page until it is.
+   */
+  private readonly painter = rowPainter();
+  private readonly later = startedRowPainter() === null;
 
   build(): ReactNode {
     const L = layout();
@@ -136,7 +140,7 @@ export class _HistoryScreenState extends HistoryStateBase {
           key={`p${wr} ${L.width} ${L.phone} ${this.painter !== null}`}
           {...common}
           items={this.visiblePeople()}
-          {...personRows(L, this.painter)}
+          {...personRows(L, this.painter, this.later)}
           onTap={this.onPersonTapped}
         />
       );
@@ -146,7 +150,7 @@ export class _HistoryScreenState extends HistoryStateBase {
         key={`v${wr} ${L.width} ${L.phone} ${this.painter !== null}`}
         {...common}
         items={records}
-        {...recordRows(L, this.painter)}
+        {...recordRows(L, this.painter, this.later)}
         onTap={this.onRecordTapped}
       />
     );

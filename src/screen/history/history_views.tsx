@@ -45,6 +45,8 @@ export function historyVars(L: Layout): CSSProperties {
     '--c-white': argb(CST.color_white),
     '--c-black': argb(CST.color_black),
     '--c-gray4': argb(CST.color_gray4),
+    '--c-gray5': argb(CST.color_gray5),
+    '--c-pick': argb(CST.color_main_blue_01),
     '--c-blue': argb(CST.color_blue_01),
     '--c-line': argb(CST.color_gray11),
     '--c-caution': argb(CST.color_caution),

@@ -153,7 +153,8 @@ function PickBox(p: { label: string; checked: boolean; onToggle: () => void; siz
       aria-label={p.label}
       defaultChecked={p.checked}
       onChange={p.onToggle}
-      style={{ width: p.size, height: p.size, accentColor: argb(CST.color_main_blue_01) }}
+      className="hpick"
+      style={{ width: p.size, height: p.size }}
     />
   );
 }

@@ -42,6 +42,33 @@ export function labelledPoints(xs: readonly number[], picked: readonly boolean[]
   return new Set(shown);
 }
 
+/** A text in the plot's units: `x` where it is anchored, `y` its baseline; a digit is about 0.6 of its size wide. */
+export interface TextBox {
+  readonly x: number;
+  readonly y: number;
+  readonly chars: number;
+  readonly size: number;
+  readonly anchor: 'middle' | 'end';
+}
+
+function overlap(a: TextBox, b: TextBox): boolean {
+  const span = (t: TextBox) => {
+    const w = 0.6 * t.size * t.chars;
+    const left = t.anchor === 'end' ? t.x - w : t.x - w / 2;
+    return { left, right: left + w, top: t.y - 0.8 * t.size, bottom: t.y + 0.25 * t.size };
+  };
+  const p = span(a);
+  const q = span(b);
+  return p.left < q.right && q.left < p.right && p.top < q.bottom && q.top < p.bottom;
+}
+
+/** How far above its point a value is written, and below it where above it would cover the axis's top number. */
+export function valueBaseline(value: TextBox, axis: TextBox, pointY: number): number {
+  const above = pointY - 14;
+  if (!overlap({ ...value, y: above }, axis)) return above;
+  return pointY + 14 + 0.8 * value.size;
+}
+
 /** The cavity risk point over a person's visits, oldest on the left; the picked visits drawn larger. */
 export function RiskPlot({
   points,
@@ -58,7 +85,7 @@ export function RiskPlot({
   const width = 650;
   const wr = shownWidth / width;
   const height = 220;
-  // Sizes of the texts in the plot's own units; a digit is about 0.6 of its text's size wide.
+  // Sizes of the texts in the plot's own units.
   const size = (n: number) => text(n) / wr;
   const font = (n: number, weight = STFontStyle.regular) => ({
     fontFamily: `${fontFamilyOf(weight)}, sans-serif`,
@@ -72,6 +99,7 @@ export function RiskPlot({
     points.map((p) => picked.has(p.key)),
     Math.max(4.8 * size(13), 3 * size(15)) + 8,
   );
+  const axisTop = { x: pad - 8, y: pad + 4, chars: String(top).length, size: size(14), anchor: 'end' } as const;
   const line = places.map((p) => `${p.x},${p.y}`).join(' ');
   const summary = points.map((p) => `${p.label} ${riskPointText(p.point, MyApp.languageCode)}`).join(', ');
   return (
@@ -84,7 +112,7 @@ export function RiskPlot({
       viewBox={`0 0 ${width} ${height}`}
       style={{ display: 'block', background: argb(CST.color_white), borderRadius: 10 * wr }}
     >
-      <text x={pad - 8} y={pad + 4} textAnchor="end" fill={argb(CST.color_gray5)} style={font(14)}>
+      <text x={axisTop.x} y={axisTop.y} textAnchor="end" fill={argb(CST.color_gray5)} style={font(14)}>
         {top}
       </text>
       <text x={pad - 8} y={height - pad + 4} textAnchor="end" fill={argb(CST.color_gray5)} style={font(14)}>
@@ -97,6 +125,8 @@ export function RiskPlot({
         const point = points[i] as RiskPoint;
         const on = picked.has(point.key);
         const dated = labelled.has(i);
+        const value = riskPointText(point.point, MyApp.languageCode);
+        const valueBox = { x: p.x, y: 0, chars: value.length, size: size(15), anchor: 'middle' } as const;
         return (
           <g key={point.key}>
             <circle
@@ -110,7 +140,7 @@ export function RiskPlot({
             {dated && (
               <text
                 x={p.x}
-                y={p.y - 14}
+                y={valueBaseline(valueBox, axisTop, p.y)}
                 textAnchor="middle"
                 fill={argb(CST.color_black)}
                 // A white edge keeps the value readable where it crosses the line or the axis's number.
@@ -119,7 +149,7 @@ export function RiskPlot({
                 paintOrder="stroke"
                 style={font(15, STFontStyle.semibold)}
               >
-                {riskPointText(point.point, MyApp.languageCode)}
+                {value}
               </text>
             )}
             {dated && (
