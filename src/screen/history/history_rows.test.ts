@@ -9,7 +9,7 @@ import type { ToPainter } from '../../ui/text_canvas/painter_protocol';
 import { FakePainterPort } from '../../ui/text_canvas/painter_testing';
 import type { PicturePiece } from '../../ui/text_canvas/row_picture';
 import { TextPainter } from '../../ui/text_canvas/text_painter';
-import { HANDOVER_MS, personRows, recordRows, warmRowPainter } from './history_rows';
+import { HANDING_OVER_OPACITY, HANDOVER_MS, personRows, recordRows, warmRowPainter } from './history_rows';
 
 let keys = 0;
 function record(name: string, state: MeasureRecord['state'] = 'sent'): MeasureRecord {
@@ -142,12 +142,16 @@ describe('the history rows drawn by the painter thread', () => {
       const last = sent('picture').at(-1);
       expect(last?.kind === 'picture' && texts(last.picture.lines[0] ?? [])).toEqual(['Kim Minji', '1990-03-07']);
 
-      // The page's texts stay under the canvas until its first frame has surely shown, and follow the row.
+      // The page's texts stay, the canvas over them all but transparent, until its first frame has surely
+      // shown; they follow the row meanwhile. Then the canvas shows as they go.
+      const canvas = button.querySelector('canvas') as HTMLCanvasElement;
+      expect(canvas.style.opacity).toBe(HANDING_OVER_OPACITY);
       row.draw(record('Lee Soo'));
       expect(name()).toBe('Lee Soo');
       await vi.advanceTimersByTimeAsync(HANDOVER_MS);
       expect(name()).toBeUndefined();
       expect(button.children).toHaveLength(1);
+      expect(canvas.style.opacity).toBe('');
 
       // Rows made once the thread is ready are painted from the start; a closed list's rows go to the pool.
       const next = rows.makeRow();

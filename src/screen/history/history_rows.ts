@@ -165,11 +165,11 @@ interface FromPage<T> {
 }
 
 /**
- * How long the page's texts stay under a row's canvas once the row is handed over: a canvas new to the page
- * shows its first frame only once the compositor has taken it on, a few frames later (the texts are drawn in
- * the same places, so until then the row shows the page's).
+ * How long the page's texts stay in a row once it is handed over, its canvas over them all but transparent: a
+ * canvas new to the page shows its first frame only once the compositor has taken it on, a few frames later.
  */
 export const HANDOVER_MS = 500;
+export const HANDING_OVER_OPACITY = '0.01';
 
 /**
  * A row whose texts the painter thread draws on a canvas across the button; the button's label is what screen
@@ -199,9 +199,13 @@ function paintedRow<T>(
   let onPage: ((item: T) => void) | null = null;
   let shown = from?.shown ?? null;
   let under = from?.onPage ?? null;
+  // The canvas is all but transparent until then, so the texts are not seen twice; not quite, so that the
+  // compositor takes it on meanwhile, and it shows in the same frame as the page's texts go.
+  if (under) canvas.style.opacity = HANDING_OVER_OPACITY;
   const handover = under
     ? setTimeout(() => {
         under = null;
+        canvas.style.opacity = '';
         for (const child of [...button.children]) if (child !== canvas) child.remove();
       }, HANDOVER_MS)
     : undefined;
